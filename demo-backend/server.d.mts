@@ -1,0 +1,26 @@
+export interface DemoState {
+  uploads: { name: string; file: string | null; path: string; text: string }[];
+  requests: { script: string; params: [string, string][] }[];
+  faults: Record<string, Fault>;
+  switches: Record<string, unknown>;
+}
+export interface Fault {
+  script: string;
+  status?: number;
+  delayMs?: number;
+  mode?: 'drop' | 'broken' | 'empty';
+  times?: number;
+}
+export interface DemoServer {
+  port: number;
+  url: string;
+  state: DemoState;
+  uploadsDir: string;
+  close(): Promise<void>;
+}
+export function startServer(options?: {
+  port?: number;
+  staticDir?: string | null;
+  uploadsDir?: string | null;
+  quiet?: boolean;
+}): Promise<DemoServer>;

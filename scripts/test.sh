@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# Every check: types, lint, unit and component tests, then the end-to-end tests in Chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/install.sh
+bash scripts/ensure-chromium.sh
+npx tsc -p .
+npx eslint .
+npx vitest run
+npx vite build --logLevel warn
+npx playwright test

@@ -1,0 +1,171 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+
+/** What a page or dialog gets to close itself. */
+export interface Layer {
+  close(result?: unknown): void;
+}
+
+export interface DialogOptions {
+  /** A tap beside the dialog or the back key closes it (with no result). Default true. */
+  dismissible?: boolean;
+  /** Keeps the dialog's own frame out (the content draws its own MUI Dialog parts). */
+  fullWidth?: boolean;
+}
+
+export interface Navigator {
+  /** Shows a full page over the others; resolves with its result when it is popped. */
+  push<T = unknown>(render: (layer: Layer) => ReactNode): Promise<T | undefined>;
+  /** Shows a dialog; resolves with its result when it closes. */
+  showDialog<T = unknown>(render: (layer: Layer) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
+  /** Like showDialog, with the dialog's layer at hand at once (to close it from outside). */
+  openDialog<T = unknown>(
+    render: (layer: Layer) => ReactNode,
+    options?: DialogOptions,
+  ): { layer: Layer; result: Promise<T | undefined> };
+  /** The back action: closes the top dialog or page; false when there is nothing to close. */
+  back(): boolean;
+}
+
+interface Entry {
+  id: number;
+  /** Closes without touching the browser history (it has already gone back). */
+  closeFromPop: () => void;
+  kind: 'page' | 'dialog';
+  render: (layer: Layer) => ReactNode;
+  layer: Layer;
+  options: DialogOptions;
+}
+
+const NavContext = createContext<Navigator | null>(null);
+const LayerContext = createContext<Layer | null>(null);
+
+export function useNavigator(): Navigator {
+  const n = useContext(NavContext);
+  if (!n) throw new Error('no navigator');
+  return n;
+}
+
+/** The page or dialog this component is drawn in. */
+export function useLayer(): Layer {
+  const l = useContext(LayerContext);
+  if (!l) throw new Error('not inside a page or dialog');
+  return l;
+}
+
+/**
+ * A stack of pages and dialogs above the home screen. Pages below stay mounted (hidden) and
+ * keep their state. The browser's back button closes the top layer.
+ */
+export function NavigatorHost({ children }: { children: ReactNode }) {
+  const [stack, setStack] = useState<Entry[]>([]);
+  const stackRef = useRef<Entry[]>([]);
+  const seq = useRef(0);
+  const skipPops = useRef(0);
+
+  const update = useCallback((next: Entry[]) => {
+    stackRef.current = next;
+    setStack(next);
+  }, []);
+
+  const open = useCallback(
+    (kind: Entry['kind'], render: Entry['render'], options: DialogOptions = {}) => {
+      let layerOut: Layer | null = null;
+      const result = new Promise<unknown>((resolve) => {
+        const id = ++seq.current;
+        let done = false;
+        const finish = (result: unknown, fromPop: boolean) => {
+          if (done) return;
+          done = true;
+          update(stackRef.current.filter((e) => e.id !== id));
+          if (!fromPop) {
+            skipPops.current++;
+            window.history.back();
+          }
+          resolve(result);
+        };
+        const layer: Layer = { close: (r?: unknown) => finish(r, false) };
+        layerOut = layer;
+        window.history.pushState({ kvLayer: id }, '');
+        update([...stackRef.current, { id, kind, render, layer, options, closeFromPop: () => finish(undefined, true) }]);
+      });
+      return { layer: layerOut as unknown as Layer, result };
+    },
+    [update],
+  );
+
+  const nav = useMemo<Navigator>(
+    () => ({
+      push: <T,>(render: Entry['render']) => open('page', render).result as Promise<T | undefined>,
+      showDialog: <T,>(render: Entry['render'], options?: DialogOptions) =>
+        open('dialog', render, options).result as Promise<T | undefined>,
+      openDialog: <T,>(render: Entry['render'], options?: DialogOptions) => {
+        const o = open('dialog', render, options);
+        return { layer: o.layer, result: o.result as Promise<T | undefined> };
+      },
+      back() {
+        const top = stackRef.current[stackRef.current.length - 1];
+        if (!top) return false;
+        if (top.kind === 'dialog' && top.options.dismissible === false) return true;
+        top.layer.close(undefined);
+        return true;
+      },
+    }),
+    [open],
+  );
+
+  useEffect(() => {
+    const onPop = () => {
+      if (skipPops.current > 0) {
+        skipPops.current--;
+        return;
+      }
+      const top = stackRef.current[stackRef.current.length - 1];
+      if (!top) return;
+      if (top.kind === 'dialog' && top.options.dismissible === false) {
+        window.history.pushState({ kvLayer: top.id }, '');
+        return;
+      }
+      top.closeFromPop();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+
+  const topPage = [...stack].reverse().find((e) => e.kind === 'page');
+
+  return (
+    <NavContext.Provider value={nav}>
+      <div style={{ display: topPage ? 'none' : 'contents' }}>{children}</div>
+      {stack.map((e) =>
+        e.kind === 'page' ? (
+          <div
+            key={e.id}
+            style={{
+              position: 'fixed',
+              inset: 0,
+              display: e === topPage ? 'flex' : 'none',
+              flexDirection: 'column',
+              background: '#fafafa',
+              overflow: 'hidden',
+            }}
+          >
+            <LayerContext.Provider value={e.layer}>{e.render(e.layer)}</LayerContext.Provider>
+          </div>
+        ) : (
+          <Dialog
+            key={e.id}
+            open
+            maxWidth={e.options.fullWidth ? 'md' : 'sm'}
+            fullWidth={e.options.fullWidth}
+            onClose={() => {
+              if (e.options.dismissible !== false) e.layer.close(undefined);
+            }}
+          >
+            <LayerContext.Provider value={e.layer}>{e.render(e.layer)}</LayerContext.Provider>
+          </Dialog>
+        ),
+      )}
+    </NavContext.Provider>
+  );
+}

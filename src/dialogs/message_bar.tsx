@@ -1,0 +1,129 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import Box from '@mui/material/Box';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+
+export interface BarSpec {
+  text: string;
+  /** 'check' = check circle outlined, 'info' = info outlined. */
+  icon: 'check' | 'info';
+  color: string;
+  durationMs: number;
+}
+
+/** Shows bars one at a time; each resolves when its bar has closed. */
+export interface Messenger {
+  show(bar: BarSpec): Promise<void>;
+}
+
+export const BLUE_300 = '#64B5F6';
+export const RED_300 = '#E57373';
+
+const MessengerContext = createContext<Messenger | null>(null);
+
+export function useMessenger(): Messenger {
+  const m = useContext(MessengerContext);
+  if (!m) throw new Error('no messenger');
+  return m;
+}
+
+/** The confirmation and error bars the pages share. */
+export class ShowMessage {
+  showMessage(ctx: Messenger, text: string): void {
+    void ctx.show({ text, icon: 'check', color: BLUE_300, durationMs: 2000 });
+  }
+  showErrorMessage(ctx: Messenger, text: string): void {
+    void ctx.show({ text, icon: 'info', color: RED_300, durationMs: 2000 });
+  }
+}
+
+interface Queued extends BarSpec {
+  id: number;
+  done: () => void;
+}
+
+/** A dark bar at the bottom with an icon and a coloured stripe; swiping or a tap on it closes it. */
+export function MessageBar({ bar, open, onClose }: { bar: BarSpec; open: boolean; onClose: () => void }) {
+  const Icon = bar.icon === 'check' ? CheckCircleOutline : InfoOutlined;
+  return (
+    <Snackbar
+      open={open}
+      autoHideDuration={bar.durationMs}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway') onClose();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ left: 0, right: 0, bottom: 0 }}
+    >
+      <Box
+        role="status"
+        onClick={onClose}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          width: '100vw',
+          boxSizing: 'border-box',
+          bgcolor: '#303030',
+          color: 'white',
+          borderLeft: `4px solid ${bar.color}`,
+          px: 2,
+          py: 1.5,
+        }}
+      >
+        <Icon sx={{ fontSize: 28, color: bar.color }} />
+        <span>{bar.text}</span>
+      </Box>
+    </Snackbar>
+  );
+}
+
+export function MessengerHost({ children }: { children: ReactNode }) {
+  const [current, setCurrent] = useState<Queued | null>(null);
+  const [open, setOpen] = useState(false);
+  const queue = useRef<Queued[]>([]);
+  const seq = useRef(0);
+  const busy = useRef(false);
+
+  const next = useCallback(() => {
+    const b = queue.current.shift();
+    if (!b) {
+      busy.current = false;
+      setCurrent(null);
+      return;
+    }
+    busy.current = true;
+    setCurrent(b);
+    setOpen(true);
+  }, []);
+
+  const messenger = useMemo<Messenger>(
+    () => ({
+      show: (bar) =>
+        new Promise<void>((resolve) => {
+          queue.current.push({ ...bar, id: ++seq.current, done: resolve });
+          if (!busy.current) next();
+        }),
+    }),
+    [next],
+  );
+
+  const close = useCallback(() => {
+    if (!current) return;
+    setOpen(false);
+    const c = current;
+    // Let the bar slide away before the next one, as a bar closes before the next shows.
+    setTimeout(() => {
+      c.done();
+      next();
+    }, 150);
+  }, [current, next]);
+
+  return (
+    <MessengerContext.Provider value={messenger}>
+      {children}
+      {current && <MessageBar key={current.id} bar={current} open={open} onClose={close} />}
+    </MessengerContext.Provider>
+  );
+}

@@ -1,0 +1,26 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import Box from '@mui/material/Box';
+import type { Navigator } from '../app/nav';
+
+export interface ProgressHandle {
+  /** Closes the progress if it is still up. */
+  close(): void;
+  /** Resolves when it has closed, by `close` or by the user. */
+  closed: Promise<void>;
+  isOpen(): boolean;
+}
+
+/** A modal progress with a message and a spinner at its right; a tap beside it or back closes it. */
+export function showModalProgress(nav: Navigator, message: string): ProgressHandle {
+  let open = true;
+  const { layer, result } = nav.openDialog(() => (
+    <Box role="progressbar" aria-label={message} sx={{ display: 'flex', alignItems: 'center', gap: 3, p: 3, minWidth: 220 }}>
+      <Box sx={{ flex: 1 }}>{message}</Box>
+      <CircularProgress size={32} />
+    </Box>
+  ));
+  const closed = result.then(() => {
+    open = false;
+  });
+  return { close: () => layer.close(), closed, isOpen: () => open };
+}

@@ -1,0 +1,4 @@
+/** The device's network (MAC) address, "" when it cannot be read. */
+export interface DeviceAddress {
+  macAddress(): Promise<string>;
+}

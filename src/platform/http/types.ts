@@ -1,0 +1,23 @@
+export interface HttpResponse {
+  status: number;
+  /** Body decoded by the charset of its Content-Type (ISO-8859-1 when none is named). */
+  text: string;
+}
+
+export interface UploadOptions {
+  onProgress?: (sent: number, total: number) => void;
+  /** Milliseconds until the upload counts as failed; none means no bound. */
+  timeoutMs?: number;
+}
+
+export interface HttpClient {
+  get(url: string): Promise<HttpResponse>;
+  /** One multipart/form-data POST with a single file part; resolves with the HTTP status. */
+  postFile(
+    url: string,
+    fieldName: string,
+    fileName: string,
+    bytes: Uint8Array,
+    options?: UploadOptions,
+  ): Promise<number>;
+}

@@ -1,0 +1,16 @@
+import type { HttpClient } from './http/types';
+import type { PreferenceStore } from './prefs/types';
+import type { Files } from './files/types';
+import type { SqliteEngine } from './sqlite/types';
+import type { StoragePermission } from './permission/types';
+import type { DeviceAddress } from './device/types';
+
+/** Everything the app asks of the device. Pages reach the outside world only through this. */
+export interface Platform {
+  http: HttpClient;
+  prefs: PreferenceStore;
+  files: Files;
+  sqlite: SqliteEngine;
+  storagePermission: StoragePermission;
+  device: DeviceAddress;
+}

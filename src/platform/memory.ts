@@ -1,0 +1,34 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Platform } from './index';
+import { MemoryHttpClient } from './http/memory';
+import { NodeHttpClient } from './http/fetch';
+import { MemoryPreferenceStore } from './prefs/memory';
+import { NodeFiles } from './files/node';
+import { nodeSqlite } from './sqlite/node';
+import { MemoryStoragePermission } from './permission/memory';
+import { MemoryDeviceAddress } from './device/memory';
+
+export interface TestPlatform extends Platform {
+  prefs: MemoryPreferenceStore;
+  files: NodeFiles;
+  storagePermission: MemoryStoragePermission;
+  device: MemoryDeviceAddress;
+}
+
+/**
+ * A platform for tests: real files in a fresh temporary folder, real SQLite, and either real HTTP
+ * (to the demo back end) or a scripted MemoryHttpClient.
+ */
+export function createTestPlatform(http: 'node' | MemoryHttpClient = 'node'): TestPlatform {
+  const files = new NodeFiles(mkdtempSync(join(tmpdir(), 'kv-test-')));
+  return {
+    http: http === 'node' ? new NodeHttpClient() : http,
+    prefs: new MemoryPreferenceStore(),
+    files,
+    sqlite: nodeSqlite(files),
+    storagePermission: new MemoryStoragePermission(),
+    device: new MemoryDeviceAddress(),
+  };
+}
