@@ -3,7 +3,7 @@ import type { SqlRow } from '../platform/sqlite/types';
 import { debugLog } from '../utils/debug_log';
 import { toText, type JsonValue } from '../utils/json_value';
 import { DraftFiles } from './draft_file';
-import { decodeBasket, encodeBasket, lineChanged, lineTotal } from './order_line';
+import { basketBytes, decodeBasket, lineChanged, lineTotal, primeLines } from './order_line';
 import { Listenable } from './listenable';
 import {
   Status,
@@ -424,6 +424,7 @@ export class UsesRepository extends Listenable {
       }
       for (const l of lines) this.siparisList.push(l);
       debugLog('draft used', path, lines.length);
+      primeLines(lines);
       this.notifyListeners();
       return true;
     });
@@ -439,8 +440,8 @@ export class UsesRepository extends Listenable {
     });
   }
 
-  /** Replaces the customer's draft with the text; answers the file once it is written. */
-  writeJson(text: string, code: string): Promise<string> {
+  /** Replaces the customer's draft with the JSON text (or its UTF-8 bytes); answers the file once it is written. */
+  writeJson(text: string | Uint8Array, code: string): Promise<string> {
     const path = draftPath(code);
     return this.draftFiles.write(path, text).then(() => path);
   }
@@ -457,14 +458,14 @@ export class UsesRepository extends Listenable {
   private saveDraft(): void {
     const code = this.musKodu;
     if (code === undefined) return;
-    let text: string;
+    let bytes: Uint8Array;
     try {
-      text = encodeBasket(this.siparisList);
+      bytes = basketBytes(this.siparisList);
     } catch (e) {
       debugLog('draft not encoded', String(e));
       return;
     }
-    this.writeJson(text, code).catch((e: unknown) => debugLog('draft write failed', String(e)));
+    this.writeJson(bytes, code).catch((e: unknown) => debugLog('draft write failed', String(e)));
   }
 }
 

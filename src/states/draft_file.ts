@@ -1,7 +1,7 @@
 import type { Files } from '../platform/files/types';
 
 interface PendingWrite {
-  text: string;
+  text: string | Uint8Array;
   done: Promise<void>;
 }
 
@@ -39,7 +39,7 @@ export class DraftFiles {
   }
 
   /** Replaces the file with the text (written beside and swapped in by `Files.write`). */
-  write(path: string, text: string): Promise<void> {
+  write(path: string, text: string | Uint8Array): Promise<void> {
     const waiting = this.pending.get(path);
     if (waiting) {
       waiting.text = text;

@@ -24,11 +24,16 @@ export function chkdvText(chkdv: OrderLine['chkdv']): string {
 }
 
 /**
- * The JSON text of each line, kept until the line changes: with hundreds of lines a basket change
- * encodes one line instead of all. Lines are replaced on a merge and marked by `lineChanged` when
- * changed in place; their cards are held as received and never changed.
+ * The UTF-8 bytes of each line, kept until the line changes: with hundreds of lines a basket change
+ * encodes one line and copies the others, instead of building and encoding the whole text again.
+ * Lines are replaced on a merge and marked by `lineChanged` when changed in place; their cards are
+ * held as received and never changed.
  */
-const encoded = new WeakMap<OrderLine, string>();
+const encoded = new WeakMap<OrderLine, Uint8Array>();
+const utf8 = new TextEncoder();
+const OPEN = 0x5b;
+const COMMA = 0x2c;
+const CLOSE = 0x5d;
 
 export function lineChanged(line: OrderLine): void {
   encoded.delete(line);
@@ -36,9 +41,7 @@ export function lineChanged(line: OrderLine): void {
 
 /** One line as a compact JSON object, its keys in the order of the draft file. */
 export function encodeOrderLine(l: OrderLine): string {
-  let s = encoded.get(l);
-  if (s !== undefined) return s;
-  s =
+  return (
     '{"stokkarti":' +
     encodeJson(l.stokkarti) +
     ',"adet":' +
@@ -69,16 +72,62 @@ export function encodeOrderLine(l: OrderLine): string {
     intText(l.brmListPos) +
     ',"chkdv":' +
     (typeof l.chkdv === 'number' ? doubleText(l.chkdv) : encodeJson(l.chkdv)) +
-    '}';
-  encoded.set(l, s);
-  return s;
+    '}'
+  );
 }
 
-/** The whole basket as the draft file holds it. */
+function lineBytes(l: OrderLine): Uint8Array {
+  let b = encoded.get(l);
+  if (!b) {
+    b = utf8.encode(encodeOrderLine(l));
+    encoded.set(l, b);
+  }
+  return b;
+}
+
+/**
+ * Encodes lines ahead, a few per turn of the event loop, so that the first change after a draft is
+ * read costs no more than the others.
+ */
+export function primeLines(lines: readonly OrderLine[], step = PRIME_STEP): void {
+  let i = 0;
+  const next = () => {
+    const end = Math.min(lines.length, i + step);
+    for (; i < end; i++) {
+      try {
+        lineBytes(lines[i] as OrderLine);
+      } catch {
+        // Such a line fails the next write too; nothing to keep.
+      }
+    }
+    if (i < lines.length) setTimeout(next, 0);
+  };
+  if (lines.length) setTimeout(next, 0);
+}
+
+/** Lines encoded in one step of `primeLines`. */
+export const PRIME_STEP = 25;
+
+/** The whole basket as the draft file's text. */
 export function encodeBasket(lines: readonly OrderLine[]): string {
-  let s = '[';
-  for (let i = 0; i < lines.length; i++) s += (i ? ',' : '') + encodeOrderLine(lines[i] as OrderLine);
-  return s + ']';
+  return '[' + lines.map(encodeOrderLine).join(',') + ']';
+}
+
+/** The draft file's content: the text of `encodeBasket` as UTF-8. */
+export function basketBytes(lines: readonly OrderLine[]): Uint8Array {
+  const parts = lines.map(lineBytes);
+  let size = 2 + Math.max(0, parts.length - 1);
+  for (const p of parts) size += p.length;
+  const out = new Uint8Array(size);
+  out[0] = OPEN;
+  let at = 1;
+  parts.forEach((p, i) => {
+    if (i) out[at++] = COMMA;
+    out.set(p, at);
+    at += p.length;
+  });
+  out[at] = CLOSE;
+  return out;
 }
 
 /** Thrown when a draft file does not hold a basket. */
