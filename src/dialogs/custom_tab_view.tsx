@@ -55,7 +55,7 @@ const frame: (cb: (t: number) => void) => number =
 const cancelFrame: (id: number) => void =
   typeof cancelAnimationFrame === 'function' ? (id) => cancelAnimationFrame(id) : (id) => clearTimeout(id);
 
-/** Pointer downs already taken by an inner tab view: the innermost page area owns a sideways drag. */
+/** Pointer downs already taken by an inner tab view: a sideways drag belongs to the innermost strip or page area. */
 const claimed = new WeakSet<Event>();
 
 interface Controller {
@@ -297,6 +297,8 @@ export function CustomTabView(props: CustomTabViewProps) {
     if (!d || d.pointer !== e.pointerId) return;
     drag.current = null;
     if (!d.started) return;
+    // A finger that rested before lifting flings nothing.
+    if (e.timeStamp - d.lastT > 100) d.vx = 0;
     // What lies under the finger must not take the end of a drag for a tap.
     const el = areaRef.current;
     if (el) {
@@ -355,7 +357,7 @@ export function CustomTabView(props: CustomTabViewProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minHeight: 0 }}>
-      <Box sx={{ bgcolor: tabBacgroundColor, flex: '0 0 auto' }}>
+      <Box sx={{ bgcolor: tabBacgroundColor, flex: '0 0 auto' }} onPointerDown={(e) => claimed.add(e.nativeEvent)}>
         <Tabs
           value={current}
           onChange={(_e, v: number) => animateTo(v)}
