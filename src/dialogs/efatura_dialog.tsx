@@ -26,7 +26,7 @@ export function EfaturaDialog({ onResult }: { onResult: (eFatura: boolean) => vo
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
           <Button
             variant="contained"
-            sx={{ bgcolor: green[500], color: 'white', mr: '12px' }}
+            sx={{ bgcolor: green[500], color: 'white', textTransform: 'none', mr: '12px' }}
             onClick={() => {
               onResult(ticked);
               layer.close();

@@ -32,10 +32,10 @@ export function YazdirDialog({ secim, onResult }: { secim: number; onResult: (p:
           />
         )}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
-          <Button variant="contained" sx={{ bgcolor: red[500], color: 'white' }} onClick={() => answer(0)}>
+          <Button variant="contained" sx={{ bgcolor: red[500], color: 'white', textTransform: 'none' }} onClick={() => answer(0)}>
             Hayır
           </Button>
-          <Button variant="contained" sx={{ bgcolor: green[500], color: 'white' }} onClick={() => answer(eFatura ? 1 : 2)}>
+          <Button variant="contained" sx={{ bgcolor: green[500], color: 'white', textTransform: 'none' }} onClick={() => answer(eFatura ? 1 : 2)}>
             Evet
           </Button>
         </Box>
