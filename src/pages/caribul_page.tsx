@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useRef, useState } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import TextField from '@mui/material/TextField';
@@ -55,13 +55,14 @@ export function CaribulPage() {
         pr: 'env(safe-area-inset-right)',
       }}
     >
-      <SearchBand st={st} />
+      <SearchBand st={st} loading={st.loading} searchField={st.searchField} />
       <CustomerList st={st} customers={repo.cariList} />
     </Box>
   );
 }
 
-function SearchBand({ st }: { st: CaribulState }) {
+/** Drawn again only when its own values change, not with every new customer list. */
+const SearchBand = memo(function SearchBand({ st, loading, searchField }: { st: CaribulState; loading: boolean; searchField: string }) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const white = 'white';
   return (
@@ -72,7 +73,7 @@ function SearchBand({ st }: { st: CaribulState }) {
       <TextField
         variant="standard"
         label="İsim ile ara"
-        value={st.searchField}
+        value={searchField}
         onChange={(e) => st.setSearchField(e.target.value)}
         sx={{
           flex: 1,
@@ -84,15 +85,22 @@ function SearchBand({ st }: { st: CaribulState }) {
           '& .MuiInput-underline:after': { borderBottomColor: white },
         }}
       />
-      {st.loading ? (
-        <Box sx={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress size={24} sx={{ color: white }} aria-label="Aranıyor" />
-        </Box>
-      ) : (
-        <IconButton aria-label="Ara" sx={{ color: white }} onClick={() => st.searchTap()}>
+      {/* Both stay mounted: swapping them when a long answer arrives would cost a redraw of the band. */}
+      <Box sx={{ position: 'relative', width: 40, height: 40, flexShrink: 0 }}>
+        <IconButton
+          aria-label="Ara"
+          sx={{ color: white, visibility: loading ? 'hidden' : 'visible' }}
+          onClick={() => st.searchTap()}
+        >
           <Search />
         </IconButton>
-      )}
+        <Box
+          sx={{ position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' }}
+          style={{ display: loading ? 'flex' : 'none' }}
+        >
+          <CircularProgress size={24} sx={{ color: white }} aria-label="Aranıyor" />
+        </Box>
+      </Box>
       <IconButton aria-label="Root Seçimi" sx={{ color: white }} onClick={() => st.showRootDialog()}>
         <AltRoute />
       </IconButton>
@@ -114,13 +122,15 @@ function SearchBand({ st }: { st: CaribulState }) {
       </Menu>
     </Box>
   );
-}
+});
 
 /** Row styles live on the list once, so a drawn row costs its elements and nothing more. */
 const listStyles = {
   flex: 1,
   overflowY: 'auto',
   overscrollBehavior: 'contain',
+  // The scroll bar coming with a long answer must not narrow the rows and lay them out twice.
+  scrollbarGutter: 'stable',
   '& .cr-row': {
     position: 'absolute',
     top: 0,
@@ -144,6 +154,16 @@ const listStyles = {
   '& .cr-balance': { display: 'flex', justifyContent: 'space-between', gap: 1, color: BALANCE_RED, fontSize: 14 },
 } as const;
 
+/**
+ * A row's height as the resize observer reports it; a row just drawn keeps the height known for
+ * its place (or the usual height) until then, so drawing never waits for a layout pass.
+ */
+function rowHeight(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLDivElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  return v.itemSizeCache.get(v.indexFromElement(el)) ?? ROW_HEIGHT;
+}
+
 function CustomerList({ st, customers }: { st: CaribulState; customers: readonly CustomerRecord[] }) {
   const nav = useNavigator();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -151,7 +171,8 @@ function CustomerList({ st, customers }: { st: CaribulState; customers: readonly
     count: customers.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 4,
+    measureElement: rowHeight,
+    overscan: 2,
   });
   return (
     <Box ref={scrollRef} sx={listStyles} data-testid="cari-list">

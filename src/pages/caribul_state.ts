@@ -61,11 +61,35 @@ export type MenuButton = (typeof MENU_BUTTONS)[number];
 /** The overflow menu's items, in order. */
 export const OVERFLOW_ITEMS = ['E-Fatura Listesi', 'Çıkış'] as const;
 
-/** Ascending by the name's UTF-16 code units: capitals, then small letters, then Ç, Ö, Ş, Ü. */
+/**
+ * Ascending by the name's UTF-16 code units: capitals, then small letters, then Ç, Ö, Ş, Ü.
+ * Names are first grouped by their first code unit, so that most comparisons of a long list
+ * stay within small groups.
+ */
 export function sortByMusadi(rows: Row[]): Row[] {
-  const keyed = rows.map((r) => ({ k: field(r, 'musadi'), r }));
-  keyed.sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : 0));
-  return keyed.map((x) => x.r);
+  const n = rows.length;
+  const keys = new Array<string>(n);
+  const groups = new Map<number, number[]>();
+  for (let i = 0; i < n; i++) {
+    const k = field(rows[i], 'musadi');
+    keys[i] = k;
+    const c = k.length === 0 ? -1 : k.charCodeAt(0);
+    const g = groups.get(c);
+    if (g) g.push(i);
+    else groups.set(c, [i]);
+  }
+  const cmp = (a: number, b: number) => {
+    const x = keys[a];
+    const y = keys[b];
+    return x < y ? -1 : x > y ? 1 : 0;
+  };
+  const out: Row[] = [];
+  for (const c of [...groups.keys()].sort((a, b) => a - b)) {
+    const g = groups.get(c) as number[];
+    if (g.length > 1) g.sort(cmp);
+    for (const i of g) out.push(rows[i]);
+  }
+  return out;
 }
 
 const money = new GetMoneyFormat();

@@ -4,9 +4,95 @@ import { parse, isLosslessNumber, LosslessNumber } from 'lossless-json';
 export type JsonValue = string | boolean | null | LosslessNumber | JsonValue[] | { [key: string]: JsonValue };
 export type Row = { [key: string]: JsonValue };
 
-/** Parses an answer; throws when it is not JSON. */
+/** A repeated key keeps its last value, as in the browser's own JSON parser. */
+const LAST_KEY_WINS = { onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue };
+
+/** Parses an answer; throws when it is not JSON. Numbers keep the text the server wrote. */
 export function parseAnswer(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  // Long lists (thousands of customers or stock cards) go through the browser's native parser;
+  // the character-by-character parser is kept for the rare texts the fast path cannot take.
+  const wrapped = wrapNumbers(text);
+  if (wrapped !== null) {
+    let v: unknown;
+    try {
+      v = JSON.parse(wrapped);
+    } catch {
+      v = FALLBACK;
+    }
+    if (typeof v === 'string' && v.charCodeAt(0) === 0) return new LosslessNumber(v.slice(1));
+    if (v !== FALLBACK && unwrapNumbers(v)) return v as JsonValue;
+  }
+  return parse(text, undefined, LAST_KEY_WINS) as JsonValue;
+}
+
+const FALLBACK = Symbol('fallback');
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+/**
+ * The text with every number outside strings turned into a string that begins with NUL, so that
+ * the native parser keeps its digits. Null when that could change the meaning: a string that
+ * itself begins with NUL (it would read as a number), a number in place of a key, or a text the
+ * full parser should report on.
+ */
+function wrapNumbers(text: string): string | null {
+  const parts: string[] = [];
+  let last = 0;
+  let i = 0;
+  const n = text.length;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      if (text.startsWith('\\u0000', i + 1)) return null;
+      let j = text.indexOf('"', i + 1);
+      for (;;) {
+        if (j < 0) return null;
+        let k = j - 1;
+        while (text.charCodeAt(k) === 0x5c) k--;
+        if ((j - 1 - k) % 2 === 0) break; // not escaped
+        j = text.indexOf('"', j + 1);
+      }
+      i = j + 1;
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      NUMBER.lastIndex = i;
+      const m = NUMBER.exec(text);
+      if (!m) return null;
+      let k = i + m[0].length;
+      while (k < n && (text.charCodeAt(k) === 0x20 || text.charCodeAt(k) === 0x0a || text.charCodeAt(k) === 0x0d || text.charCodeAt(k) === 0x09)) k++;
+      if (text.charCodeAt(k) === 0x3a) return null; // a number in place of a key
+      parts.push(text.slice(last, i), '"\\u0000', m[0], '"');
+      i += m[0].length;
+      last = i;
+    } else {
+      i++;
+    }
+  }
+  if (parts.length === 0) return text;
+  parts.push(text.slice(last));
+  return parts.join('');
+}
+
+/** Turns the NUL-led strings back into numbers, in place. False when the fast path must not be used. */
+function unwrapNumbers(v: unknown): boolean {
+  if (v === null || typeof v !== 'object') return true;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      if (typeof x === 'string') {
+        if (x.charCodeAt(0) === 0) v[i] = new LosslessNumber(x.slice(1));
+      } else if (!unwrapNumbers(x)) return false;
+    }
+    return true;
+  }
+  const o = v as Record<string, unknown>;
+  for (const k in o) {
+    // A key the full parser treats on its own.
+    if (k === '__proto__') return false;
+    const x = o[k];
+    if (typeof x === 'string') {
+      if (x.charCodeAt(0) === 0) o[k] = new LosslessNumber(x.slice(1));
+    } else if (!unwrapNumbers(x)) return false;
+  }
+  return true;
 }
 
 export function isRow(v: unknown): v is Row {
