@@ -39,29 +39,42 @@ async function signIn(page, server) {
   await page.getByText('Cari Bul').waitFor();
 }
 
-/** Searches with `text` and waits until `rows` customers are in the store's list and drawn. */
+/**
+ * Searches with `text` and measures until the rows are on screen. "Drawn" is the paint time that
+ * Chromium's element timing reports for the rows' texts (marked for it as they enter the DOM);
+ * the first frame callback after they entered is kept as a cross-check.
+ */
 async function searchAndMeasure(page, text) {
-  // The time of the first frame after the rows are in the DOM: a timer queued from the frame's
-  // animation callback runs once that frame has been painted.
   await page.evaluate(() => {
     const list = document.querySelector('[data-testid=cari-list]');
-    const b = (window.__hubBench = { drawn: null });
+    const b = (window.__hubBench = { frame: null, painted: [] });
     const mo = new MutationObserver(() => {
-      if (!list.querySelector('.cr-row')) return;
+      const names = list.querySelectorAll('.cr-name');
+      if (names.length === 0) return;
       mo.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (b.drawn = performance.now()), 0));
+      for (const n of names) n.setAttribute('elementtiming', 'hub-row');
+      requestAnimationFrame(() => setTimeout(() => (b.frame = performance.now()), 0));
     });
     mo.observe(list, { childList: true, subtree: true });
+    b.po = new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) if (e.identifier === 'hub-row') b.painted.push(e.renderTime || e.loadTime);
+    });
+    b.po.observe({ type: 'element' });
     performance.clearResourceTimings();
   });
   await page.getByLabel('İsim ile ara').fill(text);
   await page.getByRole('button', { name: 'Ara' }).click();
-  await page.waitForFunction(() => window.__hubBench.drawn !== null, null, { timeout: 60000 });
+  await page.waitForFunction(() => window.__hubBench.frame !== null && window.__hubBench.painted.length > 0, null, { timeout: 60000 });
+  await page.waitForTimeout(200);
   return page.evaluate(() => {
+    const b = window.__hubBench;
+    b.po.disconnect();
     const e = performance.getEntriesByType('resource').filter((x) => x.name.includes('caribul.php')).at(-1);
+    const drawn = Math.max(...b.painted);
     return {
-      fromAnswerMs: window.__hubBench.drawn - e.responseEnd,
-      fromFirstByteMs: window.__hubBench.drawn - e.responseStart,
+      fromAnswerMs: drawn - e.responseEnd,
+      fromFirstByteMs: drawn - e.responseStart,
+      frameCallbackMs: b.frame - e.responseEnd,
       rowsDrawn: document.querySelectorAll('[data-testid=cari-list] .cr-row').length,
       domNodes: document.getElementsByTagName('*').length,
     };
@@ -110,6 +123,7 @@ export async function runHubBench({ runs = 7 } = {}) {
         max: Math.max(...samples.map((s) => s.fromAnswerMs)),
         runs: samples.map((s) => Math.round(s.fromAnswerMs * 10) / 10),
         medianFromFirstByte: median(samples.map((s) => s.fromFirstByteMs)),
+        medianToFrameCallback: median(samples.map((s) => s.frameCallbackMs)),
       },
       domNodes: total.domNodes,
       rowsDrawn: count,
@@ -127,7 +141,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const f = (x) => x.toFixed(1);
   console.log(`hub: caribul.php answer of ${r.customers} rows -> list drawn, CPU ${r.cpuSlowdown}x slowdown`);
   console.log(`  first ${f(r.drawMs.first)} ms, median ${f(r.drawMs.median)} ms, max ${f(r.drawMs.max)} ms (target <= ${r.targets.drawMs} ms)`);
-  console.log(`  runs: ${r.drawMs.runs.join(', ')} ms; median from the answer's first byte ${f(r.drawMs.medianFromFirstByte)} ms`);
+  console.log(`  runs: ${r.drawMs.runs.join(', ')} ms`);
+  console.log(`  median from the answer's first byte ${f(r.drawMs.medianFromFirstByte)} ms; to the first frame callback after the rows ${f(r.drawMs.medianToFrameCallback)} ms`);
   console.log(`hub: DOM nodes with ${r.customers} customers: ${r.domNodes} (target <= ${r.targets.domNodes}); rows drawn: ${r.rowsDrawn}`);
   await mkdir(join(root, 'bench', 'out'), { recursive: true });
   await writeFile(join(root, 'bench', 'out', 'hub.json'), JSON.stringify(r, null, 2) + '\n');

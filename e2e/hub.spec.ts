@@ -275,3 +275,22 @@ test('"Çıkış" returns to an empty sign-in page that does not sign in by itse
   await expect(page.getByLabel('Kullanıcı Adı:')).toHaveValue('');
   expect(sentParams(backend, 'login.php').length).toBe(logins + 1);
 });
+
+test('answers in other character sets are read by their Content-Type (ISO-8859-1 when none is named)', async ({ page, backend }) => {
+  await signIn(page, backend);
+  const answer = (name: string) => `[{"musno":900,"muskodu":"M00900","musadi":"${name}","musbakiye":12.0,"kilitli":"Açık","fytgrp":"BAYI"}]`;
+  await page.route('**/caribul.php?**', (route) =>
+    route.fulfill({ body: Buffer.from(answer('Çölü Café'), 'latin1'), contentType: 'text/html' }),
+  );
+  await search(page, 'x');
+  await expect(row(page, 'Çölü Café')).toContainText('12,00 ₺');
+
+  // windows-1254: ş is 0xFE, ı 0xFD, ğ 0xF0.
+  const bytes = Buffer.from(answer('\u00deisli A\u00f0ac \u00fdsik'), 'latin1');
+  await page.unroute('**/caribul.php?**');
+  await page.route('**/caribul.php?**', (route) =>
+    route.fulfill({ body: bytes, contentType: 'application/json; charset=windows-1254' }),
+  );
+  await search(page, 'y');
+  await expect(row(page, 'Şisli Ağac ısik')).toBeVisible();
+});

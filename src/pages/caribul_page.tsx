@@ -1,4 +1,5 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
+import './caribul_page.css';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -22,10 +23,6 @@ import type { CustomerRecord } from '../states/types';
 import { field } from '../utils/json_value';
 import { CaribulState, OVERFLOW_ITEMS, type HubPages, type MenuButton } from './caribul_state';
 
-/** Green accent A200, the colour of a visited customer. */
-const VISITED = '#69F0AE';
-/** Red 500, the balance line. */
-const BALANCE_RED = '#F44336';
 const ROW_HEIGHT = 72;
 
 /**
@@ -44,75 +41,85 @@ export function CaribulPage() {
   const st = usePageState(() => new CaribulState(repo, platform, { nav, messenger }, hubPages(nav)));
   useListenable(repo);
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
-      }}
-    >
+    <div className="cr-page">
       <SearchBand st={st} loading={st.loading} searchField={st.searchField} />
       <CustomerList st={st} customers={repo.cariList} />
-    </Box>
+    </div>
   );
 }
 
-/** Drawn again only when its own values change, not with every new customer list. */
+const WHITE = 'white';
+const fieldStyle = {
+  flex: 1,
+  minWidth: 0,
+  mb: 1,
+  '& .MuiInputBase-input': { color: WHITE },
+  '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: WHITE },
+  '& .MuiInput-underline:before, & .MuiInput-underline:hover:not(.Mui-disabled):before': { borderBottomColor: WHITE },
+  '& .MuiInput-underline:after': { borderBottomColor: WHITE },
+} as const;
+
+/**
+ * The blue band. A search answer changes only `loading`, which swaps the magnifier and the
+ * spinner by a style; nothing else of the band is drawn again for it.
+ */
 const SearchBand = memo(function SearchBand({ st, loading, searchField }: { st: CaribulState; loading: boolean; searchField: string }) {
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const white = 'white';
-  return (
-    <Box sx={{ bgcolor: 'primary.main', color: white, display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 0.5, minHeight: 64 }}>
-      <Typography variant="h6" component="h1" sx={{ color: white, whiteSpace: 'nowrap', fontSize: 20 }}>
-        Cari Bul
-      </Typography>
-      <TextField
-        variant="standard"
-        label="İsim ile ara"
-        value={searchField}
-        onChange={(e) => st.setSearchField(e.target.value)}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          mb: 1,
-          '& .MuiInputBase-input': { color: white },
-          '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: white },
-          '& .MuiInput-underline:before, & .MuiInput-underline:hover:not(.Mui-disabled):before': { borderBottomColor: white },
-          '& .MuiInput-underline:after': { borderBottomColor: white },
-        }}
-      />
-      {/* Both stay mounted: swapping them when a long answer arrives would cost a redraw of the band. */}
-      <Box sx={{ position: 'relative', width: 40, height: 40, flexShrink: 0 }}>
-        <IconButton
-          aria-label="Ara"
-          sx={{ color: white, visibility: loading ? 'hidden' : 'visible' }}
-          onClick={() => st.searchTap()}
-        >
+  const field = useMemo(
+    () => <TextField variant="standard" label="İsim ile ara" value={searchField} onChange={(e) => st.setSearchField(e.target.value)} sx={fieldStyle} />,
+    [st, searchField],
+  );
+  const fixed = useMemo(
+    () => ({
+      title: (
+        <Typography variant="h6" component="h1" sx={{ color: WHITE, whiteSpace: 'nowrap', fontSize: 20 }}>
+          Cari Bul
+        </Typography>
+      ),
+      search: (
+        <IconButton aria-label="Ara" sx={{ color: WHITE }} onClick={() => st.searchTap()}>
           <Search />
         </IconButton>
-        <Box
-          sx={{ position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' }}
-          style={{ display: loading ? 'flex' : 'none' }}
-        >
-          <CircularProgress size={24} sx={{ color: white }} aria-label="Aranıyor" />
-        </Box>
-      </Box>
-      <IconButton aria-label="Root Seçimi" sx={{ color: white }} onClick={() => st.showRootDialog()}>
-        <AltRoute />
-      </IconButton>
-      <IconButton aria-label="Menü" sx={{ color: white }} onClick={(e) => setMenuAnchor(e.currentTarget)}>
+      ),
+      spinner: <CircularProgress size={24} sx={{ color: WHITE }} aria-label="Aranıyor" />,
+      route: (
+        <IconButton aria-label="Root Seçimi" sx={{ color: WHITE }} onClick={() => st.showRootDialog()}>
+          <AltRoute />
+        </IconButton>
+      ),
+      more: <OverflowMenu st={st} />,
+    }),
+    [st],
+  );
+  return (
+    <div className="cr-band">
+      {fixed.title}
+      {field}
+      <div className="cr-search">
+        <div style={{ visibility: loading ? 'hidden' : 'visible' }}>{fixed.search}</div>
+        <div className="cr-spinner" style={{ display: loading ? 'flex' : 'none' }}>
+          {fixed.spinner}
+        </div>
+      </div>
+      {fixed.route}
+      {fixed.more}
+    </div>
+  );
+});
+
+/** The three-dot icon and its menu: "E-Fatura Listesi", "Çıkış". */
+function OverflowMenu({ st }: { st: CaribulState }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton aria-label="Menü" sx={{ color: WHITE }} onClick={(e) => setAnchor(e.currentTarget)}>
         <MoreVert />
       </IconButton>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {OVERFLOW_ITEMS.map((item) => (
           <MenuItem
             key={item}
             onClick={() => {
-              setMenuAnchor(null);
+              setAnchor(null);
               st.handleClick(item);
             }}
           >
@@ -120,39 +127,9 @@ const SearchBand = memo(function SearchBand({ st, loading, searchField }: { st: 
           </MenuItem>
         ))}
       </Menu>
-    </Box>
+    </>
   );
-});
-
-/** Row styles live on the list once, so a drawn row costs its elements and nothing more. */
-const listStyles = {
-  flex: 1,
-  overflowY: 'auto',
-  overscrollBehavior: 'contain',
-  // The scroll bar coming with a long answer must not narrow the rows and lay them out twice.
-  scrollbarGutter: 'stable',
-  '& .cr-row': {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: '100%',
-    minHeight: ROW_HEIGHT,
-    display: 'flex',
-    alignItems: 'center',
-    boxSizing: 'border-box',
-    px: 2,
-    py: 1,
-    cursor: 'pointer',
-    userSelect: 'none',
-    WebkitTapHighlightColor: 'transparent',
-  },
-  '& .cr-row:active': { filter: 'brightness(0.94)' },
-  '& .cr-row.cr-visited': { bgcolor: VISITED },
-  '& .cr-code': { width: 100, flexShrink: 0, fontWeight: 600, overflowWrap: 'anywhere', pr: 1 },
-  '& .cr-main': { flex: 1, minWidth: 0 },
-  '& .cr-name': { fontSize: 16, overflowWrap: 'anywhere' },
-  '& .cr-balance': { display: 'flex', justifyContent: 'space-between', gap: 1, color: BALANCE_RED, fontSize: 14 },
-} as const;
+}
 
 /**
  * A row's height as the resize observer reports it; a row just drawn keeps the height known for
@@ -175,7 +152,7 @@ function CustomerList({ st, customers }: { st: CaribulState; customers: readonly
     overscan: 2,
   });
   return (
-    <Box ref={scrollRef} sx={listStyles} data-testid="cari-list">
+    <div ref={scrollRef} className="cr-list" data-testid="cari-list">
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const c = customers[item.index];
@@ -219,7 +196,7 @@ function CustomerList({ st, customers }: { st: CaribulState; customers: readonly
           );
         })}
       </div>
-    </Box>
+    </div>
   );
 }
 

@@ -56,6 +56,7 @@ describe('parseAnswer', () => {
     expect(row.s).toBe('12.0');
     expect(toText(v[1])).toBe('7');
     expect(toText(parseAnswer(' 12.0 '))).toBe('12.0');
+    expect(parseAnswer('["a\\\\", "\\u0000x", {"\\u0000k": 1}]')).toEqual(['a\\', '\u0000x', { '\u0000k': new LosslessNumber('1') }]);
   });
 
   it.each([
@@ -78,6 +79,8 @@ describe('parseAnswer', () => {
     ['[1]]'],
     ['1e5e5'],
     ['1.2.3'],
+    ['["a\\"]'],
+    ['"\\\\\\"'],
   ])('refuses %j as the full parser does', (text) => {
     expect(() => parseAnswer(text)).toThrow();
     expect(() => reference(text)).toThrow();

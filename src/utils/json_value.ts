@@ -26,7 +26,35 @@ export function parseAnswer(text: string): JsonValue {
 }
 
 const FALLBACK = Symbol('fallback');
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+
+/** The end of the JSON number that starts at `i`, or -1 when none starts there. */
+function numberEnd(t: string, i: number): number {
+  let c = t.charCodeAt(i);
+  if (c === 0x2d) c = t.charCodeAt(++i);
+  if (c === 0x30) i++;
+  else if (c >= 0x31 && c <= 0x39) {
+    do i++;
+    while (isDigit(t.charCodeAt(i)));
+  } else return -1;
+  if (t.charCodeAt(i) === 0x2e) {
+    if (!isDigit(t.charCodeAt(++i))) return -1;
+    do i++;
+    while (isDigit(t.charCodeAt(i)));
+  }
+  c = t.charCodeAt(i);
+  if (c === 0x65 || c === 0x45) {
+    c = t.charCodeAt(++i);
+    if (c === 0x2b || c === 0x2d) i++;
+    if (!isDigit(t.charCodeAt(i))) return -1;
+    do i++;
+    while (isDigit(t.charCodeAt(i)));
+  }
+  return i;
+}
+
+const isBlank = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
 /**
  * The text with every number outside strings turned into a string that begins with NUL, so that
@@ -35,7 +63,7 @@ const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
  * full parser should report on.
  */
 function wrapNumbers(text: string): string | null {
-  const parts: string[] = [];
+  let out = '';
   let last = 0;
   let i = 0;
   const n = text.length;
@@ -46,29 +74,27 @@ function wrapNumbers(text: string): string | null {
       let j = text.indexOf('"', i + 1);
       for (;;) {
         if (j < 0) return null;
+        if (text.charCodeAt(j - 1) !== 0x5c) break;
         let k = j - 1;
         while (text.charCodeAt(k) === 0x5c) k--;
-        if ((j - 1 - k) % 2 === 0) break; // not escaped
+        if ((j - 1 - k) % 2 === 0) break; // the backslashes escape one another, not the quote
         j = text.indexOf('"', j + 1);
       }
       i = j + 1;
-    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
-      NUMBER.lastIndex = i;
-      const m = NUMBER.exec(text);
-      if (!m) return null;
-      let k = i + m[0].length;
-      while (k < n && (text.charCodeAt(k) === 0x20 || text.charCodeAt(k) === 0x0a || text.charCodeAt(k) === 0x0d || text.charCodeAt(k) === 0x09)) k++;
+    } else if (c === 0x2d || isDigit(c)) {
+      const end = numberEnd(text, i);
+      if (end < 0) return null;
+      let k = end;
+      while (isBlank(text.charCodeAt(k))) k++;
       if (text.charCodeAt(k) === 0x3a) return null; // a number in place of a key
-      parts.push(text.slice(last, i), '"\\u0000', m[0], '"');
-      i += m[0].length;
+      out += text.slice(last, i) + '"\\u0000' + text.slice(i, end) + '"';
+      i = end;
       last = i;
     } else {
       i++;
     }
   }
-  if (parts.length === 0) return text;
-  parts.push(text.slice(last));
-  return parts.join('');
+  return last === 0 ? text : out + text.slice(last);
 }
 
 /** Turns the NUL-led strings back into numbers, in place. False when the fast path must not be used. */
