@@ -1,7 +1,7 @@
 // The customer hub with 5,000 customers, in Chromium at a 4x CPU slowdown:
 //  - the time from a caribul.php answer of 5,000 rows to the list drawn (target: at most 100 ms);
 //  - the DOM node count of the hub with that list (target: at most 1,500).
-// Usage: node bench/hub.bench.mjs [--runs 7]   (builds dist/ first when it is missing)
+// Usage: node bench/hub.bench.mjs [--runs 15]   (builds dist/ first when it is missing)
 /* global document, window, MutationObserver, requestAnimationFrame -- used inside the page */
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -88,7 +88,7 @@ async function emptyList(page) {
   await page.getByRole('button', { name: 'Ara' }).waitFor();
 }
 
-export async function runHubBench({ runs = 7 } = {}) {
+export async function runHubBench({ runs = 15 } = {}) {
   if (!existsSync(join(root, 'dist', 'index.html'))) execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
   const server = await startServer({ staticDir: join(root, 'dist'), quiet: true });
   server.state.switches.customers = CUSTOMERS;
@@ -100,8 +100,9 @@ export async function runHubBench({ runs = 7 } = {}) {
     // Let the opening loads (stock cards, price rows) finish before the clock runs.
     const loaded = () => ['viewstokkarti.php', 'stokfiyatgetir.php'].every((s) => server.state.requests.some((r) => r.script === s));
     while (!loaded()) await new Promise((r) => setTimeout(r, 50));
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(3000);
 
+    if (process.env.HUB_CSS) await page.addStyleTag({ content: process.env.HUB_CSS });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
@@ -137,7 +138,7 @@ export async function runHubBench({ runs = 7 } = {}) {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const i = process.argv.indexOf('--runs');
-  const r = await runHubBench({ runs: i > 0 ? Number(process.argv[i + 1]) : 7 });
+  const r = await runHubBench({ runs: i > 0 ? Number(process.argv[i + 1]) : 15 });
   const f = (x) => x.toFixed(1);
   console.log(`hub: caribul.php answer of ${r.customers} rows -> list drawn, CPU ${r.cpuSlowdown}x slowdown`);
   console.log(`  first ${f(r.drawMs.first)} ms, median ${f(r.drawMs.median)} ms, max ${f(r.drawMs.max)} ms (target <= ${r.targets.drawMs} ms)`);

@@ -59,6 +59,15 @@ describe('parseAnswer', () => {
     expect(parseAnswer('["a\\\\", "\\u0000x", {"\\u0000k": 1}]')).toEqual(['a\\', '\u0000x', { '\u0000k': new LosslessNumber('1') }]);
   });
 
+  it('puts each number text back in its own place when keys repeat or start with a digit', () => {
+    const a = parseAnswer('{"a":"x","b":5,"a":5.0}') as Record<string, unknown>;
+    expect([toText(a.a), toText(a.b)]).toEqual(['5.0', '5']);
+    const b = parseAnswer('{"a":{"b":1},"a":{"c":2.0},"d":[3,4.0]}') as Record<string, Record<string, unknown>>;
+    expect(toText(b)).toBe('{a: {c: 2.0}, d: [3, 4.0]}');
+    const c = parseAnswer('{"x":1.0,"2":2,"1":3.50}') as Record<string, unknown>;
+    expect([toText(c.x), toText(c['2']), toText(c['1'])]).toEqual(['1.0', '2', '3.5']);
+  });
+
   it.each([
     [''],
     ['01'],

@@ -9,18 +9,22 @@ const LAST_KEY_WINS = { onDuplicateKey: ({ newValue }: { newValue: unknown }) =>
 
 /** Parses an answer; throws when it is not JSON. Numbers keep the text the server wrote. */
 export function parseAnswer(text: string): JsonValue {
-  // Long lists (thousands of customers or stock cards) go through the browser's native parser;
-  // the character-by-character parser is kept for the rare texts the fast path cannot take.
-  const wrapped = wrapNumbers(text);
-  if (wrapped !== null) {
+  // Long lists (thousands of customers or stock cards) go through the browser's native parser,
+  // and the number texts are put back from the source; the character-by-character parser is
+  // kept for the rare texts where that could go wrong.
+  const source = scanSource(text);
+  if (source !== null) {
     let v: unknown;
     try {
-      v = JSON.parse(wrapped);
+      v = JSON.parse(text);
     } catch {
       v = FALLBACK;
     }
-    if (typeof v === 'string' && v.charCodeAt(0) === 0) return new LosslessNumber(v.slice(1));
-    if (v !== FALLBACK && unwrapNumbers(v)) return v as JsonValue;
+    if (v !== FALLBACK) {
+      const r = new NumberRestorer(source);
+      const out = r.restore(v);
+      if (out !== FALLBACK && r.complete()) return out as JsonValue;
+    }
   }
   return parse(text, undefined, LAST_KEY_WINS) as JsonValue;
 }
@@ -54,23 +58,23 @@ function numberEnd(t: string, i: number): number {
   return i;
 }
 
-const isBlank = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+interface SourceFacts {
+  /** The text of every number outside strings, in source order. */
+  numbers: string[];
+  /** The number of keys written in each object, in the order the objects open. */
+  keyCounts: number[];
+}
 
-/**
- * The text with every number outside strings turned into a string that begins with NUL, so that
- * the native parser keeps its digits. Null when that could change the meaning: a string that
- * itself begins with NUL (it would read as a number), a number in place of a key, or a text the
- * full parser should report on.
- */
-function wrapNumbers(text: string): string | null {
-  let out = '';
-  let last = 0;
+/** Reads the number texts and key counts of the source; null when the text is not plain enough. */
+function scanSource(text: string): SourceFacts | null {
+  const numbers: string[] = [];
+  const keyCounts: number[] = [];
+  const open: number[] = []; // per open bracket: the object's index, or -1 for a list
   let i = 0;
   const n = text.length;
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === 0x22) {
-      if (text.startsWith('\\u0000', i + 1)) return null;
       let j = text.indexOf('"', i + 1);
       for (;;) {
         if (j < 0) return null;
@@ -84,41 +88,74 @@ function wrapNumbers(text: string): string | null {
     } else if (c === 0x2d || isDigit(c)) {
       const end = numberEnd(text, i);
       if (end < 0) return null;
-      let k = end;
-      while (isBlank(text.charCodeAt(k))) k++;
-      if (text.charCodeAt(k) === 0x3a) return null; // a number in place of a key
-      out += text.slice(last, i) + '"\\u0000' + text.slice(i, end) + '"';
+      numbers.push(text.slice(i, end));
       i = end;
-      last = i;
     } else {
+      if (c === 0x7b) {
+        open.push(keyCounts.length);
+        keyCounts.push(0);
+      } else if (c === 0x5b) open.push(-1);
+      else if (c === 0x7d || c === 0x5d) open.pop();
+      else if (c === 0x3a) {
+        const o = open[open.length - 1];
+        if (o === undefined || o < 0) return null;
+        keyCounts[o]++;
+      }
       i++;
     }
   }
-  return last === 0 ? text : out + text.slice(last);
+  return { numbers, keyCounts };
 }
 
-/** Turns the NUL-led strings back into numbers, in place. False when the fast path must not be used. */
-function unwrapNumbers(v: unknown): boolean {
-  if (v === null || typeof v !== 'object') return true;
-  if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) {
-      const x: unknown = v[i];
-      if (typeof x === 'string') {
-        if (x.charCodeAt(0) === 0) v[i] = new LosslessNumber(x.slice(1));
-      } else if (!unwrapNumbers(x)) return false;
+/**
+ * Walks a native parse in source order and puts the number texts back. Gives up (FALLBACK) where
+ * the walk could leave the source order: a key dropped as a repeat, a key that the engine orders
+ * first (one starting with a digit), the key "__proto__", or a number that does not match.
+ */
+class NumberRestorer {
+  private nextNumber = 0;
+  private nextObject = 0;
+
+  constructor(private readonly source: SourceFacts) {}
+
+  complete(): boolean {
+    return this.nextNumber === this.source.numbers.length && this.nextObject === this.source.keyCounts.length;
+  }
+
+  private number(x: number): LosslessNumber | typeof FALLBACK {
+    const t = this.source.numbers[this.nextNumber++];
+    return t !== undefined && Number(t) === x ? new LosslessNumber(t) : FALLBACK;
+  }
+
+  restore(v: unknown): unknown {
+    if (typeof v === 'number') return this.number(v);
+    if (v === null || typeof v !== 'object') return v;
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        const x: unknown = v[i];
+        if (typeof x === 'number' || (x !== null && typeof x === 'object')) {
+          const y = this.restore(x);
+          if (y === FALLBACK) return FALLBACK;
+          v[i] = y;
+        }
+      }
+      return v;
     }
-    return true;
+    const expected = this.source.keyCounts[this.nextObject++];
+    const o = v as Record<string, unknown>;
+    let keys = 0;
+    for (const k in o) {
+      keys++;
+      if (isDigit(k.charCodeAt(0)) || k === '__proto__') return FALLBACK;
+      const x = o[k];
+      if (typeof x === 'number' || (x !== null && typeof x === 'object')) {
+        const y = this.restore(x);
+        if (y === FALLBACK) return FALLBACK;
+        o[k] = y;
+      }
+    }
+    return keys === expected ? o : FALLBACK;
   }
-  const o = v as Record<string, unknown>;
-  for (const k in o) {
-    // A key the full parser treats on its own.
-    if (k === '__proto__') return false;
-    const x = o[k];
-    if (typeof x === 'string') {
-      if (x.charCodeAt(0) === 0) o[k] = new LosslessNumber(x.slice(1));
-    } else if (!unwrapNumbers(x)) return false;
-  }
-  return true;
 }
 
 export function isRow(v: unknown): v is Row {
