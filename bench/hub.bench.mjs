@@ -102,7 +102,6 @@ export async function runHubBench({ runs = 15 } = {}) {
     while (!loaded()) await new Promise((r) => setTimeout(r, 50));
     await page.waitForTimeout(3000);
 
-    if (process.env.HUB_CSS) await page.addStyleTag({ content: process.env.HUB_CSS });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
