@@ -22,7 +22,7 @@ function rng(seed: number) {
   };
 }
 
-const PIECES = ['a', 'Ç', 'ş', '\\"', '\\\\', '\\u0041', '\\u0000', '\\n', '"', ' ', '12', '\\', 'u0000', '\u00e7'];
+const FRAGMENTS = ['a', 'Ç', 'ş', '\\"', '\\\\', '\\u0041', '\\u0000', '\\n', '"', ' ', '12', '\\', 'u0000', '\u00e7'];
 const NUMBERS = ['0', '12', '12.0', '-3', '1e3', '1E-2', '-0', '0.000000000000000000001', '12345678901234567890', '1234.50'];
 
 function randomJson(r: () => number, depth = 0): string {
@@ -32,7 +32,7 @@ function randomJson(r: () => number, depth = 0): string {
   if (kind === 1) {
     let s = '';
     const len = Math.floor(r() * 4);
-    for (let i = 0; i < len; i++) s += pick(PIECES);
+    for (let i = 0; i < len; i++) s += pick(FRAGMENTS);
     return '"' + s + '"';
   }
   if (kind === 2) return pick(['true', 'false', 'null']);
