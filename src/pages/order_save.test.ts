@@ -7,6 +7,7 @@ import { UsesRepository, draftPath } from '../states/UsesRepository';
 import type { StockCard } from '../states/types';
 import { FakeUi, flush } from '../test/fake_ui';
 import { parseAnswer } from '../utils/json_value';
+import { DbRoot } from '../db/dbroot';
 import { encodeSipListJson } from '../utils/siplistjson';
 import {
   OrderSave,
@@ -19,6 +20,7 @@ import {
   type OrderPageFields,
   type PrintPromptResult,
   type SaveDialogs,
+  type VisitMarks,
 } from './order_save';
 
 let server: DemoServer;
@@ -235,7 +237,7 @@ interface Rig {
 
 const NOW = 1717171717123;
 
-async function rig(o: { secim?: number; withPages?: boolean; http?: MemoryHttpClient; timeoutMs?: number; agip?: string } = {}): Promise<Rig> {
+async function rig(o: { realMarks?: boolean; failingMarks?: boolean; secim?: number; withPages?: boolean; http?: MemoryHttpClient; timeoutMs?: number; agip?: string } = {}): Promise<Rig> {
   const platform = createTestPlatform(o.http ?? 'node');
   platform.device.mac = 'AA:BB:CC:00:11:22';
   const repo = new UsesRepository(platform.files);
@@ -249,7 +251,15 @@ async function rig(o: { secim?: number; withPages?: boolean; http?: MemoryHttpCl
   page.inputs.secim = o.secim ?? 0;
   const dialogs = new ScriptedDialogs(ui, repo, o.withPages);
   const marks: { musNo: string }[] = [];
-  const save = new OrderSave(repo, platform, ui, page, dialogs, { insert: async (row) => void marks.push(row) }, {
+  const visitMarks: VisitMarks = o.realMarks
+    ? DbRoot.instance(platform.sqlite)
+    : {
+        insert: async (row) => {
+          if (o.failingMarks) throw new Error('disk full');
+          marks.push(row);
+        },
+      };
+  const save = new OrderSave(repo, platform, ui, page, dialogs, visitMarks, {
     now: () => NOW,
     uploadTimeoutMs: o.timeoutMs,
   });
@@ -263,6 +273,13 @@ async function rig(o: { secim?: number; withPages?: boolean; http?: MemoryHttpCl
 const ORDER_TEXT = DOCUMENT.replace('"adresNo":"12","aciklama":"Öğleden önce teslim","islemTuru":"7","fatNo":"A-17","fatSerNo":"KV"', '"adresNo":"1","aciklama":"","islemTuru":"7","fatNo":"","fatSerNo":""');
 
 describe('a successful save', () => {
+  it('stores the visit mark in root.db', async () => {
+    const r = await rig({ realMarks: true });
+    await r.save.gonderButton();
+    const root = DbRoot.instance(r.platform.sqlite);
+    expect((await root.queryAllRows()).map((row) => row.musNo)).toEqual(['500']);
+  });
+
   it('uploads the document that it wrote to shared storage, then marks, asks, clears and returns', async () => {
     const r = await rig();
     await r.save.gonderButton();
@@ -383,10 +400,7 @@ describe('a successful save', () => {
   });
 
   it('a visit mark that cannot be stored does not stop the sequence: the server has the document', async () => {
-    const r = await rig();
-    (r.save.marks as { insert: unknown }).insert = async () => {
-      throw new Error('disk full');
-    };
+    const r = await rig({ failingMarks: true });
     await r.save.gonderButton();
     expect(r.ui.barTexts()).toEqual([SAVED_TEXT]);
     expect(r.repo.siparisList).toHaveLength(0);
