@@ -46,3 +46,78 @@ test('settings, a wrong password, then a good sign-in that is kept across a relo
   await expect(page.getByText('Giriş Yapıldı')).toBeVisible();
   await expect(page.getByText('Kullanıcı Girişi')).toBeHidden({ timeout: 5000 });
 });
+
+test('the password is sealed in IndexedDB, never stored in clear', async ({ page, backend }) => {
+  await page.goto(backend.url);
+  await configureServer(page, backend);
+  await page.getByLabel('Kullanıcı Adı:').fill('ayse');
+  await page.getByLabel('Şifre').fill('ayse2024');
+  await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+  await expect(page.getByText('Kullanıcı Girişi')).toBeHidden({ timeout: 5000 });
+
+  const found = await page.evaluate(async () => {
+    const needle = 'ayse2024';
+    const hits: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i) as string;
+      if ((localStorage.getItem(k) ?? '').includes(needle)) hits.push('localStorage:' + k);
+    }
+    if (document.cookie.includes(needle)) hits.push('cookie');
+    const db = await new Promise<IDBDatabase>((res, rej) => {
+      const r = indexedDB.open('kv-secure');
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    const values = await new Promise<unknown[]>((res) => {
+      const req = db.transaction('items').objectStore('items').getAll();
+      req.onsuccess = () => res(req.result);
+    });
+    let sealed = 0;
+    for (const v of values) {
+      if (v instanceof CryptoKey) {
+        if (v.extractable) hits.push('extractable key');
+        continue;
+      }
+      const { ciphertext } = v as { ciphertext: ArrayBuffer };
+      sealed++;
+      const text = new TextDecoder('latin1').decode(ciphertext);
+      if (text.includes(needle)) hits.push('idb in clear');
+    }
+    return { hits, sealed };
+  });
+  expect(found).toEqual({ hits: [], sealed: 1 });
+});
+
+test('a user name with & = and a Turkish letter reaches the server as one value', async ({ page, backend }) => {
+  await page.goto(backend.url);
+  await configureServer(page, backend);
+  await page.getByLabel('Kullanıcı Adı:').fill('a&b=c ş');
+  await page.getByLabel('Şifre').fill('p&s=1 ğ');
+  await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+  await expect(page.getByText('Giriş Yapıldı')).toBeVisible();
+  const login = backend.state().requests.find((r) => r.script === 'login.php');
+  expect(login?.params).toEqual([
+    ['ip', '10.0.0.5'],
+    ['dbname', 'DEMO'],
+    ['name', 'a&b=c ş'],
+    ['pass', 'p&s=1 ğ'],
+  ]);
+});
+
+test('a sign-in the server cannot answer leaves the page usable', async ({ page, backend }) => {
+  await page.goto(backend.url);
+  await configureServer(page, backend);
+  // Every try dropped: the browser itself retries a GET whose reused connection was reset.
+  backend.fault({ script: 'login.php', mode: 'drop' });
+  await page.getByLabel('Kullanıcı Adı:').fill('demo');
+  await page.getByLabel('Şifre').fill('demo123');
+  await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+  const progress = page.getByRole('progressbar', { name: 'Login User' });
+  await expect(progress).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.keyboard.press('Escape');
+  await expect(progress).toBeHidden();
+  backend.clearFault('login.php');
+  await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+  await expect(page.getByText('Giriş Yapıldı')).toBeVisible();
+});

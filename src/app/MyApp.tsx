@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
@@ -10,7 +10,9 @@ import { AppProvider, useWatchedRepo } from './context';
 import { NavigatorHost } from './nav';
 import { MessengerHost } from '../dialogs/message_bar';
 import { LoginPage } from '../pages/login_page';
-import { CaribulPage } from '../pages/caribul_page';
+
+// The hub and everything behind it load after sign-in, keeping the first screen small.
+const CaribulPage = lazy(() => import('../pages/caribul_page').then((m) => ({ default: m.CaribulPage })));
 
 const theme = createTheme({ palette: { primary: { main: blue[500] } } });
 
@@ -29,7 +31,11 @@ export function HomePage() {
     case Status.Uninitialized:
       return <Splash key="splash" />;
     case Status.Authenticated:
-      return <CaribulPage key="hub" />;
+      return (
+        <Suspense key="hub" fallback={<Splash />}>
+          <CaribulPage />
+        </Suspense>
+      );
     default:
       return <LoginPage key="login" />;
   }

@@ -8,6 +8,22 @@ export async function fetchGet(url: string): Promise<HttpResponse> {
   return { status: res.status, text: decodeBody(bytes, res.headers.get('content-type')) };
 }
 
+/** One multipart/form-data body with a single file part, built by hand so any runtime can send it. */
+export function multipartBody(fieldName: string, fileName: string, bytes: Uint8Array) {
+  const boundary = '----kv' + Math.random().toString(16).slice(2) + Date.now().toString(16);
+  const esc = (s: string) => s.replace(/["\r\n]/g, '_');
+  const head = new TextEncoder().encode(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${esc(fieldName)}"; filename="${esc(fileName)}"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n',
+  );
+  const tail = new TextEncoder().encode(`\r\n--${boundary}--\r\n`);
+  const body = new Uint8Array(head.length + bytes.length + tail.length);
+  body.set(head, 0);
+  body.set(bytes, head.length);
+  body.set(tail, head.length + bytes.length);
+  return { body, contentType: 'multipart/form-data; boundary=' + boundary };
+}
+
 /** Upload through fetch: no send progress, so progress is reported once when the answer arrives. */
 export async function fetchPostFile(
   url: string,
@@ -16,12 +32,16 @@ export async function fetchPostFile(
   bytes: Uint8Array,
   options: UploadOptions = {},
 ): Promise<number> {
-  const form = new FormData();
-  form.append(fieldName, new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), fileName);
+  const { body, contentType } = multipartBody(fieldName, fileName, bytes);
   const ctrl = new AbortController();
   const timer = options.timeoutMs ? setTimeout(() => ctrl.abort(), options.timeoutMs) : undefined;
   try {
-    const res = await fetch(url, { method: 'POST', body: form, signal: ctrl.signal });
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body: body as BodyInit,
+      signal: ctrl.signal,
+    });
     await res.arrayBuffer().catch(() => undefined);
     options.onProgress?.(bytes.length, bytes.length);
     return res.status;

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { MyApp } from './MyApp';
+import { createTestPlatform } from '../platform/memory';
+import { MemoryHttpClient } from '../platform/http/memory';
+import { UsesRepository } from '../states/UsesRepository';
+import { Status } from '../states/types';
+
+describe('status switch', () => {
+  it('opens on the sign-in page and keeps it (and its typing) across notifications', async () => {
+    const platform = createTestPlatform(new MemoryHttpClient());
+    const repo = new UsesRepository(platform.files);
+    render(<MyApp platform={platform} repo={repo} />);
+    expect(screen.getByText('Kullanıcı Girişi')).toBeInTheDocument();
+    expect(screen.queryByText('Lütfen Bekleyin...')).toBeNull();
+
+    fireEvent.change(screen.getByLabelText('Kullanıcı Adı:'), { target: { value: 'ali' } });
+    act(() => repo.setServerConf('h', 'i', 'd'));
+    expect(screen.getByLabelText('Kullanıcı Adı:')).toHaveValue('ali');
+
+    act(() => repo.setStatus(Status.Uninitialized));
+    expect(screen.getByText('Lütfen Bekleyin...')).toBeInTheDocument();
+    act(() => repo.setStatus(Status.Unauthenticated));
+    expect(screen.getByText('Kullanıcı Girişi')).toBeInTheDocument();
+
+    await act(async () => repo.setAuth());
+    await waitFor(() => expect(screen.queryByText('Kullanıcı Girişi')).toBeNull());
+    // Log-out makes a new sign-in page with empty fields.
+    act(() => repo.setLogin());
+    expect(screen.getByLabelText('Kullanıcı Adı:')).toHaveValue('');
+    expect(screen.getByRole('button', { name: 'Ayarlar' })).toBeInTheDocument();
+  });
+});
