@@ -66,6 +66,7 @@ export const Tile = memo(function Tile({ card, position, adet, fiyatgrupadi, lan
       role="button"
       tabIndex={0}
       aria-label={field(card, 'stokadi')}
+      data-kodu={kodu}
       onClick={() => onTap(position)}
       onKeyDown={(e) => {
         if (e.key === 'Enter') onTap(position);
@@ -196,8 +197,8 @@ function GroupTabs({
   return (
     <CustomTabView
       itemCount={repo.grupList.length}
-      tabBuilder={(_ctx, i) => field(repo.grupList[i], 'name')}
-      pageBuilder={(_ctx, i) => (
+      tabBuilder={(i) => field(repo.grupList[i], 'name')}
+      pageBuilder={(i) => (
         <Box sx={{ position: 'relative', height: '100%' }}>
           {repo.stokkartiList.length > 0 && (
             <CatalogueGrid st={st} repo={repo} firma={firma} grup={field(repo.grupList[i], 'name')} landscape={landscape} onTap={onTap} />
@@ -227,8 +228,8 @@ export function Catalogue({
   return (
     <CustomTabView
       itemCount={producers.length}
-      tabBuilder={(_ctx, i) => producers[i]}
-      pageBuilder={(_ctx, i) => <GroupTabs st={st} repo={repo} firma={producers[i]} landscape={landscape} onTap={onTap} />}
+      tabBuilder={(i) => producers[i]}
+      pageBuilder={(i) => <GroupTabs st={st} repo={repo} firma={producers[i]} landscape={landscape} onTap={onTap} />}
       onPositionChange={(p) => st.setFirmaPosition(p)}
       initPosition={st.firmaPosition}
       tabBacgroundColor={blue[900]}

@@ -159,7 +159,12 @@ export function GruplarPage(inputs: GruplarInputs) {
             transition: `transform ${PAGER_SLIDE_MS}ms ease`,
           }}
         >
-          <Box sx={{ width: '50%', height: '100%', position: 'relative' }} aria-hidden={st.pagerPage !== 0} inert={st.pagerPage !== 0}>
+          <Box
+            sx={{ width: '50%', height: '100%', position: 'relative' }}
+            aria-hidden={st.pagerPage !== 0}
+            inert={st.pagerPage !== 0}
+            data-testid="katalog-sayfa"
+          >
             <Catalogue st={st} repo={repo} landscape={landscape} onTap={st.onTileTap} />
           </Box>
           <Box sx={{ width: '50%', height: '100%', position: 'relative' }} aria-hidden={st.pagerPage !== 1} inert={st.pagerPage !== 1}>
