@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { startServer, type DemoServer } from '../../demo-backend/server.mjs';
 import { createTestPlatform } from '../platform/memory';
@@ -18,6 +18,7 @@ beforeAll(async () => {
   server = await startServer({ port: 0, quiet: true });
 });
 afterAll(() => server.close());
+afterEach(cleanup);
 
 const settings = () => ({ agip: `127.0.0.1:${server.port}`, ip: '10.0.0.5', dbname: 'DEMO' });
 

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createTestPlatform } from '../platform/memory';
 import { MemoryHttpClient } from '../platform/http/memory';
 import { UsesRepository } from '../states/UsesRepository';
@@ -32,6 +32,8 @@ function show(rights: [number | undefined, number | undefined]) {
   );
   return { repo, onSaved };
 }
+
+afterEach(cleanup);
 
 const input = (label: string) => screen.getByLabelText(label, { selector: 'input' });
 

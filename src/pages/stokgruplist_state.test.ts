@@ -1,14 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type DemoServer } from '../../demo-backend/server.mjs';
-import { company } from '../../demo-backend/data/company.mjs';
 import { createTestPlatform, type TestPlatform } from '../platform/memory';
 import { documentsPath } from '../platform/files/types';
 import { UsesRepository } from '../states/UsesRepository';
 import type { StockCard } from '../states/types';
 import { FakeUi, flush } from '../test/fake_ui';
 import { parseAnswer, toText, type Row } from '../utils/json_value';
-import { encodeJson } from '../../demo-backend/lib.mjs';
 import { GrupState, WHITE, WHITE_70, type DraftAnswer, type GrupDialogs, type GruplarInputs } from './stokgruplist_state';
 
 let server: DemoServer;
@@ -22,21 +20,24 @@ beforeEach(() => {
   server.state.switches = {};
 });
 
-const data = company();
-/** The demo company's stock cards as the app receives them. */
-const CARDS = parseAnswer(encodeJson(data.cards.slice(0, 60))) as StockCard[];
+/** Stock cards as the app receives them. */
+const CARDS = parseAnswer(
+  '[' +
+    Array.from(
+      { length: 60 },
+      (_, i) =>
+        `{"id":${1000 + i},"kodu":"STK${1000 + i}","stokadi":"Ürün ${i}","birim":"ADET","kdv":18,"firmakodu":"ETI","grupadi":"Çay","stokadeti":${i}.5}`,
+    ).join(',') +
+    ']',
+) as StockCard[];
 
-function customer(i: number): GruplarInputs {
-  const c = data.customers[i];
-  return {
-    musno: String(c.musno),
-    musadi: c.musadi,
-    muskodu: c.muskodu,
-    musbakiye: c.musbakiye === null ? '0.0' : toText(parseAnswer(encodeJson(c.musbakiye))),
-    secim: 0,
-    fytgrp: c.fytgrp ?? 'null',
-  };
-}
+/** Customers of the demo company, as the hub hands them over. */
+const CUSTOMERS: GruplarInputs[] = [
+  { musno: '500', musadi: 'Çınar Gıda Pazarlama', muskodu: 'M00500', musbakiye: '1234.5', secim: 0, fytgrp: 'BAYI' },
+  { musno: '501', musadi: 'ayvalık Zeytincilik', muskodu: 'M00501', musbakiye: '0.0', secim: 0, fytgrp: 'F.G.A.YOK' },
+  { musno: '504', musadi: 'Dördüncü', muskodu: 'M00504', musbakiye: '10.0', secim: 1, fytgrp: 'OZEL' },
+];
+const customer = (i: number): GruplarInputs => CUSTOMERS[i === 4 ? 2 : i];
 
 /** The dialogs the page opens, recorded; the draft question answers as told. */
 class FakeDialogs implements GrupDialogs {
