@@ -1,6 +1,7 @@
 // The order page with 20,000 stock cards at 4x CPU slowdown: opening to a drawn catalogue, a tab
 // tap to the new tab drawn, the catalogue's DOM node count, and "Kaydet" to the tile's basket quantity.
 // Run: npx vite build && node bench/order.bench.mjs
+/* global document, requestAnimationFrame -- the callbacks given to page.evaluate run in the browser */
 import { demoServer, median, openBrowser, report, signIn } from './lib.mjs';
 
 const CARDS = 20000;
