@@ -62,6 +62,7 @@ async function addThroughDialog(page: Page, t: Locator, o: { unit?: string; qty?
   await expect(page.getByText('Ürün eklendi.')).toBeVisible();
 }
 
+test.use({ screenshot: 'only-on-failure' });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 test('an order: tabs, two products in two units, the basket page, header values, and the draft', async ({ page, backend }) => {
@@ -99,9 +100,9 @@ test('an order: tabs, two products in two units, the basket page, header values,
   await expect(sepet(page)).toHaveText('1');
 
   // A second product in its second unit, from another producer and group.
-  await tab(page, 'PINAR').click();
+  await tab(page, 'SUTAS').click();
   await tab(page, 'Tümü').nth(1).click();
-  const second = shelf(all, 'PINAR', 'Tümü').slice(0, 6).find((c) => c.ikincibirim === 'KOLI')!;
+  const second = shelf(all, 'SUTAS', 'Tümü').slice(0, 6).find((c) => c.ikincibirim === 'KOLI')!;
   const p2 = second.f3Fiyat as number;
   await tile(page, second.kodu).scrollIntoViewIfNeeded();
   await addThroughDialog(page, tile(page, second.kodu), { unit: 'KOLI', expectPrice: plain(p2) });
@@ -209,6 +210,7 @@ test('landscape: the top bar in two rows, four columns, a photo, an address foun
   await page.getByRole('button', { name: 'Açıklama Gir' }).click();
   await dialog(page).getByLabel('Açıklama').fill('Arka kapı');
   await dialog(page).getByRole('button', { name: 'Kaydet' }).click();
+  await expect(dialog(page)).toBeHidden();
 
   // Turned to portrait and back, the basket page stays.
   await page.setViewportSize({ width: 412, height: 915 });
