@@ -53,7 +53,7 @@ async function addThroughDialog(page: Page, t: Locator, o: { unit?: string; qty?
   await t.click();
   await expect(dialog(page).getByLabel('Birim Fiyat', { exact: true })).toHaveValue(o.expectPrice);
   if (o.unit) {
-    await dialog(page).getByRole('combobox', { name: 'Birim' }).click();
+    await dialog(page).getByRole('combobox', { name: 'Birim', exact: true }).click();
     await page.getByRole('option', { name: o.unit, exact: true }).click();
   }
   if (o.qty) await dialog(page).getByLabel('Miktar', { exact: true }).fill(o.qty);

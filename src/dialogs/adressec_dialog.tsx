@@ -79,7 +79,7 @@ export function AdresSecDialog({ adresList, onChosen }: { adresList: DeliveryAdd
         </List>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => layer.close()}>Vazgeç</Button>
+        <Button sx={{ textTransform: 'none' }} onClick={() => layer.close()}>Vazgeç</Button>
       </DialogActions>
     </>
   );

@@ -91,12 +91,12 @@ export function FatNoDialog({ onSaved }: { onSaved: (m: FatNoResult) => void }) 
         />
       </DialogContent>
       <DialogActions>
-        <Button variant="contained" sx={{ bgcolor: red[500], color: 'white' }} onClick={() => layer.close()}>
+        <Button variant="contained" sx={{ bgcolor: red[500], color: 'white', textTransform: 'none' }} onClick={() => layer.close()}>
           Vazgeç
         </Button>
         <Button
           variant="contained"
-          sx={{ bgcolor: green[500], color: 'white' }}
+          sx={{ bgcolor: green[500], color: 'white', textTransform: 'none' }}
           onClick={() => {
             onSaved({ fatno: st.fatNoField, fatserno: st.fatSerNoField });
             layer.close();

@@ -72,7 +72,6 @@ export function PricingForm({ st, stockOnHand }: { st: PricingState; stockOnHand
         <TextField
           select
           variant="standard"
-          label="Birim"
           value={st.selectedUnit ? String(st.unitOptions.indexOf(st.selectedUnit)) : ''}
           onChange={(e) => {
             const o = st.unitOptions[Number(e.target.value)];
@@ -82,8 +81,8 @@ export function PricingForm({ st, stockOnHand }: { st: PricingState; stockOnHand
             select: {
               displayEmpty: true,
               renderValue: (v) => (v === '' ? 'Birim Seçin' : (st.unitOptions[Number(v)]?.birim ?? '')),
+              SelectDisplayProps: { 'aria-label': 'Birim' },
             },
-            inputLabel: { shrink: true },
           }}
           sx={{ flex: 1, minWidth: 0 }}
         >
@@ -103,9 +102,9 @@ export function PricingForm({ st, stockOnHand }: { st: PricingState; stockOnHand
         <TextField
           select
           variant="standard"
-          label="Kdv"
           value={String(st.vatMode)}
           onChange={(e) => st.chooseVatMode(Number(e.target.value) as VatMode)}
+          slotProps={{ select: { SelectDisplayProps: { 'aria-label': 'Kdv Durumu' } } }}
           sx={{ flex: 1, minWidth: 0 }}
         >
           {VAT_MODES.map((m) => (
@@ -132,12 +131,12 @@ export function PricingForm({ st, stockOnHand }: { st: PricingState; stockOnHand
 export function PricingActions({ onCancel, onSave }: { onCancel: () => void; onSave: () => void }) {
   return (
     <DialogActions>
-      <Button variant="contained" sx={{ bgcolor: red[500], color: 'white' }} onClick={onCancel}>
+      <Button variant="contained" sx={{ bgcolor: red[500], color: 'white', textTransform: 'none' }} onClick={onCancel}>
         Vazgeç
       </Button>
       <Button
         variant="contained"
-        sx={{ bgcolor: green[500], color: 'white' }}
+        sx={{ bgcolor: green[500], color: 'white', textTransform: 'none' }}
         onClick={() => {
           (document.activeElement as HTMLElement | null)?.blur?.();
           onSave();

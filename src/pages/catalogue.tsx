@@ -180,6 +180,11 @@ export function CatalogueGrid({
   );
 }
 
+/** A tab's label as the server wrote it, not in capitals. */
+function TabLabel({ text }: { text: string }) {
+  return <span style={{ textTransform: 'none' }}>{text}</span>;
+}
+
 /** The group tabs of one producer tab (`getgroupTab`). */
 function GroupTabs({
   st,
@@ -197,7 +202,7 @@ function GroupTabs({
   return (
     <CustomTabView
       itemCount={repo.grupList.length}
-      tabBuilder={(i) => field(repo.grupList[i], 'name')}
+      tabBuilder={(i) => <TabLabel text={field(repo.grupList[i], 'name')} />}
       pageBuilder={(i) => (
         <Box sx={{ position: 'relative', height: '100%' }}>
           {repo.stokkartiList.length > 0 && (
@@ -228,7 +233,7 @@ export function Catalogue({
   return (
     <CustomTabView
       itemCount={producers.length}
-      tabBuilder={(i) => producers[i]}
+      tabBuilder={(i) => <TabLabel text={producers[i]} />}
       pageBuilder={(i) => <GroupTabs st={st} repo={repo} firma={producers[i]} landscape={landscape} onTap={onTap} />}
       onPositionChange={(p) => st.setFirmaPosition(p)}
       initPosition={st.firmaPosition}

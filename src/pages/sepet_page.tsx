@@ -120,13 +120,13 @@ function DiscountField({ st, which, enabled }: { st: GrupState; which: 1 | 2 | 3
 function AdresWidget({ st }: { st: GrupState }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}>
-      <Button size="small" variant="outlined" onClick={() => st.fatNoGir()}>
+      <Button size="small" variant="outlined" sx={{ textTransform: 'none' }} onClick={() => st.fatNoGir()}>
         Fatura No Gir
       </Button>
-      <Button size="small" variant="outlined" onClick={() => st.aciklamaGir()}>
+      <Button size="small" variant="outlined" sx={{ textTransform: 'none' }} onClick={() => st.aciklamaGir()}>
         Açıklama Gir
       </Button>
-      <Button size="small" variant="outlined" onClick={() => st.adresSec()}>
+      <Button size="small" variant="outlined" sx={{ textTransform: 'none' }} onClick={() => st.adresSec()}>
         Adres Seç
       </Button>
       <Box sx={{ width: '40vw', whiteSpace: 'pre-wrap', wordBreak: 'break-word', fontSize: 13 }} data-testid="adres-satiri">
