@@ -11,11 +11,11 @@ const CUSTOMER = 'Çınar Gıda Pazarlama';
 const server = await demoServer({ cards: CARDS });
 const { browser, page } = await openBrowser({ rate: 4 });
 
-/** Resolves when the hub has the stock cards of its latest load. */
-async function stockLoaded() {
-  await page.waitForResponse((r) => r.url().includes('viewstokkarti.php'), { timeout: 120000 });
-  // Let the answer be parsed and handed to the store.
-  await page.waitForTimeout(3000);
+/** Resolves when the hub has the stock cards of the load that starts next. */
+function stockLoaded() {
+  return page
+    .waitForResponse((r) => r.url().includes('viewstokkarti.php'), { timeout: 120000 })
+    .then(() => page.waitForTimeout(3000)); // the answer parsed and handed to the store
 }
 
 /**
@@ -49,8 +49,9 @@ const clickByText = `
 const hasTile = `
   return [...document.querySelectorAll('[data-testid=katalog] [role=button]')].some((e) => e.getAttribute('aria-label').startsWith(a.prefix ?? ''));`;
 
+const firstLoad = stockLoaded();
 await signIn(page, server);
-await stockLoaded();
+await firstLoad;
 await page.getByLabel('İsim ile ara').fill('Çınar');
 await page.getByRole('button', { name: 'Ara' }).click();
 await page.getByText(CUSTOMER).waitFor();
@@ -62,8 +63,9 @@ for (let i = 0; i < RUNS; i++) {
   await page.getByRole('button', { name: 'Sipariş' }).waitFor();
   openings.push(await timeInPage(clickByText, hasTile, { sel: 'button', text: 'Sipariş' }));
   if (i < RUNS - 1) {
+    const reload = stockLoaded();
     await page.getByRole('button', { name: /Cari\s+Kartlar/ }).click();
-    await stockLoaded();
+    await reload;
   }
 }
 report(`order page opened to a drawn catalogue, ${CARDS} cards (median of ${RUNS})`, median(openings), 'ms', 500);
