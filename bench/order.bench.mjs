@@ -33,7 +33,7 @@ async function timeInPage(start, done, arg) {
         const limit = t0 + 20000;
         const check = () => {
           if (doneFn(a)) requestAnimationFrame(() => resolve(performance.now() - t0));
-          else if (performance.now() > limit) reject(new Error('not drawn'));
+          else if (performance.now() > limit) reject(new Error('not drawn: ' + JSON.stringify(a).slice(0, 80)));
           else requestAnimationFrame(check);
         };
         check();
@@ -68,13 +68,15 @@ for (let i = 0; i < RUNS; i++) {
     await reload;
   }
 }
-report(`order page opened to a drawn catalogue, ${CARDS} cards (median of ${RUNS})`, median(openings), 'ms', 500);
+// The first opening of a run also waits for the groups; later ones draw the groups they hold.
+report(`order page opened to a drawn catalogue, first time, ${CARDS} cards`, openings[0], 'ms', 500);
+report(`order page opened again to a drawn catalogue (median of ${RUNS - 1})`, median(openings.slice(1)), 'ms', 500);
 
 // 2. Tab taps: producer tabs and group tabs, each to its first tiles drawn.
 const producers = ['ETI', 'PINAR', 'SUTAS', 'ULKER', 'KENT'];
 const tabTimes = [];
 for (const p of producers) {
-  tabTimes.push(await timeInPage(clickByText, hasTile, { sel: '[role=tab]', text: p, prefix: p + ' ' }));
+  tabTimes.push(await timeInPage(clickByText, hasTile, { sel: '[role=tab] span', text: p, prefix: p + ' ' }));
   await page.waitForTimeout(500);
 }
 report(`producer tab tap to the new tab drawn (median of ${producers.length})`, median(tabTimes), 'ms', 100);
@@ -87,7 +89,7 @@ for (const g of groups) {
     await timeInPage(
       clickByText + 'window.__before = a.before.split("|");',
       `return [...document.querySelectorAll('[data-testid=katalog] [role=button]')].some((e) => !window.__before.includes(e.getAttribute('aria-label')));`,
-      { sel: '[role=tab]', text: g, before },
+      { sel: '[role=tab] span', text: g, before },
     ),
   );
   await page.waitForTimeout(500);

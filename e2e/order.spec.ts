@@ -62,7 +62,6 @@ async function addThroughDialog(page: Page, t: Locator, o: { unit?: string; qty?
   await expect(page.getByText('Ürün eklendi.')).toBeVisible();
 }
 
-test.use({ screenshot: 'only-on-failure' });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 test('an order: tabs, two products in two units, the basket page, header values, and the draft', async ({ page, backend }) => {

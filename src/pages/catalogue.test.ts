@@ -5,7 +5,9 @@ import { UsesRepository } from '../states/UsesRepository';
 import type { StockCard } from '../states/types';
 import { parseAnswer } from '../utils/json_value';
 import { getStokFiyati, retKdvDahilFiyat } from '../utils/pricing';
-import { CatalogueIndex } from './catalogue_index';
+import { CatalogueIndex, type Selection } from './catalogue_index';
+
+const all = (s: Selection) => Array.from({ length: s.length }, (_, i) => s.at(i));
 import { PhotoLookup } from './photo_lookup';
 import { basketName, quantityCell } from './sepet_page';
 
@@ -22,7 +24,7 @@ describe('catalogue selection', () => {
   ]`);
   const repo = new UsesRepository(createTestPlatform().files);
   repo.setstokkartiList(CARDS);
-  const names = (ps: number[]) => ps.map((p) => repo.stokkartiList[p].list.stokadi);
+  const names = (s: Selection) => all(s).map((p) => repo.stokkartiList[p].list.stokadi);
 
   it.each([
     ['Tümü', 'Tümü', ['Armut', 'Ayran', 'Zeytin', 'ayva', 'Çay']],
@@ -39,12 +41,48 @@ describe('catalogue selection', () => {
     const r = new UsesRepository(createTestPlatform().files);
     r.setstokkartiList(CARDS.slice(0, 2));
     const index = new CatalogueIndex();
-    expect(index.select(r.stokkartiList, 'ETI', 'Tümü')).toEqual([0, 1]);
+    expect(all(index.select(r.stokkartiList, 'ETI', 'Tümü'))).toEqual([0, 1]);
     r.addStokKartiList(CARDS[5]);
-    expect(index.select(r.stokkartiList, 'ETI', 'Tümü')).toEqual([2, 0, 1]);
+    expect(all(index.select(r.stokkartiList, 'ETI', 'Tümü'))).toEqual([2, 0, 1]);
     r.clearstokkartiList();
     r.setstokkartiList([CARDS[2], CARDS[0], CARDS[1]]);
-    expect(index.select(r.stokkartiList, 'ETI', 'Tümü')).toEqual([1, 2]);
+    expect(all(index.select(r.stokkartiList, 'ETI', 'Tümü'))).toEqual([1, 2]);
+  });
+
+  const LETTERS = 'ABCÇDEFGĞHIİJKLMNOÖPRSŞTUÜVYZabcçdefgğhıijklmnoöprsştuüvyz';
+  /** 8,000 cards with many equal names, in no order. */
+  function big() {
+    const rnd = (i: number) => ((i * 2654435761) >>> 0) % 997;
+    const json = Array.from({ length: 8000 }, (_, i) => `{"stokadi":"${LETTERS[rnd(i) % LETTERS.length]}${rnd(i) % 40}","firmakodu":"${i % 5 ? 'ETI' : 'KENT'}","grupadi":"G${i % 3}"}`);
+    const r = new UsesRepository(createTestPlatform().files);
+    r.setstokkartiList(cards('[' + json.join(',') + ']'));
+    const byName = (ps: number[]) => ps.map((p) => String(r.stokkartiList[p].list.stokadi));
+    const sorted = (ps: number[]) => [...byName(ps)].sort();
+    return { r, byName, sorted };
+  }
+
+  it('a large tab shows its first cards at once and the rest once ordered, in idle steps or on demand', () => {
+    const { r, byName, sorted } = big();
+    const steps: (() => void)[] = [];
+    const index = new CatalogueIndex((step) => {
+      steps.push(step);
+      return () => steps.splice(steps.indexOf(step), 1);
+    });
+    const sel = index.select(r.stokkartiList, 'Tümü', 'Tümü');
+    const every = Array.from({ length: 8000 }, (_, i) => i);
+    expect(sel.length).toBe(8000);
+    expect(byName(Array.from({ length: 64 }, (_, i) => sel.at(i)))).toEqual(sorted(every).slice(0, 64));
+    expect(steps).toHaveLength(1);
+    let guard = 0;
+    while (steps.length && guard++ < 10000) steps.shift()!();
+    expect(byName(all(sel))).toEqual(sorted(every));
+    // Smaller tabs come sorted on their own, and from the whole order once it is known.
+    const kent = all(index.select(r.stokkartiList, 'KENT', 'G1'));
+    expect(byName(kent)).toEqual(sorted(every.filter((i) => i % 5 === 0 && i % 3 === 1)));
+
+    const other = new CatalogueIndex(() => () => undefined);
+    const late = other.select(r.stokkartiList, 'ETI', 'Tümü');
+    expect(byName(all(late))).toEqual(sorted(every.filter((i) => i % 5 !== 0)));
   });
 });
 

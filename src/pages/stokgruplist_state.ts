@@ -88,6 +88,8 @@ export class GrupState extends PageState {
   pagerMoving = false;
   private pagerTimer: ReturnType<typeof setTimeout> | null = null;
 
+  /** Which tab each strip is moving to after a tap. */
+  readonly tabs = new TabJumps(() => this.changed());
   /** The catalogue's selections, kept while the stock cards stay the same. */
   readonly catalogue = new CatalogueIndex();
   readonly photos: PhotoLookup;
@@ -122,6 +124,7 @@ export class GrupState extends PageState {
     super.dispose();
     if (this.pagerTimer) clearTimeout(this.pagerTimer);
     this.photos.release();
+    this.catalogue.dispose();
   }
 
   private request(script: string, params: [string, string][] = []): ScriptRequest {
@@ -379,6 +382,32 @@ export class GrupState extends PageState {
   onFatNo(m: { fatno: string; fatserno: string }): void {
     this.invoiceNo = m.fatno;
     this.invoiceSeries = m.fatserno;
+  }
+}
+
+/**
+ * The tab each strip of the catalogue is moving to after a tap on a tab. The pages the strip
+ * passes over on its way are not built, so a tap builds one tile grid, not two or three.
+ */
+export class TabJumps {
+  private target: Record<'firma' | 'grup', number | null> = { firma: null, grup: null };
+
+  constructor(private redraw: () => void) {}
+
+  tapped(strip: 'firma' | 'grup', position: number): void {
+    this.target[strip] = position;
+  }
+
+  passedOver(strip: 'firma' | 'grup', position: number): boolean {
+    const t = this.target[strip];
+    return t !== null && t !== position;
+  }
+
+  /** The strip came to rest; when that is not the tapped tab (a swipe took over), its page is built now. */
+  settled(strip: 'firma' | 'grup', position: number): void {
+    const t = this.target[strip];
+    this.target[strip] = null;
+    if (t !== null && t !== position) this.redraw();
   }
 }
 
