@@ -141,9 +141,12 @@ test('an order: tabs, two products in two units, the basket page, header values,
   await expect(dialog(page).getByLabel('Fatura No')).toHaveValue('1000');
   await dialog(page).getByRole('button', { name: 'Vazgeç' }).click();
 
-  // Leave: the hub reloads; reopen and use the draft.
+  // Leave: the hub searches again and asks for the stock data again; reopen and use the draft.
+  const asked = (script: string) => backend.state().requests.filter((r) => r.script === script).length;
+  const before = [asked('caribul.php'), asked('counter.php')];
   await page.getByRole('button', { name: /Cari\s+Kartlar/ }).click();
   await expect(page.getByText('Cari Bul')).toBeVisible();
+  await expect.poll(() => [asked('caribul.php'), asked('counter.php')]).toEqual([before[0] + 1, before[1] + 1]);
   await page.getByTestId('cari-list').getByText('Çınar Gıda Pazarlama', { exact: true }).click();
   await page.getByRole('button', { name: 'Sipariş', exact: true }).click();
   await expect(dialog(page).getByText('Kayıt Bulundu')).toBeVisible();

@@ -6,6 +6,7 @@ import { PageState } from '../states/page_state';
 import { ScriptRequest } from '../utils/script_request';
 import { field, isRow, type Row } from '../utils/json_value';
 import { AppUtil } from '../utils/AppUtil';
+import { DbRoot } from '../db/dbroot';
 import { ShowMessage } from '../dialogs/message_bar';
 import { afterDocumentDiscounts, dropCommas, lineNumber, num, text } from '../utils/pricing';
 import { money } from '../utils/getmoney_format';
@@ -55,6 +56,8 @@ export const PHOTO_FOLDER = 'razedivozaro';
  * barcode entry work on these fields from their own modules.
  */
 export class GrupState extends PageState {
+  /** The visit marks; a successful save marks the customer. */
+  readonly dbRoot: DbRoot;
   adresList: Row[] = [];
   deliveryAddress1 = '';
   deliveryAddress2 = '';
@@ -102,6 +105,7 @@ export class GrupState extends PageState {
     private dialogs: GrupDialogs,
   ) {
     super();
+    this.dbRoot = DbRoot.instance(platform.sqlite);
     this.photos = new PhotoLookup(platform.files, 'sdcard/' + PHOTO_FOLDER + '/');
   }
 
