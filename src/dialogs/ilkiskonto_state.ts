@@ -126,7 +126,8 @@ export class IlkIskontoState extends PricingState {
 
   /** "Kaydet": the line into the basket. False (and the dialog stays) when it cannot be read. */
   kaydet(): boolean {
-    const card = this.pricedCard();
+    // The card the prices were worked out for.
+    const card = this.card;
     const line = this.pricedLine();
     if (!card || !line) return false;
     this.repo.addSiparisList(
