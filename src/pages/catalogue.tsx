@@ -331,7 +331,7 @@ const GroupTabs = memo(function GroupTabs({
         st.tabs.settled('grup', p);
       }}
       initPosition={initPosition}
-      tabBacgroundColor={blue.A400}
+      tabBacgroundColor={blue.A200}
     />
   );
 });
