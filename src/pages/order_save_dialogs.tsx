@@ -5,8 +5,7 @@ import { useMessenger } from '../dialogs/message_bar';
 import { EfaturaDialog } from '../dialogs/efatura_dialog';
 import { YazdirDialog } from '../dialogs/yazdir_dialog';
 import { IslemYapildiDialog, TahsilatSoruDialog } from '../dialogs/tahsilat_soru_dialog';
-import { DbRoot } from '../db/dbroot';
-import { OrderSave, type OrderPageFields, type SaveDialogs } from './order_save';
+import { OrderSave, type OrderPageFields, type SaveDialogs, type VisitMarks } from './order_save';
 
 /** The save's questions on the navigation stack; `closePage` closes the order page. */
 export function saveDialogs(nav: Navigator, closePage: () => void): SaveDialogs {
@@ -20,13 +19,13 @@ export function saveDialogs(nav: Navigator, closePage: () => void): SaveDialogs 
 }
 
 /** The save of the order page drawn here: made once, closing that page when it is done. */
-export function useOrderSave(page: OrderPageFields): OrderSave {
+export function useOrderSave(page: OrderPageFields, marks: VisitMarks): OrderSave {
   const { repo, platform } = useApp();
   const nav = useNavigator();
   const messenger = useMessenger();
   const layer = useLayer();
   const [save] = useState(
-    () => new OrderSave(repo, platform, { nav, messenger }, page, saveDialogs(nav, () => layer.close()), DbRoot.instance(platform.sqlite)),
+    () => new OrderSave(repo, platform, { nav, messenger }, page, saveDialogs(nav, () => layer.close()), marks),
   );
   return save;
 }

@@ -20,6 +20,7 @@ import { KayitBulunduDialog } from '../dialogs/kayitbulundu_dialog';
 import { GrupState, PAGER_SLIDE_MS, type DraftAnswer, type GrupDialogs, type GruplarInputs } from './stokgruplist_state';
 import { Catalogue } from './catalogue';
 import { SepetPage } from './sepet_page';
+import { useOrderSave } from './order_save_dialogs';
 
 /** The order page's dialogs, opened on the navigation stack. */
 function grupDialogs(nav: Navigator, messenger: Messenger): GrupDialogs {
@@ -59,6 +60,7 @@ export function GruplarPage(inputs: GruplarInputs) {
   const layer = useLayer();
   const dialogs = useMemo(() => grupDialogs(nav, messenger), [nav, messenger]);
   const st = usePageState(() => new GrupState(repo, platform, { nav, messenger }, inputs, dialogs));
+  const save = useOrderSave(st, st.dbRoot);
   useListenable(repo);
   const landscape = useMediaQuery('(orientation: landscape)');
 
@@ -100,7 +102,7 @@ export function GruplarPage(inputs: GruplarInputs) {
     </IconButton>
   );
   const kaydet = (
-    <Button variant="contained" sx={{ bgcolor: 'white', color: 'black', textTransform: 'none' }}>
+    <Button variant="contained" onClick={() => void save.gonderButton()} sx={{ bgcolor: 'white', color: 'black', textTransform: 'none' }}>
       Kaydet
     </Button>
   );
