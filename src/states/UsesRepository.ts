@@ -19,6 +19,41 @@ function byCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** A new basket line with both totals by the line formula. */
+function freshLine(
+  card: StockCard,
+  index: number,
+  adet: number,
+  birimFiyat: number,
+  iskonto1: number,
+  iskonto2: number,
+  iskonto3: number,
+  kdvD: number,
+  kdvLi: number,
+  brm: string,
+  brmCarpan: number,
+  brmListPos: number,
+  chkdv: OrderLine['chkdv'],
+): OrderLine {
+  return {
+    stokkarti: card,
+    adet,
+    index,
+    birimFiyat,
+    fiyat: lineTotal(adet, birimFiyat, iskonto1, iskonto2, iskonto3),
+    iskonto1,
+    iskonto2,
+    iskonto3,
+    kdvD,
+    kdvLi,
+    kdvliTopFiyat: lineTotal(adet, kdvLi, iskonto1, iskonto2, iskonto3),
+    brm,
+    brmCarpan,
+    brmListPos,
+    chkdv,
+  };
+}
+
 /** The one application-wide store. Lists are never replaced, only changed in place. */
 export class UsesRepository extends Listenable {
   status: Status = Status.Authenticating;
@@ -256,23 +291,9 @@ export class UsesRepository extends Listenable {
       this.siparisList[m] = this.mergedLine(old, card, index, s, birimFiyat, kdvLi, brm, brmCarpan, brmListPos);
     } else {
       this.setCardAdet(index, card, adet);
-      this.siparisList.unshift({
-        stokkarti: card,
-        adet,
-        index,
-        birimFiyat,
-        fiyat: lineTotal(adet, birimFiyat, iskonto1, iskonto2, iskonto3),
-        iskonto1,
-        iskonto2,
-        iskonto3,
-        kdvD,
-        kdvLi,
-        kdvliTopFiyat: lineTotal(adet, kdvLi, iskonto1, iskonto2, iskonto3),
-        brm,
-        brmCarpan,
-        brmListPos,
-        chkdv,
-      });
+      this.siparisList.unshift(
+        freshLine(card, index, adet, birimFiyat, iskonto1, iskonto2, iskonto3, kdvD, kdvLi, brm, brmCarpan, brmListPos, chkdv),
+      );
     }
     this.saveDraft();
     this.notifyListeners();
@@ -305,23 +326,9 @@ export class UsesRepository extends Listenable {
       this.siparisList[m] = this.mergedLine(old, card, index, s, birimFiyat, kdvLi, brm, brmCarpan, brmListPos);
     } else {
       this.setCardAdet(index, card, adet);
-      this.siparisList.unshift({
-        stokkarti: card,
-        adet,
-        index,
-        birimFiyat,
-        fiyat: lineTotal(adet, birimFiyat, iskonto1, iskonto2, iskonto3),
-        iskonto1,
-        iskonto2,
-        iskonto3,
-        kdvD,
-        kdvLi,
-        kdvliTopFiyat: lineTotal(adet, kdvLi, iskonto1, iskonto2, iskonto3),
-        brm,
-        brmCarpan,
-        brmListPos,
-        chkdv: card.kdv ?? null,
-      });
+      this.siparisList.unshift(
+        freshLine(card, index, adet, birimFiyat, iskonto1, iskonto2, iskonto3, kdvD, kdvLi, brm, brmCarpan, brmListPos, (card.kdv ?? null)),
+      );
     }
     this.saveDraft();
     this.notifyListeners();
