@@ -1,6 +1,9 @@
-import type { Files } from '../platform/files/types';
+import { documentsPath, type Files } from '../platform/files/types';
 import type { SqlRow } from '../platform/sqlite/types';
-import { toText } from '../utils/json_value';
+import { debugLog } from '../utils/debug_log';
+import { toText, type JsonValue } from '../utils/json_value';
+import { DraftFiles } from './draft_file';
+import { basketBytes, decodeBasket, lineChanged, lineTotal, primeLines } from './order_line';
 import { Listenable } from './listenable';
 import {
   Status,
@@ -35,9 +38,13 @@ export class UsesRepository extends Listenable {
   readonly siparisList: OrderLine[] = [];
   unvan?: string;
 
+  /** The order drafts' file work, in the order it was started. */
+  readonly draftFiles: DraftFiles;
+
   /** `files` holds the order drafts. */
   constructor(readonly files: Files) {
     super();
+    this.draftFiles = new DraftFiles(files);
   }
 
   setServerConf(agip: string, ip: string, dbname: string): void {
@@ -155,4 +162,325 @@ export class UsesRepository extends Listenable {
   setMusKodu(code: string): void {
     this.musKodu = code;
   }
+
+  // ---- The basket and its draft file ----
+
+  /**
+   * The position in `stokkartiList` of the first entry showing this card (by `kodu`); a card that
+   * is not loaded is appended first. Every path that adds a basket line takes its `index` from here.
+   */
+  cardPosition(card: StockCard): number {
+    const kodu = toText(card.kodu);
+    const at = this.stokkartiList.findIndex((e) => toText(e.list.kodu) === kodu);
+    if (at >= 0) return at;
+    this.addStokKartiList(card);
+    return this.stokkartiList.length - 1;
+  }
+
+  /**
+   * Sets the basket quantity of a line's card. The line's `index` names the entry as the list was
+   * when the line was made; a draft restored after another stock load may name another card or none,
+   * so the entry there is used only when it shows the same card, else the card is looked up by `kodu`.
+   * A card that is not loaded has no quantity to keep.
+   */
+  private setCardAdet(index: number, card: StockCard, adet: number): void {
+    if (this.stokkartiList.length === 0) return;
+    const kodu = toText(card.kodu);
+    let at = index;
+    const e = this.stokkartiList[index];
+    if (!e || toText(e.list.kodu) !== kodu) at = this.stokkartiList.findIndex((x) => toText(x.list.kodu) === kodu);
+    if (at >= 0) this.changeStokKartiAdet(at, adet);
+  }
+
+  /** A merged line: the summed quantity and the given card and unit, the old prices, discounts and VAT. */
+  private mergedLine(
+    old: OrderLine,
+    card: StockCard,
+    index: number,
+    s: number,
+    birimFiyat: number,
+    kdvLi: number,
+    brm: string,
+    brmCarpan: number,
+    brmListPos: number,
+  ): OrderLine {
+    return {
+      stokkarti: card,
+      adet: s,
+      index,
+      birimFiyat: old.birimFiyat,
+      fiyat: lineTotal(s, birimFiyat, old.iskonto1, old.iskonto2, old.iskonto3),
+      iskonto1: old.iskonto1,
+      iskonto2: old.iskonto2,
+      iskonto3: old.iskonto3,
+      kdvD: old.kdvD,
+      kdvLi: old.kdvLi,
+      kdvliTopFiyat: lineTotal(s, kdvLi, old.iskonto1, old.iskonto2, old.iskonto3),
+      brm,
+      brmCarpan,
+      brmListPos,
+      chkdv: old.chkdv,
+    };
+  }
+
+  /** Adds a priced line, or adds its quantity to the newest line of the same card, unit, price and discounts. */
+  addSiparisList(
+    card: StockCard,
+    index: number,
+    adet: number,
+    birimFiyat: number,
+    iskonto1: number,
+    iskonto2: number,
+    iskonto3: number,
+    kdvD: number,
+    kdvLi: number,
+    brm: string,
+    brmCarpan: number,
+    brmListPos: number,
+    chkdv: number | JsonValue,
+  ): void {
+    const kodu = toText(card.kodu);
+    const m = this.siparisList.findIndex(
+      (l) =>
+        toText(l.stokkarti.kodu) === kodu &&
+        toText(l.brm) === brm &&
+        l.birimFiyat === birimFiyat &&
+        l.iskonto1 === iskonto1 &&
+        l.iskonto2 === iskonto2 &&
+        l.iskonto3 === iskonto3,
+    );
+    if (m >= 0) {
+      const old = this.siparisList[m] as OrderLine;
+      const s = old.adet + adet;
+      this.setCardAdet(index, card, s);
+      this.siparisList[m] = this.mergedLine(old, card, index, s, birimFiyat, kdvLi, brm, brmCarpan, brmListPos);
+    } else {
+      this.setCardAdet(index, card, adet);
+      this.siparisList.unshift({
+        stokkarti: card,
+        adet,
+        index,
+        birimFiyat,
+        fiyat: lineTotal(adet, birimFiyat, iskonto1, iskonto2, iskonto3),
+        iskonto1,
+        iskonto2,
+        iskonto3,
+        kdvD,
+        kdvLi,
+        kdvliTopFiyat: lineTotal(adet, kdvLi, iskonto1, iskonto2, iskonto3),
+        brm,
+        brmCarpan,
+        brmListPos,
+        chkdv,
+      });
+    }
+    this.saveDraft();
+    this.notifyListeners();
+  }
+
+  /**
+   * The quick add of a barcode: the newest line of the card alone decides; in the same unit it takes
+   * the quantity, else a new line starts. The VAT rate is the card's own `kdv` as received.
+   */
+  addBarcodeSiparisList(
+    card: StockCard,
+    index: number,
+    adet: number,
+    birimFiyat: number,
+    iskonto1: number,
+    iskonto2: number,
+    iskonto3: number,
+    kdvD: number,
+    kdvLi: number,
+    brm: string,
+    brmCarpan: number,
+    brmListPos: number,
+  ): void {
+    const kodu = toText(card.kodu);
+    const m = this.siparisList.findIndex((l) => toText(l.stokkarti.kodu) === kodu);
+    const old = m >= 0 ? (this.siparisList[m] as OrderLine) : undefined;
+    if (old && toText(old.brm) === brm) {
+      const s = old.adet + adet;
+      this.setCardAdet(index, card, s);
+      this.siparisList[m] = this.mergedLine(old, card, index, s, birimFiyat, kdvLi, brm, brmCarpan, brmListPos);
+    } else {
+      this.setCardAdet(index, card, adet);
+      this.siparisList.unshift({
+        stokkarti: card,
+        adet,
+        index,
+        birimFiyat,
+        fiyat: lineTotal(adet, birimFiyat, iskonto1, iskonto2, iskonto3),
+        iskonto1,
+        iskonto2,
+        iskonto3,
+        kdvD,
+        kdvLi,
+        kdvliTopFiyat: lineTotal(adet, kdvLi, iskonto1, iskonto2, iskonto3),
+        brm,
+        brmCarpan,
+        brmListPos,
+        chkdv: card.kdv ?? null,
+      });
+    }
+    this.saveDraft();
+    this.notifyListeners();
+  }
+
+  /** Stores what the basket-line pricing dialog computed; the totals are its own. */
+  changeAdetFiyat(
+    i: number,
+    adet: number,
+    birimFiyat: number,
+    fiyat: number,
+    iskonto1: number,
+    iskonto2: number,
+    iskonto3: number,
+    kdvD: number,
+    kdvLi: number,
+    kdvliTopFiyat: number,
+    brm: string,
+    brmCarpan: number,
+    brmListPos: number,
+    chkdv: number | JsonValue,
+  ): void {
+    const line = this.siparisList[i];
+    if (!line) return;
+    this.setCardAdet(line.index, line.stokkarti, adet);
+    line.adet = adet;
+    line.fiyat = fiyat;
+    line.iskonto1 = iskonto1;
+    line.iskonto2 = iskonto2;
+    line.iskonto3 = iskonto3;
+    line.birimFiyat = birimFiyat;
+    line.kdvD = kdvD;
+    line.kdvLi = kdvLi;
+    line.kdvliTopFiyat = kdvliTopFiyat;
+    line.brm = brm;
+    line.brmCarpan = brmCarpan;
+    line.brmListPos = brmListPos;
+    line.chkdv = chkdv;
+    lineChanged(line);
+    this.saveDraft();
+    this.notifyListeners();
+  }
+
+  /** Removes a line; its card's basket quantity goes to 0 even when another line of it stays. */
+  deleteSiparisList(i: number): void {
+    const line = this.siparisList[i];
+    if (!line) return;
+    this.setCardAdet(line.index, line.stokkarti, 0);
+    this.siparisList.splice(i, 1);
+    this.saveDraft();
+    this.notifyListeners();
+  }
+
+  /** Empties the basket after an upload and deletes its draft. */
+  clearSparisList(): void {
+    if (this.siparisList.length === 0) return;
+    for (const l of this.siparisList) this.setCardAdet(l.index, l.stokkarti, 0);
+    this.siparisList.length = 0;
+    const code = this.musKodu;
+    if (code !== undefined) {
+      this.deleteFile(code).catch((e: unknown) => debugLog('draft delete failed', String(e)));
+    }
+    this.notifyListeners();
+  }
+
+  /** Empties the basket and every card quantity; the draft stays and nobody is told. */
+  resetSiparisList(): void {
+    this.siparisList.length = 0;
+    for (const e of this.stokkartiList) e.adet = 0;
+  }
+
+  // The file operations take their place in the draft's queue at the moment they are called (the
+  // path is known at once), so a delete started after a write also takes effect after it.
+
+  /** Whether the customer has a readable draft. */
+  readFile(code: string): Promise<boolean> {
+    const path = draftPath(code);
+    return this.draftFiles.run(path, async (files) => {
+      if (!(await files.exists(path))) {
+        debugLog('draft not found', path);
+        return false;
+      }
+      utf8(await files.read(path));
+      debugLog('draft found', path);
+      return true;
+    });
+  }
+
+  /** Appends the draft's lines to the basket; a file that does not hold a basket changes nothing. */
+  useFile(code: string): Promise<boolean> {
+    const path = draftPath(code);
+    const read = this.draftFiles.run(path, async (files) => {
+      if (!(await files.exists(path))) return null;
+      return decodeBasket(utf8(await files.read(path)));
+    });
+    return read.then((lines) => {
+      if (!lines) {
+        debugLog('draft not found', path);
+        return false;
+      }
+      for (const l of lines) this.siparisList.push(l);
+      debugLog('draft used', path, lines.length);
+      primeLines(lines);
+      this.notifyListeners();
+      return true;
+    });
+  }
+
+  deleteFile(code: string): Promise<boolean> {
+    const path = draftPath(code);
+    return this.draftFiles.run(path, async (files) => {
+      if (!(await files.exists(path))) return false;
+      await files.delete(path);
+      debugLog('draft deleted', path);
+      return true;
+    });
+  }
+
+  /** Replaces the customer's draft with the JSON text (or its UTF-8 bytes); answers the file once it is written. */
+  writeJson(text: string | Uint8Array, code: string): Promise<string> {
+    const path = draftPath(code);
+    return this.draftFiles.write(path, text).then(() => path);
+  }
+
+  /** The customer's draft file. */
+  async _localFile(code: string): Promise<string> {
+    return draftPath(code);
+  }
+
+  /**
+   * Mirrors the basket into the draft of `musKodu` without waiting. A failed write is not
+   * reported: the next change writes the whole basket again.
+   */
+  private saveDraft(): void {
+    const code = this.musKodu;
+    if (code === undefined) return;
+    let bytes: Uint8Array;
+    try {
+      bytes = basketBytes(this.siparisList);
+    } catch (e) {
+      debugLog('draft not encoded', String(e));
+      return;
+    }
+    this.writeJson(bytes, code).catch((e: unknown) => debugLog('draft write failed', String(e)));
+  }
+}
+
+/** UTF-8 text; bytes that are not UTF-8 throw. */
+function utf8(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
+/**
+ * The draft of a customer: its code and ".json" in the documents folder. A code holding a path
+ * separator must not reach another folder, so "/", "\\" and "%" (and control characters) are
+ * written as %XX; ordinary codes keep their plain name.
+ */
+export function draftPath(code: string): string {
+  // eslint-disable-next-line no-control-regex
+  const name = code.replace(/[%/\\\u0000-\u001f]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'));
+  return documentsPath(name + '.json');
 }

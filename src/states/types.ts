@@ -26,7 +26,10 @@ export interface StockCardEntry {
   ps: number;
 }
 
-/** One basket line; the key order is the order of the draft file. */
+/**
+ * One basket line; the key order is the order of the draft file. Changed only through the store's
+ * basket operations, which keep the draft's encoded copy of each line up to date.
+ */
 export interface OrderLine {
   stokkarti: StockCard;
   adet: number;

@@ -1,0 +1,61 @@
+import type { Files } from '../platform/files/types';
+
+interface PendingWrite {
+  text: string | Uint8Array;
+  done: Promise<void>;
+}
+
+/**
+ * The file work of the order drafts. Basket changes do not wait for their writes, so several can
+ * be under way for one file; here every operation on a path starts only after the previous one on
+ * that path has ended (failed or not), so they take effect in the order they were started whatever
+ * the speed of the storage. A write that has not started yet takes the text of a newer write to
+ * the same path instead of queueing another one: the file ends with the same content, and a burst
+ * of changes costs one write.
+ */
+export class DraftFiles {
+  /** The end of the last operation of each path; it never rejects. */
+  private tails = new Map<string, Promise<unknown>>();
+  private pending = new Map<string, PendingWrite>();
+
+  constructor(readonly files: Files) {}
+
+  private chain<T>(path: string, op: () => Promise<T>): Promise<T> {
+    const prev = this.tails.get(path) ?? Promise.resolve();
+    const next = prev.then(op);
+    const tail = next.catch(() => undefined);
+    this.tails.set(path, tail);
+    // Forget the tail once the path is idle, so the map does not grow with every customer.
+    void tail.then(() => {
+      if (this.tails.get(path) === tail) this.tails.delete(path);
+    });
+    return next;
+  }
+
+  /** Any operation other than a write: it ends the chance to fold later writes into earlier ones. */
+  run<T>(path: string, op: (files: Files) => Promise<T>): Promise<T> {
+    this.pending.delete(path);
+    return this.chain(path, () => op(this.files));
+  }
+
+  /** Replaces the file with the text (written beside and swapped in by `Files.write`). */
+  write(path: string, text: string | Uint8Array): Promise<void> {
+    const waiting = this.pending.get(path);
+    if (waiting) {
+      waiting.text = text;
+      return waiting.done;
+    }
+    const entry: PendingWrite = { text, done: Promise.resolve() };
+    entry.done = this.chain(path, () => {
+      if (this.pending.get(path) === entry) this.pending.delete(path);
+      return this.files.write(path, entry.text);
+    });
+    this.pending.set(path, entry);
+    return entry.done;
+  }
+
+  /** Resolves when every operation started so far on the path has ended. */
+  async idle(path: string): Promise<void> {
+    await (this.tails.get(path) ?? Promise.resolve());
+  }
+}
