@@ -68,7 +68,13 @@ describe('picking a result', () => {
     st.results = [B, A];
     st.pick(B);
     expect(repo.stokkartiList).toHaveLength(3);
-    expect(opened[0]).toEqual({ cardIndex: 1, presetUnit: 'KAVANOZ', stockOnHand: 'null', customerCode: 'M00500', givenCard: B });
+    expect(opened[0]).toEqual({
+      cardIndex: 1,
+      presetUnit: 'KAVANOZ',
+      stockOnHand: 'null',
+      customerCode: 'M00500',
+      givenCard: B,
+    });
     // The name field empties; the barcode and the results stay.
     expect(st.nameField).toBe('');
     expect(st.barcodeField).toBe('869');

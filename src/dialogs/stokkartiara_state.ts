@@ -4,7 +4,7 @@ import type { StockCard } from '../states/types';
 import { PageState } from '../states/page_state';
 import { ScriptRequest } from '../utils/script_request';
 import { field, isRow, parseAnswer } from '../utils/json_value';
-import { cardPositionOf, type AddDialogInputs } from '../pages/barcode_entry_types';
+import type { AddDialogInputs } from '../pages/barcode_entry_types';
 
 /** The stock card search dialog: stoksorgu.php by name or barcode, a pick opens the pricing dialog. */
 export class StokkartiAraState extends PageState {
@@ -35,7 +35,10 @@ export class StokkartiAraState extends PageState {
 
   /** A name in the name field wins over a code in the barcode field; an empty barcode is sent too. */
   async searchBarcode(barcodeText: string, nameText: string): Promise<void> {
-    const params: [string, string | undefined][] = [nameText !== '' ? ['stokadi', nameText] : ['barcode', barcodeText], ['KulNo', this.repo.kulNo]];
+    const params: [string, string | undefined][] = [
+      nameText !== '' ? ['stokadi', nameText] : ['barcode', barcodeText],
+      ['KulNo', this.repo.kulNo],
+    ];
     let body: string;
     try {
       body = await new ScriptRequest(this.repo, 'stoksorgu.php', params).body(this.http);
@@ -58,7 +61,7 @@ export class StokkartiAraState extends PageState {
   pick(card: StockCard): void {
     this.nameField = '';
     this.changed();
-    const cardIndex = cardPositionOf(this.repo, card);
+    const cardIndex = this.repo.cardPosition(card);
     this.openAddDialog({
       cardIndex,
       presetUnit: field(card, 'birim'),

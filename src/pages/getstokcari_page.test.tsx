@@ -18,7 +18,15 @@ function withAnswer(body: string) {
 }
 
 const ROWS = JSON.stringify([
-  { FaturaTarihi: '2021-03-04T00:00:00', IslemTuru: 'Satış Faturası', Miktar: 2.5, Birim: 'KG', BirimFiyat: 1234.5, NetFiyat: null, Kdv: 8 },
+  {
+    FaturaTarihi: '2021-03-04T00:00:00',
+    IslemTuru: 'Satış Faturası',
+    Miktar: 2.5,
+    Birim: 'KG',
+    BirimFiyat: 1234.5,
+    NetFiyat: null,
+    Kdv: 8,
+  },
   { FaturaTarihi: '2021-03-05T00:00:00', IslemTuru: 'İade', BirimFiyat: 'yok', NetFiyat: -0.005, Kdv: '18' },
 ]).replace('"Miktar":2.5', '"Miktar":2.50');
 
@@ -28,10 +36,16 @@ describe('item sales history', () => {
     renderHarness(platform, repo).push(() => <GetStokCariPage musno="542" stokno="STK A&1" />);
     const table = await screen.findByRole('table', { name: 'Cariye ait liste' });
     await waitFor(() => expect(within(table).getAllByRole('row')).toHaveLength(3));
-    expect(http.gets).toEqual(['http://srv/getstokcari.php?ip=10.0.0.5&dbname=DEMO&stokno=STK%20A%261&musno=542']);
+    expect(http.gets).toEqual([
+      'http://srv/getstokcari.php?ip=10.0.0.5&dbname=DEMO&stokno=STK%20A%261&musno=542',
+    ]);
     const cells = within(table)
       .getAllByRole('row')
-      .map((r) => [...within(r).queryAllByRole('columnheader'), ...within(r).queryAllByRole('cell')].map((c) => c.textContent));
+      .map((r) =>
+        [...within(r).queryAllByRole('columnheader'), ...within(r).queryAllByRole('cell')].map(
+          (c) => c.textContent,
+        ),
+      );
     expect(cells).toEqual([
       ['Fatura Tarihi', 'İşlem Türü', 'Miktar', 'Birim', 'Birim Fiyat', 'NetFiyat', 'Kdv'],
       ['2021-03-04T00:00:00', 'Satış Faturası', '2.5', 'KG', '1.234,50 ₺', '0', '8'],
@@ -85,7 +99,16 @@ describe('item sales history against the demo back end', () => {
     st.initState();
     await act(async () => flush(20));
     await waitFor(() => expect(st.rows.length).toBeGreaterThan(0));
-    for (const r of st.rows) expect(Object.keys(r)).toEqual(['FaturaTarihi', 'IslemTuru', 'Miktar', 'Birim', 'BirimFiyat', 'NetFiyat', 'Kdv']);
+    for (const r of st.rows)
+      expect(Object.keys(r)).toEqual([
+        'FaturaTarihi',
+        'IslemTuru',
+        'Miktar',
+        'Birim',
+        'BirimFiyat',
+        'NetFiyat',
+        'Kdv',
+      ]);
     expect(server.state.requests.at(-1)).toEqual({
       script: 'getstokcari.php',
       params: [

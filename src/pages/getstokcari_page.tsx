@@ -19,7 +19,13 @@ function CellRow({ cells, header }: { cells: string[]; header?: boolean }) {
           key={i}
           role={header ? 'columnheader' : 'cell'}
           variant="body2"
-          sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'left', overflowWrap: 'anywhere', fontWeight: header ? 'bold' : undefined }}
+          sx={{
+            flex: '1 1 0',
+            minWidth: 0,
+            textAlign: 'left',
+            overflowWrap: 'anywhere',
+            fontWeight: header ? 'bold' : undefined,
+          }}
         >
           {c}
         </Typography>
@@ -43,7 +49,11 @@ export function GetStokCariPage({ musno, stokno }: { musno: string; stokno: stri
           <Typography variant="h6">Cariye ait liste</Typography>
         </Toolbar>
       </AppBar>
-      <Box role="table" aria-label="Cariye ait liste" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box
+        role="table"
+        aria-label="Cariye ait liste"
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      >
         <CellRow cells={HEADERS} header />
         <Box sx={{ flex: 1, overflowY: 'auto' }}>
           {st.rows.map((row, i) => (

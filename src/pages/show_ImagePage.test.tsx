@@ -32,12 +32,15 @@ describe('photo lookup', () => {
     expect(await getImageStok(platform.files, 'K1')).toBe(wins === null ? null : PHOTO_FOLDER + 'K1' + wins);
   });
 
-  it.each(['', '../K1', 'a/b', '..', 'a\\b'])('a code that is no plain file name (%j) has no photo', async (kodu) => {
-    const { platform } = setup();
-    await platform.files.write('sdcard/K1.png', JPG);
-    await platform.files.write(PHOTO_FOLDER + 'a/b.png', JPG);
-    expect(await getImageStok(platform.files, kodu)).toBeNull();
-  });
+  it.each(['', '../K1', 'a/b', '..', 'a\\b'])(
+    'a code that is no plain file name (%j) has no photo',
+    async (kodu) => {
+      const { platform } = setup();
+      await platform.files.write('sdcard/K1.png', JPG);
+      await platform.files.write(PHOTO_FOLDER + 'a/b.png', JPG);
+      expect(await getImageStok(platform.files, kodu)).toBeNull();
+    },
+  );
 });
 
 describe('the product photo page', () => {
@@ -143,6 +146,8 @@ describe('the photo page on screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Ürün Cari Ext' }));
     expect(await screen.findByText('Cariye ait liste', { selector: 'h6' })).toBeInTheDocument();
     expect(screen.queryByText('Stok Fotoğrafı')).toBeNull();
-    await waitFor(() => expect(platform.http instanceof MemoryHttpClient && platform.http.gets.length).toBe(1));
+    await waitFor(() =>
+      expect(platform.http instanceof MemoryHttpClient && platform.http.gets.length).toBe(1),
+    );
   });
 });

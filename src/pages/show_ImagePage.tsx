@@ -49,11 +49,32 @@ export function ShowImagePage({ musno, stokKodu }: { musno: string; stokKodu: st
           </Button>
         </Toolbar>
       </AppBar>
-      <Box data-testid="photo-box" sx={{ width: '100%', height: '50vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {url && <Box component="img" src={url} alt={'Ürün fotoğrafı ' + stokKodu} sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />}
+      <Box
+        data-testid="photo-box"
+        sx={{
+          width: '100%',
+          height: '50vh',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {url && (
+          <Box
+            component="img"
+            src={url}
+            alt={'Ürün fotoğrafı ' + stokKodu}
+            sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+          />
+        )}
       </Box>
       {st.picked && (
-        <Fab color="primary" aria-label="Kaydet" onClick={() => void st.save()} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+        <Fab
+          color="primary"
+          aria-label="Kaydet"
+          onClick={() => void st.save()}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        >
           <SaveIcon />
         </Fab>
       )}

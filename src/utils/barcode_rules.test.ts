@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { parseAnswer, type Row } from './json_value';
-import { hasUnreadableWeight, isWeighedItemBarcode, lookupCodeOf, unitByBarcode, weighedQuantity } from './barcode_rules';
+import {
+  hasUnreadableWeight,
+  isWeighedItemBarcode,
+  lookupCodeOf,
+  unitByBarcode,
+  weighedQuantity,
+} from './barcode_rules';
 
 describe('weighed-item codes', () => {
   it.each([
@@ -76,7 +82,13 @@ describe('unit chosen by barcode', () => {
   });
 
   it('a weighed item is matched by its first seven characters', () => {
-    const c = parseAnswer('{"birim":"KG","ikincibirim":"KASA","ikincibirimmiktar":5.0,"ikincibirimBarkodu":"2799001"}') as Row;
-    expect(unitByBarcode(c, lookupCodeOf('2799001002500'))).toEqual({ brm: 'KASA', brmCarpan: 5, brmListPos: 1 });
+    const c = parseAnswer(
+      '{"birim":"KG","ikincibirim":"KASA","ikincibirimmiktar":5.0,"ikincibirimBarkodu":"2799001"}',
+    ) as Row;
+    expect(unitByBarcode(c, lookupCodeOf('2799001002500'))).toEqual({
+      brm: 'KASA',
+      brmCarpan: 5,
+      brmListPos: 1,
+    });
   });
 });

@@ -57,7 +57,11 @@ export function unitByBarcode(card: Row, code: string): BarcodeUnit {
   if (code !== '') {
     for (const [barcodeKey, nameKey, factorKey, pos] of UNIT_BARCODES) {
       if (field(card, barcodeKey) === code) {
-        return { brm: field(card, nameKey), brmCarpan: parseDecimal(field(card, factorKey)), brmListPos: pos };
+        return {
+          brm: field(card, nameKey),
+          brmCarpan: parseDecimal(field(card, factorKey)),
+          brmListPos: pos,
+        };
       }
     }
   }

@@ -54,7 +54,14 @@ function fakeStream(torch: boolean) {
   return { stream, track, applied };
 }
 
-const REQUEST = { lineColor: '#ff6666', cancelButtonText: 'Vazgeç', isShowFlashIcon: true, isContinuousScan: false, scanMode: 1, count: '2' };
+const REQUEST = {
+  lineColor: '#ff6666',
+  cancelButtonText: 'Vazgeç',
+  isShowFlashIcon: true,
+  isContinuousScan: false,
+  scanMode: 1,
+  count: '2',
+};
 const FRAME = { data: new Uint8ClampedArray(4), width: 1, height: 1 } as unknown as ImageData;
 
 async function until(check: () => boolean) {
@@ -78,7 +85,9 @@ describe('the browser camera view', () => {
     await until(() => document.querySelector('[aria-label="Fener"]') !== null);
     const view = document.querySelector('[role="dialog"][aria-label="Barkod okuyucu"]') as HTMLElement;
     expect(view).not.toBeNull();
-    expect((view.querySelector('[data-testid="scan-line"]') as HTMLElement).style.background).toBe('rgb(0, 255, 0)');
+    expect((view.querySelector('[data-testid="scan-line"]') as HTMLElement).style.background).toBe(
+      'rgb(0, 255, 0)',
+    );
     expect(view.querySelector('[data-count]')?.textContent).toBe('Okunan: 2');
     (view.querySelector('[aria-label="Fener"]') as HTMLButtonElement).click();
     await until(() => applied.length === 1);
@@ -93,7 +102,12 @@ describe('the browser camera view', () => {
     const { stream, track } = fakeStream(false);
     let frames = 0;
     const reader: FrameReader = async () => (++frames < 3 ? null : '8690000010059');
-    const cam = new WebCameraScanner({ getUserMedia: async () => stream, loadReader: async () => reader, grabFrame: () => FRAME, frameGapMs: 1 });
+    const cam = new WebCameraScanner({
+      getUserMedia: async () => stream,
+      loadReader: async () => reader,
+      grabFrame: () => FRAME,
+      frameGapMs: 1,
+    });
     const answer = cam.invokeMethod('scanBarcode', REQUEST);
     expect(await answer).toBe('8690000010059');
     expect(frames).toBe(3);
@@ -102,20 +116,38 @@ describe('the browser camera view', () => {
   });
 
   it.each([
-    ['no camera or access refused', () => Promise.reject(new Error('NotAllowedError')), async () => async () => null],
-    ['the decoder does not load', async () => fakeStream(false).stream, () => Promise.reject(new Error('wasm'))],
+    [
+      'no camera or access refused',
+      () => Promise.reject(new Error('NotAllowedError')),
+      async () => async () => null,
+    ],
+    [
+      'the decoder does not load',
+      async () => fakeStream(false).stream,
+      () => Promise.reject(new Error('wasm')),
+    ],
   ])('%s: a platform error, and the view is gone', async (_n, getUserMedia, loadReader) => {
-    const cam = new WebCameraScanner({ getUserMedia, loadReader: loadReader as () => Promise<FrameReader>, grabFrame: () => FRAME });
+    const cam = new WebCameraScanner({
+      getUserMedia,
+      loadReader: loadReader as () => Promise<FrameReader>,
+      grabFrame: () => FRAME,
+    });
     await expect(cam.invokeMethod('scanBarcode', REQUEST)).rejects.toBeInstanceOf(PlatformError);
     expect(document.querySelector('[aria-label="Barkod okuyucu"]')).toBeNull();
   });
 
   it('Escape cancels; a colour that is not #rrggbb draws the usual red line', async () => {
     const { stream } = fakeStream(false);
-    const cam = new WebCameraScanner({ getUserMedia: async () => stream, loadReader: async () => async () => null, grabFrame: () => null });
+    const cam = new WebCameraScanner({
+      getUserMedia: async () => stream,
+      loadReader: async () => async () => null,
+      grabFrame: () => null,
+    });
     const answer = cam.invokeMethod('scanBarcode', { ...REQUEST, lineColor: 'red;background:url(x)' });
     await until(() => document.querySelector('[data-testid="scan-line"]') !== null);
-    expect((document.querySelector('[data-testid="scan-line"]') as HTMLElement).style.background).toBe('rgb(255, 102, 102)');
+    expect((document.querySelector('[data-testid="scan-line"]') as HTMLElement).style.background).toBe(
+      'rgb(255, 102, 102)',
+    );
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(await answer).toBe('-1');
   });
@@ -127,15 +159,20 @@ describe('the decoder on a drawn code', () => {
     const wasmPath = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
     const bytes = readFileSync(wasmPath);
     await zx.prepareZXingModule({
-      overrides: { wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer },
+      overrides: {
+        wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+      },
       fireImmediately: true,
     });
     const g = drawEan13('8690000010059');
     const rgba = new Uint8ClampedArray(g.width * g.height * 4);
     g.pixels.forEach((v, i) => rgba.set([v, v, v, 255], i * 4));
-    const results = await zx.readBarcodes({ data: rgba, width: g.width, height: g.height, colorSpace: 'srgb' } as ImageData, {
-      formats: ['EAN13', 'EAN8', 'UPCA', 'UPCE', 'Code128'],
-    });
+    const results = await zx.readBarcodes(
+      { data: rgba, width: g.width, height: g.height, colorSpace: 'srgb' } as ImageData,
+      {
+        formats: ['EAN13', 'EAN8', 'UPCA', 'UPCE', 'Code128'],
+      },
+    );
     expect(results.map((r) => [r.format, r.text, r.isValid])).toEqual([['EAN13', '8690000010059', true]]);
   });
 });

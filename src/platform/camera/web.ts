@@ -29,11 +29,17 @@ function loadZxingReader(): Promise<FrameReader> {
       import('zxing-wasm/reader/zxing_reader.wasm?url'),
     ]);
     await zx.prepareZXingModule({
-      overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+      overrides: {
+        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+      },
       fireImmediately: true,
     });
     return async (frame: ImageData) => {
-      const results = await zx.readBarcodes(frame, { formats: [...FORMATS], tryHarder: true, maxNumberOfSymbols: 1 });
+      const results = await zx.readBarcodes(frame, {
+        formats: [...FORMATS],
+        tryHarder: true,
+        maxNumberOfSymbols: 1,
+      });
       const hit = results.find((r) => r.isValid && r.text !== '');
       return hit ? hit.text : null;
     };
@@ -76,7 +82,11 @@ function ensureStyle(): void {
   document.head.appendChild(s);
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSStyleDeclaration>, text?: string) {
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+  text?: string,
+) {
   const e = document.createElement(tag);
   Object.assign(e.style, style);
   if (text !== undefined) e.textContent = text;
@@ -122,7 +132,10 @@ class CameraView {
     try {
       const [stream, r] = await Promise.all([
         this.opts
-          .getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } } })
+          .getUserMedia({
+            audio: false,
+            video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+          })
           .catch((e: unknown) => {
             throw new PlatformError('camera', e instanceof Error ? e.message : String(e));
           }),
@@ -181,7 +194,13 @@ class CameraView {
     root.setAttribute('aria-modal', 'true');
     root.setAttribute('aria-label', 'Barkod okuyucu');
 
-    const video = el('video', { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'cover' });
+    const video = el('video', {
+      position: 'absolute',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      objectFit: 'cover',
+    });
     video.muted = true;
     video.playsInline = true;
     video.setAttribute('playsinline', '');
@@ -225,7 +244,14 @@ class CameraView {
     top.appendChild(count);
     root.appendChild(top);
 
-    const bottom = el('div', { position: 'absolute', left: '0', right: '0', bottom: '32px', display: 'flex', justifyContent: 'center' });
+    const bottom = el('div', {
+      position: 'absolute',
+      left: '0',
+      right: '0',
+      bottom: '32px',
+      display: 'flex',
+      justifyContent: 'center',
+    });
     const cancel = el(
       'button',
       {
@@ -270,7 +296,14 @@ class CameraView {
     let on = false;
     const btn = el(
       'button',
-      { background: 'transparent', border: '1px solid #fff', color: '#fff', borderRadius: '16px', padding: '6px 12px', cursor: 'pointer' },
+      {
+        background: 'transparent',
+        border: '1px solid #fff',
+        color: '#fff',
+        borderRadius: '16px',
+        padding: '6px 12px',
+        cursor: 'pointer',
+      },
       'Fener',
     );
     btn.type = 'button';
