@@ -9,6 +9,8 @@ export interface Layer {
 export interface DialogOptions {
   /** A tap beside the dialog or the back key closes it (with no result). Default true. */
   dismissible?: boolean;
+  /** With `dismissible: false`: a tap beside it still does nothing, but the back action closes it. */
+  backCloses?: boolean;
   /** Keeps the dialog's own frame out (the content draws its own MUI Dialog parts). */
   fullWidth?: boolean;
 }
@@ -106,7 +108,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
       back() {
         const top = stackRef.current[stackRef.current.length - 1];
         if (!top) return false;
-        if (top.kind === 'dialog' && top.options.dismissible === false) return true;
+        if (top.kind === 'dialog' && top.options.dismissible === false && !top.options.backCloses) return true;
         top.layer.close(undefined);
         return true;
       },
@@ -122,7 +124,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
       }
       const top = stackRef.current[stackRef.current.length - 1];
       if (!top) return;
-      if (top.kind === 'dialog' && top.options.dismissible === false) {
+      if (top.kind === 'dialog' && top.options.dismissible === false && !top.options.backCloses) {
         window.history.pushState({ kvLayer: top.id }, '');
         return;
       }
@@ -158,8 +160,10 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
             open
             maxWidth={e.options.fullWidth ? 'md' : 'sm'}
             fullWidth={e.options.fullWidth}
-            onClose={() => {
-              if (e.options.dismissible !== false) e.layer.close(undefined);
+            onClose={(_ev, reason) => {
+              if (e.options.dismissible !== false || (e.options.backCloses && reason === 'escapeKeyDown')) {
+                e.layer.close(undefined);
+              }
             }}
           >
             <LayerContext.Provider value={e.layer}>{e.render(e.layer)}</LayerContext.Provider>
