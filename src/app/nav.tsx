@@ -64,6 +64,13 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   const stackRef = useRef<Entry[]>([]);
   const seq = useRef(0);
   const skipPops = useRef(0);
+  /**
+   * Layers opened while one of our own history.back() calls is still on its way: their history
+   * entries are made once it has landed, or that back would step over them (a dialog closed and a
+   * page opened in the same turn would otherwise leave the page without an entry, and its close
+   * would leave the app).
+   */
+  const deferredPushes = useRef<number[]>([]);
 
   const update = useCallback((next: Entry[]) => {
     stackRef.current = next;
@@ -81,14 +88,19 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
           done = true;
           update(stackRef.current.filter((e) => e.id !== id));
           if (!fromPop) {
-            skipPops.current++;
-            window.history.back();
+            const waiting = deferredPushes.current.indexOf(id);
+            if (waiting >= 0) deferredPushes.current.splice(waiting, 1);
+            else {
+              skipPops.current++;
+              window.history.back();
+            }
           }
           resolve(result);
         };
         const layer: Layer = { close: (r?: unknown) => finish(r, false) };
         layerOut = layer;
-        window.history.pushState({ kvLayer: id }, '');
+        if (skipPops.current > 0) deferredPushes.current.push(id);
+        else window.history.pushState({ kvLayer: id }, '');
         update([...stackRef.current, { id, kind, render, layer, options, closeFromPop: () => finish(undefined, true) }]);
       });
       return { layer: layerOut as unknown as Layer, result };
@@ -120,6 +132,9 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
     const onPop = () => {
       if (skipPops.current > 0) {
         skipPops.current--;
+        if (skipPops.current === 0) {
+          for (const id of deferredPushes.current.splice(0)) window.history.pushState({ kvLayer: id }, '');
+        }
         return;
       }
       const top = stackRef.current[stackRef.current.length - 1];

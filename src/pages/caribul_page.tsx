@@ -22,6 +22,7 @@ import { useListenable, usePageState } from '../states/page_state';
 import type { CustomerRecord } from '../states/types';
 import { field } from '../utils/json_value';
 import { CaribulState, OVERFLOW_ITEMS, type HubPages, type MenuButton } from './caribul_state';
+import { GruplarPage } from './stokgruplist_page';
 
 const ROW_HEIGHT = 72;
 
@@ -29,8 +30,10 @@ const ROW_HEIGHT = 72;
  * The order and account pages the hub opens, added here as each page is built (see HubPages).
  * Until then their buttons close the action menu only.
  */
-function hubPages(_nav: Navigator): HubPages {
-  return {};
+function hubPages(nav: Navigator): HubPages {
+  return {
+    orderPage: (inputs) => nav.push(() => <GruplarPage {...inputs} />),
+  };
 }
 
 /** The customer hub: search band on top, the customers found below. */

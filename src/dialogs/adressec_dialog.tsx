@@ -1,0 +1,86 @@
+import DialogTitle from '@mui/material/DialogTitle';
+import DialogContent from '@mui/material/DialogContent';
+import DialogActions from '@mui/material/DialogActions';
+import TextField from '@mui/material/TextField';
+import Button from '@mui/material/Button';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Box from '@mui/material/Box';
+import { useLayer } from '../app/nav';
+import { PageState, usePageState } from '../states/page_state';
+import { field, type Row } from '../utils/json_value';
+
+/** A delivery address row (adresler.php): `adresno`, `ilce`, `adres1`, `adres2`. */
+export type DeliveryAddressRow = Row;
+
+/** A row's value as text; a missing or null one reads as "". */
+function valueOf(row: Row, key: string): string {
+  return row[key] === undefined || row[key] === null ? '' : field(row, key);
+}
+
+/** The address dialog's state: the rows shown for the search text, with their place in the given list. */
+export class AdresSecState extends PageState {
+  search = '';
+  shown: { row: DeliveryAddressRow; position: number }[];
+
+  constructor(readonly adresList: DeliveryAddressRow[]) {
+    super();
+    this.shown = this.all();
+  }
+
+  private all() {
+    return this.adresList.map((row, position) => ({ row, position }));
+  }
+
+  /** Rows whose district or first line holds the text, both sides in lower case (not the Turkish mapping). */
+  setSearch(t: string): void {
+    this.search = t;
+    if (t === '') this.shown = this.all();
+    else {
+      const q = t.toLowerCase();
+      this.shown = this.all().filter(
+        ({ row }) => valueOf(row, 'ilce').toLowerCase().includes(q) || valueOf(row, 'adres1').toLowerCase().includes(q),
+      );
+    }
+    this.changed();
+  }
+}
+
+/** "Adres Seçin": a tap on a row hands its position in the given list to `onChosen`. */
+export function AdresSecDialog({ adresList, onChosen }: { adresList: DeliveryAddressRow[]; onChosen: (position: number) => void }) {
+  const layer = useLayer();
+  const st = usePageState(() => new AdresSecState(adresList));
+  return (
+    <>
+      <DialogTitle>Adres Seçin</DialogTitle>
+      <DialogContent>
+        <TextField
+          variant="standard"
+          placeholder="Adres Ara"
+          value={st.search}
+          onChange={(e) => st.setSearch(e.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'Adres Ara' } }}
+          fullWidth
+        />
+        <List sx={{ width: 200, maxWidth: '100%' }}>
+          {st.shown.map(({ row, position }) => (
+            <ListItemButton
+              key={position}
+              onClick={() => {
+                onChosen(position);
+                layer.close();
+              }}
+            >
+              <Box sx={{ mr: 2, minWidth: 24 }}>{valueOf(row, 'adresno')}</Box>
+              <ListItemText primary={valueOf(row, 'ilce')} secondary={valueOf(row, 'adres1')} />
+            </ListItemButton>
+          ))}
+        </List>
+      </DialogContent>
+      <DialogActions>
+        <Button sx={{ textTransform: 'none' }} onClick={() => layer.close()}>Vazgeç</Button>
+      </DialogActions>
+    </>
+  );
+}

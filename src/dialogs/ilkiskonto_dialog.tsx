@@ -1,0 +1,172 @@
+import DialogTitle from '@mui/material/DialogTitle';
+import DialogContent from '@mui/material/DialogContent';
+import DialogActions from '@mui/material/DialogActions';
+import TextField from '@mui/material/TextField';
+import MenuItem from '@mui/material/MenuItem';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import Box from '@mui/material/Box';
+import { green, red } from '@mui/material/colors';
+import { useApp, useWatchedRepo } from '../app/context';
+import { usePageState } from '../states/page_state';
+import { money } from '../utils/getmoney_format';
+import { num, text, VAT_MODES, type VatMode } from '../utils/pricing';
+import { IlkIskontoState, type IlkIskontoInputs } from './ilkiskonto_state';
+import type { PricingState } from './pricing_state';
+
+/** A tap into a number field selects its whole text. */
+function selectAll(e: { target: EventTarget }) {
+  if (e.target instanceof HTMLInputElement) e.target.select();
+}
+
+function NumberField({
+  label,
+  value,
+  onChange,
+  enabled,
+  empty,
+  width,
+}: {
+  label: string;
+  value: string;
+  onChange?: (t: string) => void;
+  enabled: boolean;
+  /** What an empty text reads as; undefined when an empty text is no number. */
+  empty?: number;
+  width?: number;
+}) {
+  const unreadable = value !== '' && num(value, empty) === null;
+  return (
+    <TextField
+      variant="standard"
+      label={label}
+      value={value}
+      disabled={!enabled}
+      error={unreadable}
+      onChange={(e) => onChange?.(e.target.value)}
+      onFocus={selectAll}
+      onClick={selectAll}
+      slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      sx={{ flex: width ? 'none' : 1, width, minWidth: 0 }}
+    />
+  );
+}
+
+const moneyLine = (x: number) => money(text(x)) + ' ₺';
+
+/** The fields, lists and figures both pricing dialogs show. */
+export function PricingForm({ st, stockOnHand }: { st: PricingState; stockOnHand: string }) {
+  const repo = useWatchedRepo();
+  const priceRight = repo.kulbirimYetki === 1;
+  const discountRight = repo.kulsatiiskYetki === 1;
+  return (
+    <>
+      <Typography>{'Kdv H. Br. Fiyat= ' + moneyLine(st.unitNet)}</Typography>
+      <Typography>{'Kdv D. Br. Fiyat= ' + moneyLine(st.unitGross)}</Typography>
+      <Typography variant="body2" sx={{ fontWeight: 'bold', color: red[500] }}>
+        {'Mevcut Miktar: ' + stockOnHand}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-end', mt: 1 }}>
+        <NumberField label="Miktar" value={st.quantityField} onChange={(t) => st.setQuantity(t)} enabled empty={0} />
+        <NumberField label="Birim Fiyat" value={st.priceField} onChange={(t) => st.setPrice(t)} enabled={priceRight} empty={0} />
+        <TextField
+          select
+          variant="standard"
+          value={st.selectedUnit ? String(st.unitOptions.indexOf(st.selectedUnit)) : ''}
+          onChange={(e) => {
+            const o = st.unitOptions[Number(e.target.value)];
+            if (o) st.chooseUnit(o);
+          }}
+          slotProps={{
+            select: {
+              displayEmpty: true,
+              renderValue: (v) => (v === '' ? 'Birim Seçin' : (st.unitOptions[Number(v)]?.birim ?? '')),
+              SelectDisplayProps: { 'aria-label': 'Birim' },
+            },
+          }}
+          sx={{ flex: 1, minWidth: 0 }}
+        >
+          {st.unitOptions.map((o, i) => (
+            <MenuItem
+              key={i}
+              value={String(i)}
+              // Choosing the unit already chosen prices it again; the list reports no change for it.
+              onClick={() => {
+                if (o === st.selectedUnit) st.chooseUnit(o);
+              }}
+            >
+              {o.birim}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          select
+          variant="standard"
+          value={String(st.vatMode)}
+          onChange={(e) => st.chooseVatMode(Number(e.target.value) as VatMode)}
+          slotProps={{ select: { SelectDisplayProps: { 'aria-label': 'Kdv Durumu' } } }}
+          sx={{ flex: 1, minWidth: 0 }}
+        >
+          {VAT_MODES.map((m) => (
+            <MenuItem key={m.mode} value={String(m.mode)}>
+              {m.label}
+            </MenuItem>
+          ))}
+        </TextField>
+      </Box>
+      <Typography sx={{ mt: 2 }}>İskonto</Typography>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <NumberField label="1" value={st.lineDiscountField1} onChange={(t) => st.setDiscount(1, t)} enabled={discountRight} empty={0} />
+        <NumberField label="2" value={st.lineDiscountField2} onChange={(t) => st.setDiscount(2, t)} enabled={discountRight} empty={0} />
+        <NumberField label="3" value={st.lineDiscountField3} onChange={(t) => st.setDiscount(3, t)} enabled={discountRight} empty={0} />
+        <NumberField label="Kdv %" value={st.vatField} enabled={false} />
+      </Box>
+      <Typography sx={{ mt: 2 }}>{'Kdv H. Top Tutar = ' + moneyLine(st.lineNet)}</Typography>
+      <Typography>{'Kdv D. Top. Tutar = ' + moneyLine(st.lineGross)}</Typography>
+    </>
+  );
+}
+
+/** The pricing dialog's two buttons; "Kaydet" first takes the focus off the fields. */
+export function PricingActions({ onCancel, onSave }: { onCancel: () => void; onSave: () => void }) {
+  return (
+    <DialogActions>
+      <Button variant="contained" sx={{ bgcolor: red[500], color: 'white', textTransform: 'none' }} onClick={onCancel}>
+        Vazgeç
+      </Button>
+      <Button
+        variant="contained"
+        sx={{ bgcolor: green[500], color: 'white', textTransform: 'none' }}
+        onClick={() => {
+          (document.activeElement as HTMLElement | null)?.blur?.();
+          onSave();
+        }}
+      >
+        Kaydet
+      </Button>
+    </DialogActions>
+  );
+}
+
+/** The add-to-basket pricing dialog. `onSaved` runs after the line went into the basket. */
+export function IlkIskontoDialog({
+  inputs,
+  onClose,
+  onSaved,
+}: {
+  inputs: IlkIskontoInputs;
+  onClose: () => void;
+  onSaved: () => void;
+}) {
+  const { repo, platform } = useApp();
+  const st = usePageState(() => new IlkIskontoState(repo, platform.http, inputs, onSaved));
+  return (
+    <>
+      <DialogTitle>{st.title}</DialogTitle>
+      <DialogContent>
+        <PricingForm st={st} stockOnHand={inputs.stockOnHand} />
+      </DialogContent>
+      <PricingActions onCancel={onClose} onSave={() => st.kaydet()} />
+    </>
+  );
+}

@@ -1,0 +1,368 @@
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { blue } from '@mui/material/colors';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { CustomTabView } from '../dialogs/custom_tab_view';
+import type { UsesRepository } from '../states/UsesRepository';
+import { useListenable } from '../states/page_state';
+import type { StockCard } from '../states/types';
+import { field } from '../utils/json_value';
+import { money } from '../utils/getmoney_format';
+import { getStokFiyati, retKdvDahilFiyat, text } from '../utils/pricing';
+import type { GrupState } from './stokgruplist_state';
+import type { PhotoLookup } from './photo_lookup';
+import {
+  CELL_PAD,
+  FONT_FAMILY,
+  NAME_FONT_SIZE,
+  NAME_FONT_WEIGHT,
+  NAME_LINE_PX,
+  PHOTO_H,
+  PHOTO_W,
+  ROW_PX,
+  TILE_PAD,
+  cellHeight,
+  nameLines,
+  nameWidth,
+  tileHeight,
+} from './tile_metrics';
+
+const FADE = 'linear-gradient(to right, black 80%, transparent)';
+
+/** Runs `fn` when the screen has time, after the tiles in view are drawn. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 50);
+  return () => clearTimeout(id);
+}
+
+/** A tile's photo, looked up once the tile is drawn. */
+function useTilePhoto(photos: PhotoLookup, kodu: string): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    const cancel = whenIdle(() => {
+      void photos.getImageStok(kodu).then((u) => {
+        if (live) setUrl(u);
+      });
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [photos, kodu]);
+  return url;
+}
+
+function PhotoBox({ photos, kodu }: { photos: PhotoLookup; kodu: string }) {
+  const url = useTilePhoto(photos, kodu);
+  return (
+    <div style={{ width: PHOTO_W, height: PHOTO_H, flex: 'none', overflow: 'hidden' }}>
+      {url && <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
+    </div>
+  );
+}
+
+interface TileProps {
+  card: StockCard;
+  position: number;
+  /** The card's basket quantity; passed on its own so a basket change redraws only its tile. */
+  adet: number;
+  fiyatgrupadi: string;
+  landscape: boolean;
+  /** Lines of the name: the tile's height follows from them. */
+  lines: number;
+  photos: PhotoLookup;
+  onTap: (position: number) => void;
+}
+
+/** One product tile: name, photo, stock and basket quantity, price and price with VAT. */
+export const Tile = memo(function Tile({ card, position, adet, fiyatgrupadi, landscape, lines, photos, onTap }: TileProps) {
+  const price = getStokFiyati(card, fiyatgrupadi);
+  const gross = retKdvDahilFiyat(price, field(card, 'kdv'));
+  const row = { height: ROW_PX, lineHeight: `${ROW_PX}px`, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden' } as const;
+  const stock = (
+    <div style={{ ...row, display: 'flex', maskImage: FADE }}>
+      <span style={{ color: '#f44336' }}>{field(card, 'stokadeti')}</span>
+      {adet > 0 && (
+        <span style={{ color: '#4caf50' }} data-testid="sepet-adet">
+          {' / ' + text(adet)}
+        </span>
+      )}
+    </div>
+  );
+  const priceText = money(price) + ' ₺';
+  const grossText = gross === null ? '' : landscape ? gross + ' ₺' : gross;
+  const kodu = field(card, 'kodu');
+  const name = field(card, 'stokadi');
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={name}
+      data-kodu={kodu}
+      onClick={() => onTap(position)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap(position);
+      }}
+      style={{
+        height: tileHeight(lines, landscape),
+        boxSizing: 'border-box',
+        background: 'white',
+        borderRadius: 8,
+        padding: TILE_PAD,
+        boxShadow: '0 3px 3px -2px rgba(0,0,0,.2), 0 3px 4px 0 rgba(0,0,0,.14), 0 1px 8px 0 rgba(0,0,0,.12)',
+        cursor: 'pointer',
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        style={{
+          height: lines * NAME_LINE_PX,
+          lineHeight: `${NAME_LINE_PX}px`,
+          fontSize: NAME_FONT_SIZE,
+          fontWeight: NAME_FONT_WEIGHT,
+          fontFamily: FONT_FAMILY,
+          display: '-webkit-box',
+          WebkitLineClamp: lines,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {name}
+      </div>
+      {landscape ? (
+        <div style={{ display: 'flex', gap: 4 }}>
+          <PhotoBox photos={photos} kodu={kodu} />
+          <div style={{ height: PHOTO_H, minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column' }}>
+            {stock}
+            <span style={row}>{priceText}</span>
+            <span style={row}>{grossText}</span>
+          </div>
+        </div>
+      ) : (
+        <>
+          <PhotoBox photos={photos} kodu={kodu} />
+          {stock}
+          <div style={{ ...row, display: 'flex', justifyContent: 'space-between', gap: 4 }}>
+            <span>{priceText}</span>
+            <span>{grossText}</span>
+          </div>
+        </>
+      )}
+    </div>
+  );
+});
+
+/** Names near the top of a grid are measured before it is first drawn; further ones when they come into view. */
+const MEASURED_AHEAD = 48;
+
+/** The tiles of one group under one producer, as a grid of cards of differing heights; only those in view are built. */
+export function CatalogueGrid({
+  st,
+  repo,
+  firma,
+  grup,
+  landscape,
+  onTap,
+}: {
+  st: GrupState;
+  repo: UsesRepository;
+  firma: string;
+  grup: string;
+  landscape: boolean;
+  onTap: (position: number) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // The grid spans the page less its margins; read back once drawn, it is only corrected.
+  const [width, setWidth] = useState(() => (typeof document === 'undefined' ? 0 : document.documentElement.clientWidth - 20));
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const read = () => setWidth(el.clientWidth);
+    read();
+    if (typeof ResizeObserver !== 'function') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const list = repo.stokkartiList;
+  const positions = st.catalogue.select(list, firma, grup);
+  const lanes = landscape ? 4 : 3;
+  const available = nameWidth(width / lanes);
+  // The name lines of the cards measured so far, by their place in the grid.
+  const known = useMemo(() => (positions && available ? new Map<number, number>() : new Map<number, number>()), [positions, available]);
+  const nameOf = (pos: number) => field(list[pos]?.list, 'stokadi');
+  const v = useVirtualizer({
+    count: width > 0 ? positions.length : 0,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => {
+      let lines = known.get(i);
+      if (lines === undefined) {
+        if (i >= MEASURED_AHEAD) return cellHeight(2, landscape);
+        lines = nameLines(nameOf(positions.at(i)), available);
+        known.set(i, lines);
+      }
+      return cellHeight(lines, landscape);
+    },
+    lanes,
+    overscan: 1,
+  });
+  // A new column width changes the names' lines: the heights are worked out again.
+  const measuredFor = useRef(available);
+  useLayoutEffect(() => {
+    if (measuredFor.current === available) return;
+    measuredFor.current = available;
+    v.measure();
+  }, [v, available]);
+  const items = v.getVirtualItems();
+  // Cards that came into view with a guessed height get their measured one.
+  let guessed = false;
+  const drawn = items.map((item) => {
+    const pos = positions.at(item.index);
+    let lines = known.get(item.index);
+    if (lines === undefined) {
+      lines = nameLines(nameOf(pos), available);
+      known.set(item.index, lines);
+      if (cellHeight(lines, landscape) !== item.size) guessed = true;
+    }
+    return { item, pos, lines };
+  });
+  useLayoutEffect(() => {
+    if (guessed) v.measure();
+  });
+  return (
+    <div ref={scroller} style={{ position: 'absolute', inset: 10, overflowY: 'auto', scrollbarWidth: 'none' }} data-testid="katalog">
+      <div style={{ position: 'relative', height: v.getTotalSize() }}>
+        {drawn.map(({ item, pos, lines }) => {
+          const entry = list[pos];
+          if (!entry) return null;
+          return (
+            <div
+              key={item.key}
+              style={{
+                position: 'absolute',
+                top: item.start,
+                left: `${(item.lane * 100) / lanes}%`,
+                width: `${100 / lanes}%`,
+                padding: CELL_PAD,
+                boxSizing: 'border-box',
+              }}
+            >
+              <Tile
+                card={entry.list}
+                position={pos}
+                adet={entry.adet}
+                fiyatgrupadi={st.fiyatgrupadi}
+                landscape={landscape}
+                lines={lines}
+                photos={st.photos}
+                onTap={onTap}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** A tab's label as the server wrote it, not in capitals. */
+function TabLabel({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <span style={{ textTransform: 'none' }} onClick={onTap}>
+      {text}
+    </span>
+  );
+}
+
+/**
+ * The stored position for a strip's first drawing only. Given again at every redraw, a redraw
+ * while the strip moves to a tapped tab (an answer arriving, a basket change) would send it back
+ * to the tab it came from, whose position is the one still stored until the move ends.
+ */
+function useFirstPosition(position: number): number | undefined {
+  const drawn = useRef(false);
+  useEffect(() => {
+    drawn.current = true;
+  }, []);
+  return drawn.current ? undefined : position;
+}
+
+/** A page passed over on the way to a tapped tab: it slides by empty instead of being built. */
+const PASSED_OVER = <div />;
+
+/**
+ * The group tabs of one producer tab (`getgroupTab`). It observes the store and the page itself,
+ * so that a move of the producer strip does not draw the group strip and its grid again.
+ */
+const GroupTabs = memo(function GroupTabs({
+  st,
+  repo,
+  firma,
+  landscape,
+  onTap,
+}: {
+  st: GrupState;
+  repo: UsesRepository;
+  firma: string;
+  landscape: boolean;
+  onTap: (position: number) => void;
+}) {
+  useListenable(repo);
+  useListenable(st);
+  const initPosition = useFirstPosition(st.grupPosition);
+  return (
+    <CustomTabView
+      itemCount={repo.grupList.length}
+      tabBuilder={(i) => <TabLabel text={field(repo.grupList[i], 'name')} onTap={() => st.tabs.tapped('grup', i)} />}
+      pageBuilder={(i) => st.tabs.passedOver('grup', i) ? PASSED_OVER : (
+        <div style={{ position: 'relative', height: '100%' }}>
+          {repo.stokkartiList.length > 0 && (
+            <CatalogueGrid st={st} repo={repo} firma={firma} grup={field(repo.grupList[i], 'name')} landscape={landscape} onTap={onTap} />
+          )}
+        </div>
+      )}
+      onPositionChange={(p) => {
+        st.setGrupPosition(p);
+        st.tabs.settled('grup', p);
+      }}
+      initPosition={initPosition}
+      tabBacgroundColor={blue.A200}
+    />
+  );
+});
+
+/** The product catalogue: producer tabs over group tabs over the tile grid. */
+export function Catalogue({
+  st,
+  repo,
+  landscape,
+  onTap,
+}: {
+  st: GrupState;
+  repo: UsesRepository;
+  landscape: boolean;
+  onTap: (position: number) => void;
+}) {
+  const producers = repo.ureticiFirmaListesi;
+  const initPosition = useFirstPosition(st.firmaPosition);
+  return (
+    <CustomTabView
+      itemCount={producers.length}
+      tabBuilder={(i) => <TabLabel text={producers[i]} onTap={() => st.tabs.tapped('firma', i)} />}
+      pageBuilder={(i) =>
+        st.tabs.passedOver('firma', i) ? PASSED_OVER : <GroupTabs st={st} repo={repo} firma={producers[i]} landscape={landscape} onTap={onTap} />
+      }
+      onPositionChange={(p) => {
+        st.setFirmaPosition(p);
+        st.tabs.settled('firma', p);
+      }}
+      initPosition={initPosition}
+      tabBacgroundColor={blue[900]}
+    />
+  );
+}

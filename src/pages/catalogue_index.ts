@@ -1,0 +1,259 @@
+import type { StockCardEntry } from '../states/types';
+import { toText } from '../utils/json_value';
+
+const ALL = 'Tümü';
+/** Joins a name and a position into one sort key; it sorts below every character a name can hold. */
+const SEP = '\u0000';
+/** How many of the first cards of a large selection are found before the whole order is known. */
+const FIRST = 64;
+/** Above this many cards a selection is not sorted on its own but waits for the whole order. */
+const SORT_ALONE = 6000;
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : toText(v));
+
+/** The cards of one tab, in the catalogue's order: positions in `stokkartiList`. */
+export interface Selection {
+  readonly length: number;
+  at(i: number): number;
+}
+
+class ListSelection implements Selection {
+  constructor(private readonly positions: ArrayLike<number>) {}
+  get length() {
+    return this.positions.length;
+  }
+  at(i: number) {
+    return this.positions[i];
+  }
+}
+
+/**
+ * A large selection before the whole order is known: its first cards are found at once, the
+ * rest is taken from the whole order when asked for (which then completes it).
+ */
+class FirstCardsSelection implements Selection {
+  private rest: Selection | null = null;
+  constructor(
+    private readonly first: number[],
+    readonly length: number,
+    private readonly whole: () => Selection,
+  ) {}
+  at(i: number) {
+    if (i < this.first.length) return this.first[i];
+    this.rest ??= this.whole();
+    return this.rest.at(i);
+  }
+}
+
+/**
+ * The catalogue's card selections, ordered by name character code by character code (no
+ * language rules, so Ç comes after Z), each producer and group pair filtered once per stock load.
+ * With 20,000 cards the whole order by name is worked out in small steps while the screen is
+ * idle, after the first tiles are drawn; until then a tab's first cards are picked out directly.
+ * A new load (new entries) or an appended card starts over.
+ */
+export class CatalogueIndex {
+  private len = -1;
+  private first: StockCardEntry | undefined;
+  private last: StockCardEntry | undefined;
+  private keys: string[] = [];
+  private firma: string[] = [];
+  private grup: string[] = [];
+  /** Positions ordered by name, once known, and the same split by producer. */
+  private order: Int32Array | null = null;
+  private byFirma: Map<string, number[]> | null = null;
+  private sorter: Generator<void, Int32Array> | null = null;
+  private idle: (() => void) | null = null;
+  private selections = new Map<string, Selection>();
+
+  constructor(private readonly schedule: (step: () => void) => () => void = idleStep) {}
+
+  private refresh(list: StockCardEntry[]): void {
+    if (list.length === this.len && list[0] === this.first && list[list.length - 1] === this.last) return;
+    this.len = list.length;
+    this.first = list[0];
+    this.last = list[list.length - 1];
+    this.selections.clear();
+    this.idle?.();
+    this.idle = null;
+    const n = list.length;
+    this.keys = new Array<string>(n);
+    this.firma = new Array<string>(n);
+    this.grup = new Array<string>(n);
+    for (let i = 0; i < n; i++) {
+      const card = list[i].list;
+      this.keys[i] = textOf(card.stokadi) + SEP + i;
+      this.firma[i] = textOf(card.firmakodu);
+      this.grup[i] = textOf(card.grupadi);
+    }
+    this.order = null;
+    this.byFirma = null;
+    this.sorter = sortInSteps(this.keys);
+  }
+
+  private passes(pos: number, firma: string, grup: string): boolean {
+    const f = this.firma[pos];
+    if (firma === ALL ? f === '' : f !== firma) return false;
+    return grup === ALL || this.grup[pos] === grup;
+  }
+
+  /** The whole order by name, finished now if the idle steps have not finished it. */
+  private wholeOrder(): Int32Array {
+    if (!this.order) {
+      const s = this.sorter as Generator<void, Int32Array>;
+      let r = s.next();
+      while (!r.done) r = s.next();
+      this.order = r.value;
+      this.idle?.();
+      this.idle = null;
+    }
+    return this.order;
+  }
+
+  /** Keeps sorting in idle time until the whole order is known. */
+  private continueInIdle(): void {
+    if (this.order || this.idle) return;
+    const step = () => {
+      this.idle = null;
+      if (this.order || !this.sorter) return;
+      const until = now() + 6;
+      let r = this.sorter.next();
+      while (!r.done && now() < until) r = this.sorter.next();
+      if (!r.done) {
+        this.idle = this.schedule(step);
+        return;
+      }
+      this.order = r.value;
+      // The producers' lists too, so that the first producer tab need not split 20,000 cards.
+      this.idle = this.schedule(() => {
+        this.idle = null;
+        this.producerCards(ALL);
+      });
+    };
+    this.idle = this.schedule(step);
+  }
+
+  /** The positions of one producer's cards (of every named producer for "Tümü"), in name order. */
+  private producerCards(firma: string): ArrayLike<number> {
+    const order = this.wholeOrder();
+    if (!this.byFirma) {
+      const m = new Map<string, number[]>();
+      const named: number[] = [];
+      for (const pos of order) {
+        const f = this.firma[pos];
+        if (f === '') continue;
+        named.push(pos);
+        let l = m.get(f);
+        if (!l) m.set(f, (l = []));
+        l.push(pos);
+      }
+      m.set(ALL, named);
+      this.byFirma = m;
+    }
+    return this.byFirma.get(firma) ?? [];
+  }
+
+  private fromOrder(firma: string, grup: string): Selection {
+    const cards = this.producerCards(firma);
+    if (grup === ALL) return new ListSelection(cards);
+    const out: number[] = [];
+    for (let i = 0; i < cards.length; i++) if (this.grup[cards[i]] === grup) out.push(cards[i]);
+    return new ListSelection(out);
+  }
+
+  /** The cards of producer tab `firma` and group tab `grup`, ordered by name. */
+  select(list: StockCardEntry[], firma: string, grup: string): Selection {
+    this.refresh(list);
+    const key = firma + SEP + grup;
+    let sel = this.selections.get(key);
+    if (sel) return sel;
+    if (this.order) {
+      sel = this.fromOrder(firma, grup);
+    } else {
+      const hits: number[] = [];
+      for (let pos = 0; pos < this.len; pos++) if (this.passes(pos, firma, grup)) hits.push(pos);
+      if (hits.length <= SORT_ALONE) {
+        const keys = hits.map((p) => this.keys[p]);
+        keys.sort();
+        sel = new ListSelection(keys.map(positionOf));
+      } else {
+        sel = new FirstCardsSelection(firstByName(hits, this.keys, FIRST), hits.length, () => this.fromOrder(firma, grup));
+        this.continueInIdle();
+      }
+    }
+    this.selections.set(key, sel);
+    return sel;
+  }
+
+  dispose(): void {
+    this.idle?.();
+    this.idle = null;
+  }
+}
+
+function positionOf(key: string): number {
+  return Number(key.slice(key.lastIndexOf(SEP) + 1));
+}
+
+const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
+
+function idleStep(step: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(step, { timeout: 200 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(step, 0);
+  return () => clearTimeout(id);
+}
+
+/** The positions of the `k` smallest keys among `hits`, in order. */
+function firstByName(hits: number[], keys: string[], k: number): number[] {
+  const top: string[] = [];
+  for (const pos of hits) {
+    const key = keys[pos];
+    if (top.length === k && key >= top[k - 1]) continue;
+    let lo = 0;
+    let hi = top.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (top[mid] < key) lo = mid + 1;
+      else hi = mid;
+    }
+    top.splice(lo, 0, key);
+    if (top.length > k) top.pop();
+  }
+  return top.map(positionOf);
+}
+
+/** Sorts the keys in small steps (yielding between them): runs sorted alone, then merged pairwise. */
+function* sortInSteps(keys: string[]): Generator<void, Int32Array> {
+  const RUN = 1024;
+  const n = keys.length;
+  let a = keys.slice();
+  for (let s = 0; s < n; s += RUN) {
+    const run = a.slice(s, s + RUN).sort();
+    for (let i = 0; i < run.length; i++) a[s + i] = run[i];
+    yield;
+  }
+  let b = new Array<string>(n);
+  for (let width = RUN; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(lo + width, n);
+      const hi = Math.min(lo + 2 * width, n);
+      let i = lo;
+      let j = mid;
+      let k = lo;
+      while (i < mid && j < hi) {
+        b[k++] = a[i] <= a[j] ? a[i++] : a[j++];
+        if ((k & 1023) === 0) yield;
+      }
+      while (i < mid) b[k++] = a[i++];
+      while (j < hi) b[k++] = a[j++];
+    }
+    [a, b] = [b, a];
+    yield;
+  }
+  const order = new Int32Array(n);
+  for (let i = 0; i < n; i++) order[i] = positionOf(a[i]);
+  return order;
+}

@@ -1,0 +1,198 @@
+import { memo } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import DeleteForever from '@mui/icons-material/DeleteForever';
+import type { UsesRepository } from '../states/UsesRepository';
+import { field } from '../utils/json_value';
+import { money } from '../utils/getmoney_format';
+import { lineNumber, lineText, text } from '../utils/pricing';
+import type { GrupState } from './stokgruplist_state';
+
+const TITLES = ['Miktar', 'Birim Fiyat', 'Tutar', 'Kdv', 'İsk 1', 'İsk 2', 'İsk 3'];
+const FADE = 'linear-gradient(to right, black 85%, transparent)';
+const cell = { flex: 1, minWidth: 0, fontSize: 13, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+/** A product name as the basket shows it: its first 30 characters. */
+export function basketName(name: string): string {
+  return name.length <= 30 ? name : name.slice(0, 30);
+}
+
+/** The quantity cell: three decimals for "KG" exactly, else plain number text; then the unit. */
+export function quantityCell(adet: unknown, brm: string): string {
+  const n = lineNumber(adet);
+  const q = brm === 'KG' && n !== null ? n.toFixed(3) : lineText(adet);
+  return q + ' ' + brm;
+}
+
+/** A line's amount written as money; a value that does not read is shown as it is. */
+function moneyCell(v: unknown): string {
+  const n = lineNumber(v);
+  return n === null ? lineText(v) : money(text(n));
+}
+
+interface RowProps {
+  position: number;
+  name: string;
+  quantity: string;
+  birimFiyat: string;
+  fiyat: string;
+  kdv: string;
+  i1: string;
+  i2: string;
+  i3: string;
+  onDelete: (position: number) => void;
+}
+
+/** One basket line; drawn again only when one of its texts changes. */
+const BasketRow = memo(function BasketRow(p: RowProps) {
+  return (
+    <Box sx={{ bgcolor: 'white', borderRadius: 1, boxShadow: 1, mx: 0.5, my: 0.5, px: 0.5 }} data-testid="sepet-satir">
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <IconButton size="small" aria-label="Satırı Sil" onClick={() => p.onDelete(p.position)}>
+          <DeleteForever fontSize="small" />
+        </IconButton>
+        <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', maskImage: FADE, flex: 1, minWidth: 0 }}>{p.name}</Box>
+      </Box>
+      <Box sx={{ display: 'flex', pb: 0.5 }}>
+        {[p.quantity, p.birimFiyat, p.fiyat, p.kdv, p.i1, p.i2, p.i3].map((t, i) => (
+          <Box key={i} sx={cell}>
+            {t}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
+function TitleRow() {
+  return (
+    <Box sx={{ display: 'flex', px: 1, py: 0.5, fontWeight: 'bold' }}>
+      {TITLES.map((t) => (
+        <Box key={t} sx={{ ...cell, fontWeight: 'bold' }}>
+          {t}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function Lines({ st, repo }: { st: GrupState; repo: UsesRepository }) {
+  return (
+    <>
+      {repo.siparisList.map((l, i) => (
+        <BasketRow
+          key={i}
+          position={i}
+          name={basketName(field(l.stokkarti, 'stokadi'))}
+          quantity={quantityCell(l.adet, String(l.brm))}
+          birimFiyat={moneyCell(l.birimFiyat)}
+          fiyat={moneyCell(l.fiyat)}
+          kdv={lineText(l.chkdv)}
+          i1={lineText(l.iskonto1)}
+          i2={lineText(l.iskonto2)}
+          i3={lineText(l.iskonto3)}
+          onDelete={st.deleteLine}
+        />
+      ))}
+    </>
+  );
+}
+
+function DiscountField({ st, which, enabled }: { st: GrupState; which: 1 | 2 | 3; enabled: boolean }) {
+  const value = which === 1 ? st.documentDiscountField1 : which === 2 ? st.documentDiscountField2 : st.documentDiscountField3;
+  return (
+    <TextField
+      variant="standard"
+      label={String(which)}
+      value={value}
+      disabled={!enabled}
+      error={!st.documentDiscountReadable(which)}
+      onChange={(e) => st.setDocumentDiscount(which, e.target.value)}
+      slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Alt İskonto ' + which } }}
+      sx={{ width: 50 }}
+    />
+  );
+}
+
+/** The three header buttons and the chosen address (`adresWidget`). */
+function AdresWidget({ st }: { st: GrupState }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}>
+      <Button size="small" variant="outlined" sx={{ textTransform: 'none' }} onClick={() => st.fatNoGir()}>
+        Fatura No Gir
+      </Button>
+      <Button size="small" variant="outlined" sx={{ textTransform: 'none' }} onClick={() => st.aciklamaGir()}>
+        Açıklama Gir
+      </Button>
+      <Button size="small" variant="outlined" sx={{ textTransform: 'none' }} onClick={() => st.adresSec()}>
+        Adres Seç
+      </Button>
+      <Box sx={{ width: '40vw', whiteSpace: 'pre-wrap', wordBreak: 'break-word', fontSize: 13 }} data-testid="adres-satiri">
+        {'Adres: ' + st.deliveryAddress1 + ' ' + st.deliveryAddress2}
+      </Box>
+    </Box>
+  );
+}
+
+function Footer({ st, repo, landscape }: { st: GrupState; repo: UsesRepository; landscape: boolean }) {
+  const enabled = repo.kulaltiskYetki === 1;
+  const fields = (
+    <Box sx={{ display: 'flex', gap: 1 }}>
+      <DiscountField st={st} which={1} enabled={enabled} />
+      <DiscountField st={st} which={2} enabled={enabled} />
+      <DiscountField st={st} which={3} enabled={enabled} />
+    </Box>
+  );
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, p: 1, bgcolor: 'white' }}>
+      <AdresWidget st={st} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', fontSize: 14 }}>
+        {landscape ? (
+          <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
+            <span>{'Alt İsk: '}</span>
+            {fields}
+          </Box>
+        ) : (
+          <>
+            <span>{'Alt İsk: '}</span>
+            {fields}
+          </>
+        )}
+        <span data-testid="satir-sayisi">{'Satır: ' + repo.siparisList.length}</span>
+        <span>{'Toplam Miktar:' + st.getMikToplam()}</span>
+        <span data-testid="kdvsiz-toplam">{"Kdv'siz Toplam: " + st.getGenelToplam()}</span>
+        <span data-testid="kdvli-toplam">{"Kdv'li Toplam: " + st.getKdvliToplam()}</span>
+      </Box>
+    </Box>
+  );
+}
+
+/** The basket page (`getSiparisListWidget`): drawn whole with the order page, so its totals are always current. */
+export function SepetPage({ st, repo, landscape }: { st: GrupState; repo: UsesRepository; landscape: boolean }) {
+  if (landscape) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#f5f5f5' }}>
+        <TitleRow />
+        <Box sx={{ flex: 1, overflowY: 'auto' }}>
+          <Lines st={st} repo={repo} />
+          <Footer st={st} repo={repo} landscape />
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#f5f5f5' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowX: 'auto' }}>
+        <Box sx={{ width: '150vw', height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <TitleRow />
+          <Box sx={{ flex: 1, overflowY: 'auto' }}>
+            <Lines st={st} repo={repo} />
+          </Box>
+        </Box>
+      </Box>
+      <Footer st={st} repo={repo} landscape={false} />
+    </Box>
+  );
+}

@@ -1,0 +1,63 @@
+/**
+ * The heights of the catalogue's tiles. A tile is as high as its content, and only its name
+ * varies: one line or two. The grid works the heights out from the name's drawn width instead
+ * of reading them back from the page, which would cost a layout per tile on every tab.
+ */
+
+export const NAME_LINE_PX = 16;
+export const ROW_PX = 18;
+export const PHOTO_W = 100;
+export const PHOTO_H = 80;
+export const TILE_PAD = 8;
+/** Space around a tile inside its grid cell. */
+export const CELL_PAD = 4;
+export const NAME_FONT_SIZE = 12;
+export const NAME_FONT_WEIGHT = 500;
+export const FONT_FAMILY = '"Roboto", "Helvetica", "Arial", sans-serif';
+
+/** A tile's own height for a name of `lines` lines. */
+export function tileHeight(lines: number, landscape: boolean): number {
+  const body = landscape ? PHOTO_H : PHOTO_H + 2 * ROW_PX;
+  return 2 * TILE_PAD + lines * NAME_LINE_PX + body;
+}
+
+/** A grid cell's height: the tile and the space around it. */
+export function cellHeight(lines: number, landscape: boolean): number {
+  return tileHeight(lines, landscape) + 2 * CELL_PAD;
+}
+
+/** The width a tile's name has in a column of `columnWidth`. */
+export function nameWidth(columnWidth: number): number {
+  return columnWidth - 2 * CELL_PAD - 2 * TILE_PAD;
+}
+
+let ctx: CanvasRenderingContext2D | null | undefined;
+const widths = new Map<string, number>();
+
+/** The drawn width of a name in the tile's font; null where the page cannot measure text. */
+function drawnWidth(name: string): number | null {
+  let w = widths.get(name);
+  if (w !== undefined) return w;
+  if (ctx === undefined) {
+    try {
+      ctx = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+    } catch {
+      ctx = null;
+    }
+    if (ctx) ctx.font = `${NAME_FONT_WEIGHT} ${NAME_FONT_SIZE}px ${FONT_FAMILY}`;
+  }
+  if (!ctx) return null;
+  w = ctx.measureText(name).width;
+  widths.set(name, w);
+  return w;
+}
+
+/**
+ * The lines a name takes (at most two). A name whose width comes within a pixel of the line is
+ * given two, so a rounding difference never cuts a name that the page would wrap.
+ */
+export function nameLines(name: string, width: number): number {
+  const w = drawnWidth(name);
+  if (w === null) return name.length * 6.4 > width ? 2 : 1;
+  return w > width - 1 ? 2 : 1;
+}
