@@ -1,10 +1,4 @@
-import type { StockCard } from '../states/types';
+import type { IlkIskontoInputs } from '../dialogs/ilkiskonto_state';
 
 /** What the add-to-basket dialog is given by the paths that open it. */
-export interface AddDialogInputs {
-  cardIndex: number;
-  presetUnit: string;
-  stockOnHand: string;
-  customerCode: string;
-  givenCard?: StockCard;
-}
+export type AddDialogInputs = IlkIskontoInputs;

@@ -19,6 +19,8 @@ export interface SearchOpeners {
 export class SearchState extends PageState {
   allCards: StockCardEntry[] = [];
   shownCards: StockCardEntry[] = [];
+  /** The shown cards' places among all cards, for the grid. */
+  shownPositions: number[] = [];
   /** Upper-cased names of `allCards`, made once, so each keystroke only compares. */
   private upperNames: string[] = [];
   /** Position of the first entry of each stock code. */
@@ -42,6 +44,7 @@ export class SearchState extends PageState {
   getList(): void {
     this.allCards = [...this.repo.stokkartiList];
     this.shownCards = this.allCards;
+    this.shownPositions = this.allCards.map((_e, i) => i);
     this.upperNames = this.allCards.map((e) => toText(e.list.stokadi).toUpperCase());
     this.firstOfCode.clear();
     this.allCards.forEach((e, i) => {
@@ -57,11 +60,15 @@ export class SearchState extends PageState {
    */
   filterSearchResults(text: string): void {
     if (text === '') {
-      this.shownCards = this.allCards;
+      this.shownPositions = this.allCards.map((_e, i) => i);
     } else {
       const t = text.toUpperCase();
-      this.shownCards = this.allCards.filter((_e, i) => this.upperNames[i].includes(t));
+      this.shownPositions = [];
+      this.upperNames.forEach((name, i) => {
+        if (name.includes(t)) this.shownPositions.push(i);
+      });
     }
+    this.shownCards = this.shownPositions.map((i) => this.allCards[i]);
     this.changed();
   }
 
