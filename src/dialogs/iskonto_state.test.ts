@@ -47,7 +47,21 @@ function withLine(l: LineSpec = {}) {
   repo.setstokkartiList([c]);
   const p = l.birimFiyat ?? 100;
   const [d1, d2, d3] = l.d ?? [0, 0, 0];
-  repo.addSiparisList(c, 0, l.adet ?? 2, p, d1, d2, d3, l.kdvD ?? 1, l.kdvLi ?? p * 1.18, l.brm ?? 'ADET', l.factor ?? 1, l.pos ?? 0, l.chkdv ?? 18);
+  repo.addSiparisList(
+    c,
+    0,
+    l.adet ?? 2,
+    p,
+    d1,
+    d2,
+    d3,
+    l.kdvD ?? 1,
+    l.kdvLi ?? p * 1.18,
+    l.brm ?? 'ADET',
+    l.factor ?? 1,
+    l.pos ?? 0,
+    l.chkdv ?? 18,
+  );
   let closed = 0;
   const st = new IskontoState(repo, 0, () => closed++);
   st.initState();
@@ -109,7 +123,12 @@ describe('"Kaydet"', () => {
     st.setDiscount(2, '');
     st.setQuantity('4');
     st.kaydet();
-    expect([line().adet, line().iskonto1, line().iskonto2, line().fiyat]).toEqual([4, 10, 0, (((((100 * 4 * 90) / 100) * 100) / 100) * 100) / 100]);
+    expect([line().adet, line().iskonto1, line().iskonto2, line().fiyat]).toEqual([
+      4,
+      10,
+      0,
+      (((((100 * 4 * 90) / 100) * 100) / 100) * 100) / 100,
+    ]);
     expect(repo.stokkartiList[0].adet).toBe(4);
   });
 
@@ -134,7 +153,9 @@ describe('"Kaydet"', () => {
     expect(st.priceField).toBe('118.0');
     st.setPrice('236');
     st.kaydet();
-    expect([line().kdvD, line().birimFiyat, line().kdvLi, line().fiyat, line().kdvliTopFiyat]).toEqual([2, 200, 236, 200, 236]);
+    expect([line().kdvD, line().birimFiyat, line().kdvLi, line().fiyat, line().kdvliTopFiyat]).toEqual([
+      2, 200, 236, 200, 236,
+    ]);
   });
 
   it.each([

@@ -47,7 +47,14 @@ export class IskontoState extends PricingState {
     const kdvLi = lineNumber(line.kdvLi);
     const birimFiyat = lineNumber(line.birimFiyat);
     const brmCarpan = lineNumber(line.brmCarpan);
-    if (adet === null || kdvD === null || !isVatMode(kdvD) || kdvLi === null || birimFiyat === null || brmCarpan === null) {
+    if (
+      adet === null ||
+      kdvD === null ||
+      !isVatMode(kdvD) ||
+      kdvLi === null ||
+      birimFiyat === null ||
+      brmCarpan === null
+    ) {
       this.damaged = true;
     }
     this.quantityField = adet === null ? '' : adet.toFixed(3);
