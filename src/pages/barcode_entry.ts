@@ -93,10 +93,6 @@ export class BarcodeEntry {
     }
   }
 
-  get cameraRunning(): boolean {
-    return this.running;
-  }
-
   /** One press of the camera icon: scans one code after another while each is added at once. */
   async cameraRun(): Promise<void> {
     if (this.running) return; // the camera screen is already up
