@@ -26,6 +26,7 @@ import { IskontoDialog } from '../dialogs/iskonto_dialog';
 import { StokkartiAraDialog } from '../dialogs/stokkartiara_dialog';
 import type { IlkIskontoInputs } from '../dialogs/ilkiskonto_state';
 import type { UsesRepository } from '../states/UsesRepository';
+import { useOrderSave } from './order_save_dialogs';
 
 /** The order page's dialogs, opened on the navigation stack. */
 function grupDialogs(nav: Navigator, messenger: Messenger, repo: UsesRepository): GrupDialogs {
@@ -82,6 +83,7 @@ export function GruplarPage(inputs: GruplarInputs) {
   const layer = useLayer();
   const dialogs = useMemo(() => grupDialogs(nav, messenger, repo), [nav, messenger, repo]);
   const st = usePageState(() => new GrupState(repo, platform, { nav, messenger }, inputs, dialogs));
+  const save = useOrderSave(st, st.dbRoot);
   useListenable(repo);
   const landscape = useMediaQuery('(orientation: landscape)');
 
@@ -120,7 +122,7 @@ export function GruplarPage(inputs: GruplarInputs) {
     </IconButton>
   );
   const kaydet = (
-    <Button variant="contained" sx={{ bgcolor: 'white', color: 'black', textTransform: 'none' }}>
+    <Button variant="contained" onClick={() => void save.gonderButton()} sx={{ bgcolor: 'white', color: 'black', textTransform: 'none' }}>
       Kaydet
     </Button>
   );

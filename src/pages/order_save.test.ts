@@ -1,0 +1,503 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startServer, type DemoServer } from '../../demo-backend/server.mjs';
+import { createTestPlatform, type TestPlatform } from '../platform/memory';
+import { MemoryHttpClient } from '../platform/http/memory';
+import { UsesRepository, draftPath } from '../states/UsesRepository';
+import type { StockCard } from '../states/types';
+import { FakeUi, flush } from '../test/fake_ui';
+import { parseAnswer } from '../utils/json_value';
+import { DbRoot } from '../db/dbroot';
+import { encodeSipListJson } from '../utils/siplistjson';
+import {
+  OrderSave,
+  SAVE_FAILED_TEXT,
+  SAVED_TEXT,
+  buildOrderDocument,
+  deviceStampName,
+  newBalance,
+  type OrderDocumentInput,
+  type OrderPageFields,
+  type PrintPromptResult,
+  type SaveDialogs,
+  type VisitMarks,
+} from './order_save';
+
+let server: DemoServer;
+beforeAll(async () => {
+  server = await startServer({ port: 0, quiet: true });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.state.uploads.length = 0;
+  server.state.requests.length = 0;
+  server.state.faults = {};
+});
+
+/** Three cards as the server sends them; the third carries its VAT rate as text. */
+const CARDS = parseAnswer(
+  '[{"id":1,"kodu":"ÇAY-01","stokadi":"Rize Çayı 1000 g","birim":"ADET","kdv":18},' +
+    '{"id":2,"kodu":"SU-05","stokadi":"Su 0,5 L","birim":"ADET","kdv":8,"ikincibirim":"KOLİ","ikincibirimmiktar":12.0},' +
+    '{"id":3,"kodu":"KRK-02","stokadi":"Kraker","birim":"ADET","kdv":"1","satisindirim1":5.0}]',
+) as StockCard[];
+
+const card = (i: number) => CARDS[i] as StockCard;
+
+/** A basket of three lines, built through the store as the order page builds it. */
+function fillBasket(repo: UsesRepository): void {
+  repo.setstokkartiList(CARDS);
+  // Oldest: three pieces at 45.5 with 10 % off, priced in the dialog at 18 % VAT.
+  repo.addSiparisList(card(0), 0, 3, 45.5, 10, 0, 0, 1, 53.69, 'ADET', 1, 0, 18);
+  // Two boxes of twelve at 120.0 a box.
+  repo.addSiparisList(card(1), 1, 2, 120, 0, 0, 0, 1, 129.6, 'KOLİ', 12.0, 1, 8);
+  // Newest: a quick add by barcode, whose VAT rate is the card's own text.
+  repo.addBarcodeSiparisList(card(2), 2, 1, 7.25, 5, 0, 0, 1, 7.3225, 'ADET', 1, 0);
+}
+
+const LINE_NEWEST =
+  '{"cariNo":500,"cariKodu":"M00500","cariAdi":"","stokKodu":"KRK-02","miktar":1.0,"birimFiyat":7.25,' +
+  '"iskonto1":5.0,"iskonto2":0.0,"iskonto3":0.0,"altIskYuzde1":10.0,"altIskYuzde2":0.0,"altIskYuzde3":0.0,' +
+  '"siparisTarihi":"10-15-2020","indirimTutari":0.0,"OTVOrani":0.0,"fisTuru":"0","gc":"C",' +
+  '"faturaTarihi":"10-15-2020","kdvHd":"0","kulNo":"7","brm":"ADET","brmMiktar":1.0,"fatSiraNo":0,"kdv":"1",' +
+  '"fiyatadi":"","fiyatgirilen":0.0}';
+const LINE_BOXES =
+  '{"cariNo":500,"cariKodu":"M00500","cariAdi":"","stokKodu":"SU-05","miktar":2.0,"birimFiyat":10.0,' +
+  '"iskonto1":0.0,"iskonto2":0.0,"iskonto3":0.0,"altIskYuzde1":10.0,"altIskYuzde2":0.0,"altIskYuzde3":0.0,' +
+  '"siparisTarihi":"10-15-2020","indirimTutari":0.0,"OTVOrani":0.0,"fisTuru":"0","gc":"C",' +
+  '"faturaTarihi":"10-15-2020","kdvHd":"0","kulNo":"7","brm":"KOLİ","brmMiktar":12.0,"fatSiraNo":1,"kdv":"8.0",' +
+  '"fiyatadi":"","fiyatgirilen":0.0}';
+const LINE_OLDEST =
+  '{"cariNo":500,"cariKodu":"M00500","cariAdi":"","stokKodu":"ÇAY-01","miktar":3.0,"birimFiyat":45.5,' +
+  '"iskonto1":10.0,"iskonto2":0.0,"iskonto3":0.0,"altIskYuzde1":10.0,"altIskYuzde2":0.0,"altIskYuzde3":0.0,' +
+  '"siparisTarihi":"10-15-2020","indirimTutari":0.0,"OTVOrani":0.0,"fisTuru":"0","gc":"C",' +
+  '"faturaTarihi":"10-15-2020","kdvHd":"0","kulNo":"7","brm":"ADET","brmMiktar":1.0,"fatSiraNo":2,"kdv":"18.0",' +
+  '"fiyatadi":"","fiyatgirilen":0.0}';
+const DOCUMENT =
+  '{"list":[' + LINE_NEWEST + ',' + LINE_BOXES + ',' + LINE_OLDEST + '],' +
+  '"adresNo":"12","aciklama":"Öğleden önce teslim","islemTuru":"7","fatNo":"A-17","fatSerNo":"KV","faturaTipi":"0"}';
+
+function documentInput(repo: UsesRepository, over: Partial<OrderDocumentInput> = {}): OrderDocumentInput {
+  return {
+    lines: repo.siparisList,
+    musno: '500',
+    muskodu: 'M00500',
+    kulNo: '7',
+    secim: 0,
+    eFatura: false,
+    deliveryAddressNo: 12,
+    documentNote: 'Öğleden önce teslim',
+    invoiceNo: 'A-17',
+    invoiceSeries: 'KV',
+    discounts: ['10', '', '0.0'],
+    ...over,
+  };
+}
+
+describe('the order document', () => {
+  it('of three lines (a second unit, a quick add) and discounts 10, empty and 0.0, byte for byte', () => {
+    const repo = new UsesRepository(createTestPlatform().files);
+    fillBasket(repo);
+    const bytes = new TextEncoder().encode(encodeSipListJson(buildOrderDocument(documentInput(repo))));
+    expect(bytes).toEqual(new TextEncoder().encode(DOCUMENT));
+  });
+
+  it.each([
+    [0, false, '7', '0', 'C'],
+    [0, true, '7', '5', 'C'],
+    [1, true, '1', '5', 'C'],
+    [1, false, '1', '0', 'C'],
+    [3, false, '3', '0', 'G'],
+    [3, true, '3', '5', 'G'],
+  ])('kind %i with e-invoice %s: islemTuru %s, faturaTipi %s, every line gc %s', (secim, eFatura, islem, tip, gc) => {
+    const repo = new UsesRepository(createTestPlatform().files);
+    fillBasket(repo);
+    const doc = buildOrderDocument(documentInput(repo, { secim, eFatura }));
+    expect([doc.islemTuru, doc.faturaTipi]).toEqual([islem, tip]);
+    expect(doc.list.map((l) => l.gc)).toEqual([gc, gc, gc]);
+  });
+
+  it('of an empty basket with no address chosen: an empty list and adresNo "1"', () => {
+    const repo = new UsesRepository(createTestPlatform().files);
+    const text = encodeSipListJson(buildOrderDocument(documentInput(repo, { deliveryAddressNo: 1, documentNote: '', invoiceNo: '', invoiceSeries: '' })));
+    expect(text).toBe('{"list":[],"adresNo":"1","aciklama":"","islemTuru":"7","fatNo":"","fatSerNo":"","faturaTipi":"0"}');
+  });
+
+  it.each([
+    ['a discount that is not a number', { discounts: ['.', '0.0', '0.0'] }],
+    ['a discount with a comma', { discounts: ['0.0', '1,5', '0.0'] }],
+    ['a customer number that is not whole', { musno: '500a' }],
+  ] as const)('%s cannot be built', (_what, over) => {
+    const repo = new UsesRepository(createTestPlatform().files);
+    fillBasket(repo);
+    expect(() => buildOrderDocument(documentInput(repo, over as Partial<OrderDocumentInput>))).toThrow();
+  });
+});
+
+describe('the device stamp', () => {
+  it.each([
+    ['12:34:56:78:9A:BC', 1717171717123, '123456789ABC1717171717123'],
+    ['', 1717171717123, '1717171717123'],
+  ])('address %j at %i names %s', (address, t, name) => {
+    expect(deviceStampName(address, t)).toBe(name);
+  });
+});
+
+describe('the new balance for the slip', () => {
+  it.each([
+    ['', 118.0, '118.0'],
+    ['100.0', 118.0, '218.0'],
+    ['1250.25', 0.25, '1250.5'],
+    ['-20.0', 0.1 + 0.2, '-19.7'],
+  ])('balance %j plus %d is %s', (b, total, out) => {
+    expect(newBalance(b, total)).toBe(out);
+  });
+});
+
+// ---- The save chain ----
+
+/** The questions of a save, answered as told; records what was opened, in order. */
+class ScriptedDialogs implements SaveDialogs {
+  events: string[] = [];
+  /** Undefined: closed by a tap beside it. */
+  efatura: boolean | undefined = undefined;
+  print: PrintPromptResult | undefined = 0;
+  collection: 'Evet' | 'Hayır' | undefined = 'Hayır';
+  printPage = vi.fn(async (..._args: unknown[]) => {
+    this.events.push('print page');
+  });
+  tahsilat = vi.fn(async (..._args: unknown[]) => {
+    this.events.push('tahsilat');
+  });
+  closed = 0;
+  /** What the after-save steps see when the print question opens. */
+  atPrint: { openLayers: number; bars: string[]; basket: number } | null = null;
+
+  constructor(
+    private ui: FakeUi,
+    private repo: UsesRepository,
+    readonly withPages = false,
+  ) {
+    if (withPages) {
+      this.openPrintPage = this.printPage;
+      this.openTahsilat = this.tahsilat;
+    }
+  }
+
+  openPrintPage?: SaveDialogs['openPrintPage'];
+  openTahsilat?: SaveDialogs['openTahsilat'];
+
+  async askEfatura(onResult: (t: boolean) => void) {
+    this.events.push('efatura');
+    if (this.efatura !== undefined) onResult(this.efatura);
+  }
+  async askPrint(secim: number, onResult: (p: PrintPromptResult) => void) {
+    this.events.push('print ' + secim);
+    this.atPrint = { openLayers: this.ui.openLayers().length, bars: this.ui.barTexts(), basket: this.repo.siparisList.length };
+    if (this.print !== undefined) onResult(this.print);
+  }
+  async askCollection(onEvet: () => Promise<void>) {
+    this.events.push('collection');
+    if (this.collection === 'Evet') await onEvet();
+  }
+  async showIslemYapildi() {
+    this.events.push('islem yapildi');
+  }
+  closePage() {
+    this.closed++;
+    this.events.push('close');
+  }
+}
+
+class Page implements OrderPageFields {
+  inputs = { musno: '500', musadi: 'Çınar Gıda Pazarlama', muskodu: 'M00500', musbakiye: '100.0', secim: 0 };
+  deliveryAddressNo = 1;
+  documentNote = '';
+  invoiceNo = '';
+  invoiceSeries = '';
+  documentDiscountField1 = '10';
+  documentDiscountField2 = '';
+  documentDiscountField3 = '0.0';
+  vatTotal = 118.0;
+  redraws = 0;
+  changed() {
+    this.redraws++;
+  }
+}
+
+interface Rig {
+  save: OrderSave;
+  repo: UsesRepository;
+  platform: TestPlatform;
+  ui: FakeUi;
+  dialogs: ScriptedDialogs;
+  page: Page;
+  marks: { musNo: string }[];
+  draft: () => Promise<Uint8Array | null>;
+}
+
+const NOW = 1717171717123;
+
+async function rig(o: { realMarks?: boolean; failingMarks?: boolean; secim?: number; withPages?: boolean; http?: MemoryHttpClient; timeoutMs?: number; agip?: string } = {}): Promise<Rig> {
+  const platform = createTestPlatform(o.http ?? 'node');
+  platform.device.mac = 'AA:BB:CC:00:11:22';
+  const repo = new UsesRepository(platform.files);
+  repo.setServerConf(o.agip ?? `127.0.0.1:${server.port}`, '10.0.0.5', 'DEMO');
+  repo.setKulNo('7');
+  repo.setMusKodu('M00500');
+  fillBasket(repo);
+  await repo.draftFiles.idle(draftPath('M00500'));
+  const ui = new FakeUi();
+  const page = new Page();
+  page.inputs.secim = o.secim ?? 0;
+  const dialogs = new ScriptedDialogs(ui, repo, o.withPages);
+  const marks: { musNo: string }[] = [];
+  const visitMarks: VisitMarks = o.realMarks
+    ? DbRoot.instance(platform.sqlite)
+    : {
+        insert: async (row) => {
+          if (o.failingMarks) throw new Error('disk full');
+          marks.push(row);
+        },
+      };
+  const save = new OrderSave(repo, platform, ui, page, dialogs, visitMarks, {
+    now: () => NOW,
+    uploadTimeoutMs: o.timeoutMs,
+  });
+  const draft = async () => {
+    await repo.draftFiles.idle(draftPath('M00500'));
+    return (await platform.files.exists(draftPath('M00500'))) ? platform.files.read(draftPath('M00500')) : null;
+  };
+  return { save, repo, platform, ui, dialogs, page, marks, draft };
+}
+
+const ORDER_TEXT = DOCUMENT.replace('"adresNo":"12","aciklama":"Öğleden önce teslim","islemTuru":"7","fatNo":"A-17","fatSerNo":"KV"', '"adresNo":"1","aciklama":"","islemTuru":"7","fatNo":"","fatSerNo":""');
+
+describe('a successful save', () => {
+  it('stores the visit mark in root.db', async () => {
+    const r = await rig({ realMarks: true });
+    await r.save.gonderButton();
+    const root = DbRoot.instance(r.platform.sqlite);
+    expect((await root.queryAllRows()).map((row) => row.musNo)).toEqual(['500']);
+  });
+
+  it('uploads the document that it wrote to shared storage, then marks, asks, clears and returns', async () => {
+    const r = await rig();
+    await r.save.gonderButton();
+
+    const name = 'AABBCC001122' + NOW + '.json';
+    expect(server.state.uploads).toHaveLength(1);
+    expect(server.state.uploads[0]).toMatchObject({ name: 'file', file: name, text: ORDER_TEXT });
+    expect(new TextDecoder().decode(await r.platform.files.read('sdcard/' + name))).toBe(ORDER_TEXT);
+    const req = server.state.requests.find((q) => q.script === 'file_upload.php');
+    expect(req?.params).toEqual([
+      ['ip', '10.0.0.5'],
+      ['dbname', 'DEMO'],
+    ]);
+
+    // An order asks no e-invoice question; the progress was down before the print question.
+    expect(r.dialogs.events).toEqual(['print 0', 'collection', 'close']);
+    expect(r.dialogs.atPrint).toEqual({ openLayers: 0, bars: [SAVED_TEXT], basket: 3 });
+    expect(r.ui.layers).toHaveLength(1);
+    expect(r.marks).toEqual([{ musNo: '500' }]);
+
+    expect(r.repo.siparisList).toHaveLength(0);
+    expect(r.repo.stokkartiList.map((e) => e.adet)).toEqual([0, 0, 0]);
+    expect(await r.draft()).toBeNull();
+    expect([r.page.documentDiscountField1, r.page.documentDiscountField2, r.page.documentDiscountField3]).toEqual(['0.0', '0.0', '0.0']);
+    expect(r.page.redraws).toBeGreaterThan(0);
+    expect(r.ui.barTexts()).toEqual([SAVED_TEXT]);
+  });
+
+  it.each([
+    [1, true, '1', '5', 'C'],
+    [1, undefined, '1', '0', 'C'],
+    [3, false, '3', '0', 'G'],
+  ] as const)('kind %i, e-invoice answer %s: sends islemTuru %s, faturaTipi %s, gc %s', async (secim, answer, islem, tip, gc) => {
+    const r = await rig({ secim });
+    r.dialogs.efatura = answer;
+    await r.save.gonderButton();
+    expect(r.dialogs.events[0]).toBe('efatura');
+    const doc = parseAnswer(server.state.uploads[0]?.text ?? '') as { islemTuru: string; faturaTipi: string; list: { gc: string }[] };
+    expect([doc.islemTuru, doc.faturaTipi]).toEqual([islem, tip]);
+    expect(doc.list.map((l) => l.gc)).toEqual([gc, gc, gc]);
+  });
+
+  it('an empty basket is uploaded too, and the whole sequence follows', async () => {
+    const r = await rig();
+    r.repo.resetSiparisList();
+    await r.save.gonderButton();
+    expect(server.state.uploads[0]?.text).toBe('{"list":[],"adresNo":"1","aciklama":"","islemTuru":"7","fatNo":"","fatSerNo":"","faturaTipi":"0"}');
+    expect(r.dialogs.events).toEqual(['print 0', 'collection', 'close']);
+    expect(r.page.documentDiscountField1).toBe('0.0');
+  });
+
+  it.each([
+    [0 as PrintPromptResult, null],
+    [undefined, null],
+    [2 as PrintPromptResult, 2],
+    [1 as PrintPromptResult, 1],
+  ])('print answer %s opens the slip page in mode %s, before the basket is cleared', async (answer, mode) => {
+    const r = await rig({ secim: 1, withPages: true });
+    r.dialogs.print = answer;
+    let basketAtSlip = -1;
+    r.dialogs.printPage.mockImplementation(async () => {
+      basketAtSlip = r.repo.siparisList.length;
+    });
+    await r.save.gonderButton();
+    if (mode === null) expect(r.dialogs.printPage).not.toHaveBeenCalled();
+    else {
+      expect(r.dialogs.printPage).toHaveBeenCalledWith('Çınar Gıda Pazarlama', 'M00500', 118.0, '218.0', mode, '');
+      expect(basketAtSlip).toBe(3);
+    }
+    expect(r.repo.siparisList).toHaveLength(0);
+  });
+
+  it('"Evet" to the collection question opens collection entry, then "İşlem Yapıldı", then returns', async () => {
+    const r = await rig({ withPages: true });
+    r.dialogs.collection = 'Evet';
+    await r.save.gonderButton();
+    expect(r.dialogs.tahsilat).toHaveBeenCalledWith('M00500', '500', '7', 'Çınar Gıda Pazarlama');
+    expect(r.dialogs.events).toEqual(['print 0', 'collection', 'tahsilat', 'islem yapildi', 'close']);
+  });
+
+  it('without collection entry, "Evet" still shows "İşlem Yapıldı"', async () => {
+    const r = await rig();
+    r.dialogs.collection = 'Evet';
+    await r.save.gonderButton();
+    expect(r.dialogs.events).toEqual(['print 0', 'collection', 'islem yapildi', 'close']);
+  });
+
+  it('a progress closed by the user leaves the save running; its result still arrives', async () => {
+    server.state.faults['file_upload.php'] = { script: 'file_upload.php', delayMs: 300, times: 1 };
+    const r = await rig();
+    const done = r.save.gonderButton();
+    await flush();
+    const [progress] = r.ui.openLayers();
+    expect(progress?.kind).toBe('dialog');
+    progress?.layer.close();
+    await done;
+    expect(server.state.uploads).toHaveLength(1);
+    expect(r.dialogs.events).toEqual(['print 0', 'collection', 'close']);
+  });
+
+  it('a second tap while the save is under way sends nothing more', async () => {
+    server.state.faults['file_upload.php'] = { script: 'file_upload.php', delayMs: 300, times: 1 };
+    const r = await rig();
+    const first = r.save.gonderButton();
+    await flush();
+    r.ui.openLayers()[0]?.layer.close();
+    await r.save.gonderButton();
+    await first;
+    expect(server.state.uploads).toHaveLength(1);
+  });
+
+  it('a device whose address cannot be read names the file by the time alone', async () => {
+    const r = await rig();
+    vi.spyOn(r.platform.device, 'macAddress').mockRejectedValue(new Error('no permission'));
+    await r.save.gonderButton();
+    expect(server.state.uploads[0]?.file).toBe(NOW + '.json');
+    expect(await r.platform.files.exists('sdcard/' + NOW + '.json')).toBe(true);
+  });
+
+  it('a visit mark that cannot be stored does not stop the sequence: the server has the document', async () => {
+    const r = await rig({ failingMarks: true });
+    await r.save.gonderButton();
+    expect(r.ui.barTexts()).toEqual([SAVED_TEXT]);
+    expect(r.repo.siparisList).toHaveLength(0);
+    expect(r.dialogs.events.at(-1)).toBe('close');
+  });
+});
+
+describe('an unsuccessful save keeps everything and can be repeated', () => {
+  type Breaker = (r: Rig) => void;
+  const fault = (f: object): Breaker => () => {
+    server.state.faults['file_upload.php'] = { script: 'file_upload.php', times: 1, ...f };
+  };
+  const cases: [string, Breaker, { timeoutMs?: number }?][] = [
+    ['the server answering 500', fault({ status: 500 })],
+    ['the server answering 201', fault({ status: 201 })],
+    ['the connection dropped', fault({ mode: 'drop' })],
+    ['no answer within the bound', fault({ delayMs: 1500, mode: 'drop' }), { timeoutMs: 200 }],
+    ['a discount that is not a number', (r) => void (r.page.documentDiscountField2 = '.')],
+    // A unit whose multiplier the server sent as 0 gives no price of one base unit.
+    ['a line that cannot be written as a number', (r) => r.repo.changeAdetFiyat(1, 2, 120, 240, 0, 0, 0, 1, 129.6, 259.2, 'KOLİ', 0, 1, 8)],
+    ['the file not written', (r) => void (r.platform.files.failNextWrite = true)],
+    [
+      'the file not found after writing',
+      (r) => {
+        const exists = r.platform.files.exists.bind(r.platform.files);
+        vi.spyOn(r.platform.files, 'exists').mockImplementation(async (p) => (p.includes('sdcard') ? false : exists(p)));
+      },
+    ],
+  ];
+
+  it.each(cases)('%s: the error bar, nothing changed, nothing more asked', async (_what, breakIt, o) => {
+    const r = await rig({ timeoutMs: o?.timeoutMs });
+    r.page.deliveryAddressNo = 12;
+    r.page.documentNote = 'not';
+    breakIt(r);
+    const draftBefore = await r.draft();
+    const lines = r.repo.siparisList.map((l) => ({ ...l }));
+    const fieldsBefore = [r.page.documentDiscountField1, r.page.documentDiscountField2, r.page.documentDiscountField3];
+
+    await r.save.gonderButton();
+
+    expect(r.ui.barTexts()).toEqual([SAVE_FAILED_TEXT]);
+    expect(r.ui.openLayers()).toHaveLength(0);
+    expect(r.dialogs.events).toEqual([]);
+    expect(r.marks).toEqual([]);
+    expect(r.repo.siparisList.map((l) => ({ ...l }))).toEqual(lines);
+    expect([r.page.documentDiscountField1, r.page.documentDiscountField2, r.page.documentDiscountField3]).toEqual(fieldsBefore);
+    expect([r.page.deliveryAddressNo, r.page.documentNote]).toEqual([12, 'not']);
+    expect(await r.draft()).toEqual(draftBefore);
+    expect(server.state.uploads).toHaveLength(0);
+    expect(r.save.saving).toBe(false);
+  });
+
+  it('a save after a failure goes through', async () => {
+    const r = await rig();
+    fault({ status: 500 })(r);
+    await r.save.gonderButton();
+    await r.save.gonderButton();
+    expect(r.ui.barTexts()).toEqual([SAVE_FAILED_TEXT, SAVED_TEXT]);
+    expect(server.state.uploads).toHaveLength(1);
+    expect(r.dialogs.events.at(-1)).toBe('close');
+  });
+
+  it('a server that cannot be reached', async () => {
+    const closed = await startServer({ port: 0, quiet: true });
+    const agip = `127.0.0.1:${closed.port}`;
+    await closed.close();
+    const r = await rig({ agip });
+    await r.save.gonderButton();
+    expect(r.ui.barTexts()).toEqual([SAVE_FAILED_TEXT]);
+    expect(r.repo.siparisList).toHaveLength(3);
+  });
+
+  it.each([
+    ['an upload error', new Error('socket hang up')],
+    ['a status other than 200', 404],
+  ])('through the HTTP client: %s', async (_what, outcome) => {
+    const http = new MemoryHttpClient();
+    http.uploadStatus = outcome;
+    const r = await rig({ http });
+    await r.save.gonderButton();
+    expect(http.uploads).toHaveLength(1);
+    expect(http.uploads[0]).toMatchObject({ fieldName: 'file', fileName: 'AABBCC001122' + NOW + '.json' });
+    expect(http.uploads[0]?.url).toBe(`http://127.0.0.1:${server.port}/file_upload.php?ip=10.0.0.5&dbname=DEMO`);
+    expect(r.ui.barTexts()).toEqual([SAVE_FAILED_TEXT]);
+    expect(r.repo.siparisList).toHaveLength(3);
+  });
+});
+
+describe('file_upload.php of the demo back end', () => {
+  it('keeps a plain file name as received and refuses one that could reach another folder', async () => {
+    const http = createTestPlatform().http;
+    const url = `http://127.0.0.1:${server.port}/file_upload.php?ip=10.0.0.5&dbname=DEMO`;
+    const bytes = new TextEncoder().encode('{"list":[]}');
+    expect(await http.postFile(url, 'file', '../../escape.json', bytes)).toBe(400);
+    expect(await http.postFile(url, 'other', 'x.json', bytes)).toBe(400);
+    expect(await http.postFile(url, 'file', '1717.json', bytes)).toBe(200);
+    expect(server.state.uploads.map((u) => [u.file, u.text])).toEqual([['1717.json', '{"list":[]}']]);
+  });
+});

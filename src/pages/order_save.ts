@@ -1,0 +1,383 @@
+import type { Platform } from '../platform/index';
+import type { UsesRepository } from '../states/UsesRepository';
+import type { OrderLine } from '../states/types';
+import type { Ui } from '../app/ui';
+import { chkdvText } from '../states/order_line';
+import { SipTag } from '../utils/SipTag';
+import { SipListJson, encodeSipListJson } from '../utils/siplistjson';
+import { ScriptRequest } from '../utils/script_request';
+import { parseDecimal, parseWhole, plainNumber, toText } from '../utils/json_value';
+import { debugLog } from '../utils/debug_log';
+import { ShowMessage } from '../dialogs/message_bar';
+import { showModalProgress } from '../dialogs/modal_progress';
+
+/**
+ * How long an upload may take before the save counts as failed. A document is a few kilobytes
+ * (a large basket a few hundred), which even a weak mobile connection sends well within this;
+ * much longer and the representative would give up waiting in front of the customer anyway.
+ */
+export const UPLOAD_TIMEOUT_MS = 60_000;
+
+/** The dates every document line carries; the back end sets the real ones. */
+export const DOCUMENT_DATE = '10-15-2020';
+
+export const SAVING_TEXT = 'Kaydediliyor';
+export const SAVE_FAILED_TEXT = 'Beklenmedik Bir Hata Oluştu!';
+export const SAVED_TEXT = 'Kayıt Yapıldı.';
+
+/** The print question's answer: 0 no slip, 1 e-document slip, 2 plain slip. */
+export type PrintPromptResult = 0 | 1 | 2;
+
+/** Thrown when a value of the document cannot be read as a number. */
+export class DocumentValueError extends Error {
+  override name = 'DocumentValueError';
+}
+
+/** What the document is built from, as it stands when saving starts. */
+export interface OrderDocumentInput {
+  /** The basket, newest line first. */
+  lines: readonly OrderLine[];
+  musno: string;
+  muskodu: string;
+  kulNo: string | undefined;
+  /** The sales document kind: 0 order, 1 sale, 3 sales return. */
+  secim: number;
+  eFatura: boolean;
+  deliveryAddressNo: number;
+  documentNote: string;
+  invoiceNo: string;
+  invoiceSeries: string;
+  /** The three document-discount fields as typed. */
+  discounts: readonly [string, string, string];
+}
+
+/** A document-discount field as a number; an empty one counts as 0. */
+function discountValue(text: string, which: number): number {
+  if (text.trim() === '') return 0;
+  const n = parseDecimal(text);
+  if (n === null || !Number.isFinite(n)) throw new DocumentValueError(`document discount ${which} is not a number`);
+  return n;
+}
+
+/** A line value as a number: numbers as held, a text or a server number read with "." as the point. */
+function lineValue(v: unknown, key: string, i: number): number {
+  const n = typeof v === 'number' ? v : parseDecimal(toText(v));
+  if (n === null || !Number.isFinite(n)) throw new DocumentValueError(`line ${i}: ${key} is not a number`);
+  return n;
+}
+
+export function islemTuruOf(secim: number): string {
+  return secim === 0 ? '7' : secim === 1 ? '1' : '3';
+}
+
+/** The order, sale or return document: one line per basket line, in basket order. */
+export function buildOrderDocument(d: OrderDocumentInput): SipListJson {
+  const cariNo = parseWhole(d.musno);
+  if (cariNo === null) throw new DocumentValueError('customer number is not a whole number');
+  const alt = d.discounts.map((t, i) => discountValue(t, i + 1));
+  const gc = d.secim === 3 ? 'G' : 'C';
+  const doc = new SipListJson();
+  d.lines.forEach((line, i) => {
+    const t = new SipTag();
+    t.cariNo = cariNo;
+    t.cariKodu = d.muskodu;
+    t.cariAdi = '';
+    t.stokKodu = toText(line.stokkarti.kodu);
+    t.miktar = lineValue(line.adet, 'adet', i);
+    t.birimFiyat = lineValue(line.birimFiyat, 'birimFiyat', i) / lineValue(line.brmCarpan, 'brmCarpan', i);
+    t.iskonto1 = lineValue(line.iskonto1, 'iskonto1', i);
+    t.iskonto2 = lineValue(line.iskonto2, 'iskonto2', i);
+    t.iskonto3 = lineValue(line.iskonto3, 'iskonto3', i);
+    t.altIskYuzde1 = alt[0] as number;
+    t.altIskYuzde2 = alt[1] as number;
+    t.altIskYuzde3 = alt[2] as number;
+    t.siparisTarihi = DOCUMENT_DATE;
+    t.indirimTutari = 0;
+    t.OTVOrani = 0;
+    t.fisTuru = '0';
+    t.gc = gc;
+    t.faturaTarihi = DOCUMENT_DATE;
+    t.kdvHd = '0';
+    t.kulNo = d.kulNo ?? null;
+    t.brm = line.brm;
+    t.brmMiktar = lineValue(line.brmCarpan, 'brmCarpan', i);
+    t.fatSiraNo = i;
+    t.kdv = chkdvText(line.chkdv);
+    t.fiyatadi = '';
+    t.fiyatgirilen = 0;
+    doc.list.push(t);
+  });
+  doc.adresNo = String(d.deliveryAddressNo);
+  doc.aciklama = d.documentNote;
+  doc.islemTuru = islemTuruOf(d.secim);
+  doc.fatNo = d.invoiceNo;
+  doc.fatSerNo = d.invoiceSeries;
+  doc.faturaTipi = d.eFatura ? '5' : '0';
+  return doc;
+}
+
+/** The device address without its ":" followed by the time in milliseconds: names the uploaded file. */
+export function deviceStampName(address: string, timeMs: number): string {
+  return address.split(':').join('') + String(Math.floor(timeMs));
+}
+
+/** The shared-storage file of one uploaded document. */
+export function orderUploadPath(stamp: string): string {
+  return '/sdcard/' + stamp + '.json';
+}
+
+/** The order page's inputs and fields that saving reads and resets. */
+export interface OrderPageFields {
+  readonly inputs: {
+    readonly musno: string;
+    readonly musadi: string;
+    readonly muskodu: string;
+    readonly musbakiye: string;
+    readonly secim: number;
+  };
+  deliveryAddressNo: number;
+  documentNote: string;
+  invoiceNo: string;
+  invoiceSeries: string;
+  documentDiscountField1: string;
+  documentDiscountField2: string;
+  documentDiscountField3: string;
+  /** The VAT-inclusive total after the document discounts, as last drawn. */
+  vatTotal: number;
+  changed(): void;
+}
+
+/** The questions and pages of a save; each promise resolves when its dialog or page has closed. */
+export interface SaveDialogs {
+  /** The e-invoice question; `onResult` runs (with the tick) only through its "Kaydet". */
+  askEfatura(onResult: (eFatura: boolean) => void): Promise<unknown>;
+  /** The print question; `onResult` runs only through one of its buttons. */
+  askPrint(secim: number, onResult: (p: PrintPromptResult) => void): Promise<unknown>;
+  /** The sales slip page, when printing is available. */
+  openPrintPage?(
+    musadi: string,
+    muskodu: string,
+    vatTotal: number,
+    newBalance: string,
+    p: 1 | 2,
+    aciklama: string,
+  ): Promise<unknown>;
+  /** "Tahsilat Yapacak Mısınız?"; its "Evet" runs `onEvet` and closes the question after it. */
+  askCollection(onEvet: () => Promise<void>): Promise<unknown>;
+  /** Collection entry, when it is available. */
+  openTahsilat?(muskodu: string, musno: string, kulNo: string, musadi: string): Promise<unknown>;
+  /** "İşlem Yapıldı" with its "Tamam". */
+  showIslemYapildi(): Promise<unknown>;
+  /** Closes the order page; the hub then reloads. */
+  closePage(): void;
+}
+
+/** Where a successful save marks the customer as visited. */
+export interface VisitMarks {
+  insert(row: { musNo: string }): Promise<unknown>;
+}
+
+export interface OrderSaveOptions {
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+  uploadTimeoutMs?: number;
+}
+
+/** Rejects when the promise has not settled within `ms`. */
+function within<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('upload timed out')), ms);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+/**
+ * "Kaydet" of the order page: the e-invoice question, the upload of the document under
+ * "Kaydediliyor", then either the error bar (nothing changed) or the after-save sequence.
+ */
+export class OrderSave {
+  /** True from a tap on "Kaydet" until that save has ended. */
+  saving = false;
+  private readonly now: () => number;
+  private readonly uploadTimeoutMs: number;
+
+  constructor(
+    readonly repo: UsesRepository,
+    readonly platform: Platform,
+    readonly ui: Ui,
+    readonly page: OrderPageFields,
+    readonly dialogs: SaveDialogs,
+    readonly marks: VisitMarks,
+    options: OrderSaveOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+  }
+
+  /**
+   * A tap on "Kaydet". A tap while a save of this page is still under way (its progress closed by
+   * the user) is ignored, so one basket never goes up twice.
+   */
+  async gonderButton(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      let eFatura = false;
+      if (this.page.inputs.secim !== 0) {
+        await this.dialogs.askEfatura((tick) => {
+          eFatura = tick;
+        });
+      }
+      const pr = showModalProgress(this.ui.nav, SAVING_TEXT);
+      const r = await this.saveSipJson(eFatura);
+      pr.close();
+      await this.afterSave(r);
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  /** Builds, writes and uploads the document; 1 when the server took it (status 200), else 0. */
+  async saveSipJson(eFatura: boolean): Promise<0 | 1> {
+    try {
+      const p = this.page;
+      const doc = buildOrderDocument({
+        lines: this.repo.siparisList,
+        musno: p.inputs.musno,
+        muskodu: p.inputs.muskodu,
+        kulNo: this.repo.kulNo,
+        secim: p.inputs.secim,
+        eFatura,
+        deliveryAddressNo: p.deliveryAddressNo,
+        documentNote: p.documentNote,
+        invoiceNo: p.invoiceNo,
+        invoiceSeries: p.invoiceSeries,
+        discounts: [p.documentDiscountField1, p.documentDiscountField2, p.documentDiscountField3],
+      });
+      const text = encodeSipListJson(doc);
+      const time = this.now();
+      const name = deviceStampName(await this.initPlatformState(), time);
+      const file = await this.writeJson(text, name);
+      if (!(await this.platform.files.exists(file))) {
+        debugLog('order file missing after write', file);
+        return 0;
+      }
+      return await this.uploadFile(file, name + '.json');
+    } catch (e) {
+      debugLog('order not saved', String(e));
+      return 0;
+    }
+  }
+
+  /** The device's network address; "" when it cannot be read. */
+  async initPlatformState(): Promise<string> {
+    try {
+      return (await this.platform.device.macAddress()) ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  /** Writes the document to its file on shared storage; answers the file's path. */
+  async writeJson(text: string, name: string): Promise<string> {
+    const file = orderUploadPath(name);
+    await this.platform.files.write(file, text);
+    return file;
+  }
+
+  /** Sends the file as the one part "file" of file_upload.php; 1 for status 200, else 0. */
+  async uploadFile(file: string, fileName: string): Promise<0 | 1> {
+    const bytes = await this.platform.files.read(file);
+    const url = new ScriptRequest(this.repo, 'file_upload.php').url;
+    const upload = this.platform.http.postFile(url, 'file', fileName, bytes, { timeoutMs: this.uploadTimeoutMs });
+    // The page's own bound as well, so no transport can keep "Kaydediliyor" up for longer.
+    const status = await within(upload, this.uploadTimeoutMs);
+    debugLog('order upload answered', status);
+    return status === 200 ? 1 : 0;
+  }
+
+  /** What follows the upload: the error bar, or the visit mark, print, clearing, collection and return. */
+  async afterSave(r: 0 | 1): Promise<void> {
+    const bars = new ShowMessage();
+    if (r !== 1) {
+      bars.showErrorMessage(this.ui.messenger, SAVE_FAILED_TEXT);
+      return;
+    }
+    const p = this.page;
+    const { musno, musadi, muskodu, musbakiye, secim } = p.inputs;
+    // From here on the server holds the document: a step that fails must not stop the basket from
+    // being cleared, or the same order would be sent again.
+    try {
+      await this.marks.insert({ musNo: musno });
+    } catch (e) {
+      debugLog('visit mark not stored', String(e));
+    }
+    bars.showMessage(this.ui.messenger, SAVED_TEXT);
+
+    let print: PrintPromptResult = 0;
+    await this.step('print question', () =>
+      this.dialogs.askPrint(secim, (v) => {
+        print = v;
+      }),
+    );
+    const openPrintPage = this.dialogs.openPrintPage?.bind(this.dialogs);
+    if (print > 0 && openPrintPage) {
+      const total = p.vatTotal;
+      const balance = newBalance(musbakiye, total);
+      await this.step('sales slip', () => openPrintPage(musadi, muskodu, total, balance, print as 1 | 2, p.documentNote));
+    }
+
+    this.repo.clearSparisList();
+    p.documentDiscountField1 = '0.0';
+    p.documentDiscountField2 = '0.0';
+    p.documentDiscountField3 = '0.0';
+    p.changed();
+
+    let evet: Promise<void> | null = null;
+    await this.step('collection question', () =>
+      this.dialogs.askCollection(() => {
+        evet = this.collect();
+        return evet;
+      }),
+    );
+    // Should the question be gone before its "Evet" is through, the return still waits for it.
+    if (evet) await evet;
+
+    this.repo.deleteFile(muskodu).catch((e: unknown) => debugLog('draft not deleted', String(e)));
+    this.dialogs.closePage();
+  }
+
+  /** "Evet" of the collection question: collection entry, then "İşlem Yapıldı". */
+  private async collect(): Promise<void> {
+    const { musno, musadi, muskodu } = this.page.inputs;
+    const openTahsilat = this.dialogs.openTahsilat?.bind(this.dialogs);
+    if (openTahsilat) await this.step('collection entry', () => openTahsilat(muskodu, musno, toText(this.repo.kulNo), musadi));
+    await this.step('done dialog', () => this.dialogs.showIslemYapildi());
+  }
+
+  private async step(what: string, run: () => Promise<unknown>): Promise<void> {
+    try {
+      await run();
+    } catch (e) {
+      debugLog(what + ' failed', String(e));
+    }
+  }
+}
+
+/**
+ * The balance after the document, for the slip: the listed balance ("0" when empty) plus the
+ * total, also for a return. A balance that does not read as a number counts as 0.
+ */
+export function newBalance(musbakiye: string, vatTotal: number): string {
+  const b = musbakiye.trim() === '' ? 0 : (parseDecimal(musbakiye) ?? 0);
+  return plainNumber(b + vatTotal);
+}

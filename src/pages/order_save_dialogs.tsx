@@ -1,0 +1,31 @@
+import { useState } from 'react';
+import { useApp } from '../app/context';
+import { useLayer, useNavigator, type Navigator } from '../app/nav';
+import { useMessenger } from '../dialogs/message_bar';
+import { EfaturaDialog } from '../dialogs/efatura_dialog';
+import { YazdirDialog } from '../dialogs/yazdir_dialog';
+import { IslemYapildiDialog, TahsilatSoruDialog } from '../dialogs/tahsilat_soru_dialog';
+import { OrderSave, type OrderPageFields, type SaveDialogs, type VisitMarks } from './order_save';
+
+/** The save's questions on the navigation stack; `closePage` closes the order page. */
+export function saveDialogs(nav: Navigator, closePage: () => void): SaveDialogs {
+  return {
+    askEfatura: (onResult) => nav.showDialog(() => <EfaturaDialog onResult={onResult} />),
+    askPrint: (secim, onResult) => nav.showDialog(() => <YazdirDialog secim={secim} onResult={onResult} />),
+    askCollection: (onEvet) => nav.showDialog(() => <TahsilatSoruDialog onEvet={onEvet} />),
+    showIslemYapildi: () => nav.showDialog(() => <IslemYapildiDialog />),
+    closePage,
+  };
+}
+
+/** The save of the order page drawn here: made once, closing that page when it is done. */
+export function useOrderSave(page: OrderPageFields, marks: VisitMarks): OrderSave {
+  const { repo, platform } = useApp();
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const layer = useLayer();
+  const [save] = useState(
+    () => new OrderSave(repo, platform, { nav, messenger }, page, saveDialogs(nav, () => layer.close()), marks),
+  );
+  return save;
+}
