@@ -26,7 +26,7 @@ function card(extra: Record<string, unknown> = {}): StockCard {
   return parseAnswer(JSON.stringify(base)) as Row;
 }
 
-interface LineSpec {
+interface LineValues {
   c?: StockCard;
   adet?: number;
   birimFiyat?: number;
@@ -40,7 +40,7 @@ interface LineSpec {
 }
 
 /** A basket of one line, added as the add dialog adds it. */
-function withLine(l: LineSpec = {}) {
+function withLine(l: LineValues = {}) {
   const c = l.c ?? card();
   const repo = new UsesRepository(new NodeFiles(mkdtempSync(join(tmpdir(), 'kv-iskonto-'))));
   repo.setMusKodu('M1');
@@ -161,8 +161,8 @@ describe('"Kaydet"', () => {
   it.each([
     ['a unit position the card no longer has', { pos: 3 }],
     ['a VAT mode that is none of the three', { kdvD: 7 }],
-  ])('%s: the dialog opens, "Kaydet" changes nothing', (_n, spec) => {
-    const { st, line, closed } = withLine(spec);
+  ])('%s: the dialog opens, "Kaydet" changes nothing', (_n, values) => {
+    const { st, line, closed } = withLine(values);
     const before = { ...line() };
     expect(st.kaydet()).toBe(false);
     expect(closed()).toBe(0);
