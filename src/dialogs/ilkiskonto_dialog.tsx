@@ -52,17 +52,33 @@ function NumberField({
   );
 }
 
-const moneyLine = (x: number) => money(text(x)) + ' ₺';
+/** The words before the four figures, and what follows each amount. */
+export interface PricingLabels {
+  unitNet: string;
+  unitGross: string;
+  lineNet: string;
+  lineGross: string;
+  currency: string;
+}
+
+const ADD_LABELS: PricingLabels = {
+  unitNet: 'Kdv H. Br. Fiyat= ',
+  unitGross: 'Kdv D. Br. Fiyat= ',
+  lineNet: 'Kdv H. Top Tutar = ',
+  lineGross: 'Kdv D. Top. Tutar = ',
+  currency: ' ₺',
+};
 
 /** The fields, lists and figures both pricing dialogs show. */
-export function PricingForm({ st, stockOnHand }: { st: PricingState; stockOnHand: string }) {
+export function PricingForm({ st, stockOnHand, labels = ADD_LABELS }: { st: PricingState; stockOnHand: string; labels?: PricingLabels }) {
+  const moneyLine = (x: number) => money(text(x)) + labels.currency;
   const repo = useWatchedRepo();
   const priceRight = repo.kulbirimYetki === 1;
   const discountRight = repo.kulsatiiskYetki === 1;
   return (
     <>
-      <Typography>{'Kdv H. Br. Fiyat= ' + moneyLine(st.unitNet)}</Typography>
-      <Typography>{'Kdv D. Br. Fiyat= ' + moneyLine(st.unitGross)}</Typography>
+      <Typography>{labels.unitNet + moneyLine(st.unitNet)}</Typography>
+      <Typography>{labels.unitGross + moneyLine(st.unitGross)}</Typography>
       <Typography variant="body2" sx={{ fontWeight: 'bold', color: red[500] }}>
         {'Mevcut Miktar: ' + stockOnHand}
       </Typography>
@@ -121,14 +137,23 @@ export function PricingForm({ st, stockOnHand }: { st: PricingState; stockOnHand
         <NumberField label="3" value={st.lineDiscountField3} onChange={(t) => st.setDiscount(3, t)} enabled={discountRight} empty={0} />
         <NumberField label="Kdv %" value={st.vatField} enabled={false} />
       </Box>
-      <Typography sx={{ mt: 2 }}>{'Kdv H. Top Tutar = ' + moneyLine(st.lineNet)}</Typography>
-      <Typography>{'Kdv D. Top. Tutar = ' + moneyLine(st.lineGross)}</Typography>
+      <Typography sx={{ mt: 2 }}>{labels.lineNet + moneyLine(st.lineNet)}</Typography>
+      <Typography>{labels.lineGross + moneyLine(st.lineGross)}</Typography>
     </>
   );
 }
 
 /** The pricing dialog's two buttons; "Kaydet" first takes the focus off the fields. */
-export function PricingActions({ onCancel, onSave }: { onCancel: () => void; onSave: () => void }) {
+export function PricingActions({
+  onCancel,
+  onSave,
+  blurFirst = true,
+}: {
+  onCancel: () => void;
+  onSave: () => void;
+  /** The add dialog takes the focus off the fields before saving; the line dialog does not. */
+  blurFirst?: boolean;
+}) {
   return (
     <DialogActions>
       <Button variant="contained" sx={{ bgcolor: red[500], color: 'white', textTransform: 'none' }} onClick={onCancel}>
@@ -138,7 +163,7 @@ export function PricingActions({ onCancel, onSave }: { onCancel: () => void; onS
         variant="contained"
         sx={{ bgcolor: green[500], color: 'white', textTransform: 'none' }}
         onClick={() => {
-          (document.activeElement as HTMLElement | null)?.blur?.();
+          if (blurFirst) (document.activeElement as HTMLElement | null)?.blur?.();
           onSave();
         }}
       >

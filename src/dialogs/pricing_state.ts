@@ -91,9 +91,14 @@ export class PricingState extends PageState {
     this.changed();
   }
 
+  /** The VAT rate a recomputation after an edit works with. */
+  protected rate(): number | null {
+    return num(this.vatField);
+  }
+
   private computeUnitPrices(priceEdited: boolean): void {
     const p = num(this.priceField, 0);
-    const v = num(this.vatField);
+    const v = this.rate();
     if (p === null || v === null) return;
     if (this.vatMode === 2) {
       this.unitGross = p;

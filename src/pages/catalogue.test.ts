@@ -118,13 +118,13 @@ describe('product photos', () => {
   ])('with %j the tile shows %s', async (endings, shown) => {
     const p = createTestPlatform();
     for (const e of endings) await p.files.write('sdcard/razedivozaro/STK1' + e, 'x');
-    const url = await new PhotoLookup(p.files, 'sdcard/razedivozaro/').getImageStok('STK1');
+    const url = await new PhotoLookup(p.files).getImageStok('STK1');
     expect(url === null ? null : url.slice(url.lastIndexOf('.'))).toBe(shown);
   });
 
   it('a photo stored later shows once the code is looked up again', async () => {
     const p = createTestPlatform();
-    const photos = new PhotoLookup(p.files, 'sdcard/razedivozaro/');
+    const photos = new PhotoLookup(p.files);
     expect(await photos.getImageStok('STK2')).toBeNull();
     await p.files.write('sdcard/razedivozaro/STK2.jpg', 'x');
     expect(await photos.getImageStok('STK2')).toBeNull();

@@ -4,12 +4,14 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { CustomTabView } from '../dialogs/custom_tab_view';
 import type { UsesRepository } from '../states/UsesRepository';
 import { useListenable } from '../states/page_state';
-import type { StockCard } from '../states/types';
+import type { StockCard, StockCardEntry } from '../states/types';
 import { field } from '../utils/json_value';
 import { money } from '../utils/getmoney_format';
 import { getStokFiyati, retKdvDahilFiyat, text } from '../utils/pricing';
 import type { GrupState } from './stokgruplist_state';
 import type { PhotoLookup } from './photo_lookup';
+import { useLongPress } from './long_press';
+import type { Selection } from './catalogue_index';
 import {
   CELL_PAD,
   FONT_FAMILY,
@@ -41,6 +43,9 @@ function whenIdle(fn: () => void): () => void {
 /** A tile's photo, looked up once the tile is drawn. */
 function useTilePhoto(photos: PhotoLookup, kodu: string): string | null {
   const [url, setUrl] = useState<string | null>(null);
+  // Grows when a photo of this code is stored, so the tile looks it up again.
+  const [round, setRound] = useState(0);
+  useEffect(() => photos.onForget((k) => k === kodu && setRound((r) => r + 1)), [photos, kodu]);
   useEffect(() => {
     let live = true;
     const cancel = whenIdle(() => {
@@ -52,7 +57,7 @@ function useTilePhoto(photos: PhotoLookup, kodu: string): string | null {
       live = false;
       cancel();
     };
-  }, [photos, kodu]);
+  }, [photos, kodu, round]);
   return url;
 }
 
@@ -76,10 +81,13 @@ interface TileProps {
   lines: number;
   photos: PhotoLookup;
   onTap: (position: number) => void;
+  /** A long press: the product photo page. */
+  onLongPress?: (position: number) => void;
 }
 
 /** One product tile: name, photo, stock and basket quantity, price and price with VAT. */
-export const Tile = memo(function Tile({ card, position, adet, fiyatgrupadi, landscape, lines, photos, onTap }: TileProps) {
+export const Tile = memo(function Tile({ card, position, adet, fiyatgrupadi, landscape, lines, photos, onTap, onLongPress }: TileProps) {
+  const press = useLongPress(onLongPress && (() => onLongPress(position)));
   const price = getStokFiyati(card, fiyatgrupadi);
   const gross = retKdvDahilFiyat(price, field(card, 'kdv'));
   const row = { height: ROW_PX, lineHeight: `${ROW_PX}px`, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden' } as const;
@@ -103,6 +111,7 @@ export const Tile = memo(function Tile({ card, position, adet, fiyatgrupadi, lan
       tabIndex={0}
       aria-label={name}
       data-kodu={kodu}
+      {...press}
       onClick={() => onTap(position)}
       onKeyDown={(e) => {
         if (e.key === 'Enter') onTap(position);
@@ -160,21 +169,28 @@ export const Tile = memo(function Tile({ card, position, adet, fiyatgrupadi, lan
 /** Names near the top of a grid are measured before it is first drawn; further ones when they come into view. */
 const MEASURED_AHEAD = 48;
 
-/** The tiles of one group under one producer, as a grid of cards of differing heights; only those in view are built. */
-export function CatalogueGrid({
-  st,
-  repo,
-  firma,
-  grup,
+/**
+ * Tiles of the given positions of a card list, as a grid of cards of differing heights; only
+ * those in view are built. The catalogue and the stock search page both draw their tiles so.
+ */
+export function TileGrid({
+  list,
+  positions,
+  fiyatgrupadi,
+  photos,
   landscape,
   onTap,
+  onLongPress,
+  testId,
 }: {
-  st: GrupState;
-  repo: UsesRepository;
-  firma: string;
-  grup: string;
+  list: StockCardEntry[];
+  positions: Selection;
+  fiyatgrupadi: string;
+  photos: PhotoLookup;
   landscape: boolean;
   onTap: (position: number) => void;
+  onLongPress?: (position: number) => void;
+  testId: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   // The grid spans the page less its margins; read back once drawn, it is only corrected.
@@ -189,8 +205,6 @@ export function CatalogueGrid({
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
-  const list = repo.stokkartiList;
-  const positions = st.catalogue.select(list, firma, grup);
   const lanes = landscape ? 4 : 3;
   const available = nameWidth(width / lanes);
   // The name lines of the cards measured so far, by their place in the grid.
@@ -235,7 +249,7 @@ export function CatalogueGrid({
     if (guessed) v.measure();
   });
   return (
-    <div ref={scroller} style={{ position: 'absolute', inset: 10, overflowY: 'auto', scrollbarWidth: 'none' }} data-testid="katalog">
+    <div ref={scroller} style={{ position: 'absolute', inset: 10, overflowY: 'auto', scrollbarWidth: 'none' }} data-testid={testId}>
       <div style={{ position: 'relative', height: v.getTotalSize() }}>
         {drawn.map(({ item, pos, lines }) => {
           const entry = list[pos];
@@ -256,17 +270,49 @@ export function CatalogueGrid({
                 card={entry.list}
                 position={pos}
                 adet={entry.adet}
-                fiyatgrupadi={st.fiyatgrupadi}
+                fiyatgrupadi={fiyatgrupadi}
                 landscape={landscape}
                 lines={lines}
-                photos={st.photos}
+                photos={photos}
                 onTap={onTap}
+                onLongPress={onLongPress}
               />
             </div>
           );
         })}
       </div>
     </div>
+  );
+}
+
+/** The tiles of one group under one producer. */
+export function CatalogueGrid({
+  st,
+  repo,
+  firma,
+  grup,
+  landscape,
+  onTap,
+}: {
+  st: GrupState;
+  repo: UsesRepository;
+  firma: string;
+  grup: string;
+  landscape: boolean;
+  onTap: (position: number) => void;
+}) {
+  const list = repo.stokkartiList;
+  return (
+    <TileGrid
+      list={list}
+      positions={st.catalogue.select(list, firma, grup)}
+      fiyatgrupadi={st.fiyatgrupadi}
+      photos={st.photos}
+      landscape={landscape}
+      onTap={onTap}
+      onLongPress={st.onTileLongPress}
+      testId="katalog"
+    />
   );
 }
 

@@ -27,6 +27,10 @@ function page() {
   const dialogs: GrupDialogs = {
     askDraft: async () => undefined,
     openPricing: vi.fn(),
+    openIskonto: vi.fn(),
+    openStokkartiAra: vi.fn(),
+    openSearchPage: vi.fn(),
+    openPhoto: vi.fn(),
     openFatNo: vi.fn(),
     openAciklama: vi.fn(),
     openAdresSec: vi.fn(),

@@ -1,7 +1,5 @@
 import type { Files } from '../platform/files/types';
-
-/** The picture endings, the one that wins first: .png over .jpg over .jpeg. */
-const ENDINGS = ['.png', '.jpg', '.jpeg'];
+import { getImageStok, onPhotoStored } from './show_image_state';
 
 function revoke(url: string): void {
   if (url.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(url);
@@ -15,11 +13,13 @@ export class PhotoLookup {
   private found = new Map<string, Promise<string | null>>();
   private urls: string[] = [];
   private released = false;
+  private forgotten = new Set<(kodu: string) => void>();
+  private offStored: () => void;
 
-  constructor(
-    private files: Files,
-    private folder: string,
-  ) {}
+  /** The photos of the product photo folder; a photo stored meanwhile is looked up again. */
+  constructor(private files: Files) {
+    this.offStored = onPhotoStored((kodu) => this.forget(kodu));
+  }
 
   /** A URL the tile can show, or null when the code has no photo. */
   getImageStok(kodu: string): Promise<string | null> {
@@ -32,26 +32,36 @@ export class PhotoLookup {
   }
 
   private async lookup(kodu: string): Promise<string | null> {
-    for (const end of ENDINGS) {
-      try {
-        const url = await this.files.objectUrl(this.folder + kodu + end);
-        if (url !== null) {
-          if (this.released) revoke(url);
-          else this.urls.push(url);
-          return this.released ? null : url;
-        }
-      } catch {
-        // an unreadable file is no photo
-      }
+    const path = await getImageStok(this.files, kodu);
+    if (path === null || this.released) return null;
+    let url: string | null = null;
+    try {
+      url = await this.files.objectUrl(path);
+    } catch {
+      // an unreadable file is no photo
     }
-    return null;
+    if (url === null) return null;
+    if (this.released) {
+      revoke(url);
+      return null;
+    }
+    this.urls.push(url);
+    return url;
   }
 
   forget(kodu: string): void {
     this.found.delete(kodu);
+    for (const fn of [...this.forgotten]) fn(kodu);
+  }
+
+  /** Tells a tile that its code's photo is to be looked up again. */
+  onForget(fn: (kodu: string) => void): () => void {
+    this.forgotten.add(fn);
+    return () => this.forgotten.delete(fn);
   }
 
   release(): void {
+    this.offStored();
     this.released = true;
     for (const u of this.urls) revoke(u);
     this.urls = [];

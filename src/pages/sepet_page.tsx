@@ -43,14 +43,26 @@ interface RowProps {
   i2: string;
   i3: string;
   onDelete: (position: number) => void;
+  onOpen: (position: number) => void;
 }
 
 /** One basket line; drawn again only when one of its texts changes. */
 const BasketRow = memo(function BasketRow(p: RowProps) {
   return (
-    <Box sx={{ bgcolor: 'white', borderRadius: 1, boxShadow: 1, mx: 0.5, my: 0.5, px: 0.5 }} data-testid="sepet-satir">
+    <Box
+      sx={{ bgcolor: 'white', borderRadius: 1, boxShadow: 1, mx: 0.5, my: 0.5, px: 0.5, cursor: 'pointer' }}
+      data-testid="sepet-satir"
+      onClick={() => p.onOpen(p.position)}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <IconButton size="small" aria-label="Satırı Sil" onClick={() => p.onDelete(p.position)}>
+        <IconButton
+          size="small"
+          aria-label="Satırı Sil"
+          onClick={(e) => {
+            e.stopPropagation();
+            p.onDelete(p.position);
+          }}
+        >
           <DeleteForever fontSize="small" />
         </IconButton>
         <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', maskImage: FADE, flex: 1, minWidth: 0 }}>{p.name}</Box>
@@ -94,6 +106,7 @@ function Lines({ st, repo }: { st: GrupState; repo: UsesRepository }) {
           i2={lineText(l.iskonto2)}
           i3={lineText(l.iskonto3)}
           onDelete={st.deleteLine}
+          onOpen={st.openLine}
         />
       ))}
     </>

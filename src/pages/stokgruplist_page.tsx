@@ -5,7 +5,6 @@ import IconButton from '@mui/material/IconButton';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { blue } from '@mui/material/colors';
 import Search from '@mui/icons-material/Search';
-import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import ImageSearch from '@mui/icons-material/ImageSearch';
 import { useApp } from '../app/context';
 import { useLayer, useNavigator, type Navigator } from '../app/nav';
@@ -20,24 +19,48 @@ import { KayitBulunduDialog } from '../dialogs/kayitbulundu_dialog';
 import { GrupState, PAGER_SLIDE_MS, type DraftAnswer, type GrupDialogs, type GruplarInputs } from './stokgruplist_state';
 import { Catalogue } from './catalogue';
 import { SepetPage } from './sepet_page';
+import { BarcodePanel, ScanCameraButton } from './barcode_panel';
+import { SearchPage } from './search_page';
+import { ShowImagePage } from './show_ImagePage';
+import { IskontoDialog } from '../dialogs/iskonto_dialog';
+import { StokkartiAraDialog } from '../dialogs/stokkartiara_dialog';
+import type { IlkIskontoInputs } from '../dialogs/ilkiskonto_state';
+import type { UsesRepository } from '../states/UsesRepository';
 import { useOrderSave } from './order_save_dialogs';
 
 /** The order page's dialogs, opened on the navigation stack. */
-function grupDialogs(nav: Navigator, messenger: Messenger): GrupDialogs {
+function grupDialogs(nav: Navigator, messenger: Messenger, repo: UsesRepository): GrupDialogs {
+  const openPricing = async (inputs: IlkIskontoInputs) => {
+    await nav.showDialog((layer) => (
+      <IlkIskontoDialog
+        inputs={inputs}
+        onClose={() => layer.close()}
+        onSaved={() => {
+          layer.close();
+          new ShowMessage().showMessage(messenger, 'Ürün eklendi.');
+        }}
+      />
+    ));
+  };
+  const openPhoto = (musno: string, kodu: string) => void nav.push(() => <ShowImagePage musno={musno} stokKodu={kodu} />);
   return {
     askDraft: () => nav.showDialog<DraftAnswer>(() => <KayitBulunduDialog />),
-    openPricing: (inputs) => {
-      void nav.showDialog((layer) => (
-        <IlkIskontoDialog
-          inputs={inputs}
-          onClose={() => layer.close()}
-          onSaved={() => {
-            layer.close();
-            new ShowMessage().showMessage(messenger, 'Ürün eklendi.');
-          }}
+    openPricing,
+    openIskonto: (lineIndex) => void nav.showDialog((layer) => <IskontoDialog lineIndex={lineIndex} onClose={() => layer.close()} />),
+    openStokkartiAra: (customerCode) =>
+      void nav.showDialog(() => (
+        <StokkartiAraDialog customerCode={customerCode} repo={repo} openAddDialog={(inputs) => void openPricing(inputs)} />
+      )),
+    openSearchPage: (fiyatgrupadi, musno, muskodu) =>
+      void nav.push(() => (
+        <SearchPage
+          fiyatgrupadi={fiyatgrupadi}
+          musno={musno}
+          muskodu={muskodu}
+          openers={{ openPricing: (inputs) => void openPricing(inputs), openPhoto }}
         />
-      ));
-    },
+      )),
+    openPhoto,
     openFatNo: (onSaved) => void nav.showDialog(() => <FatNoDialog onSaved={onSaved} />),
     openAciklama: (onSaved) => void nav.showDialog(() => <AciklamaDialog onSaved={onSaved} />),
     openAdresSec: (list, onChosen) => void nav.showDialog(() => <AdresSecDialog adresList={list} onChosen={onChosen} />),
@@ -58,7 +81,7 @@ export function GruplarPage(inputs: GruplarInputs) {
   const nav = useNavigator();
   const messenger = useMessenger();
   const layer = useLayer();
-  const dialogs = useMemo(() => grupDialogs(nav, messenger), [nav, messenger]);
+  const dialogs = useMemo(() => grupDialogs(nav, messenger, repo), [nav, messenger, repo]);
   const st = usePageState(() => new GrupState(repo, platform, { nav, messenger }, inputs, dialogs));
   const save = useOrderSave(st, st.dbRoot);
   useListenable(repo);
@@ -91,13 +114,10 @@ export function GruplarPage(inputs: GruplarInputs) {
       <Search sx={{ fontSize: 24 }} />
     </IconButton>
   );
-  const camera = (
-    <IconButton aria-label="Barkod Oku" sx={{ color: 'white' }}>
-      <PhotoCamera />
-    </IconButton>
-  );
+  const camera = <ScanCameraButton entry={st.barcode} />;
+  const panel = st.scanPanelVisible ? <BarcodePanel entry={st.barcode} host={st} /> : null;
   const imageSearch = (
-    <IconButton aria-label="Resimli Stok Ara" sx={{ color: 'white' }}>
+    <IconButton aria-label="Resimli Stok Ara" onClick={() => st.openImageSearch()} sx={{ color: 'white' }}>
       <ImageSearch />
     </IconButton>
   );
@@ -150,6 +170,7 @@ export function GruplarPage(inputs: GruplarInputs) {
     <Box sx={{ height: '100%', width: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ bgcolor: blue[500], p: 1, flex: 'none' }} data-testid="ust-bar">
         {topBar}
+        {panel}
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
         <Box

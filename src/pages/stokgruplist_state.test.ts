@@ -48,7 +48,11 @@ class FakeDialogs implements GrupDialogs {
     this.draftAsked++;
     return this.draftAnswer;
   });
-  openPricing = vi.fn((inputs: unknown) => void this.pricing.push(inputs));
+  openPricing = vi.fn(async (inputs: unknown) => void this.pricing.push(inputs));
+  openIskonto = vi.fn();
+  openStokkartiAra = vi.fn();
+  openSearchPage = vi.fn();
+  openPhoto = vi.fn();
   openFatNo = vi.fn();
   openAciklama = vi.fn();
   openAdresSec = vi.fn();
@@ -378,10 +382,23 @@ describe('header values', () => {
 describe('top bar and tiles', () => {
   it('the search icon without stock cards shows the error bar', async () => {
     const platform = createTestPlatform();
-    const { st, ui } = await openPage(customer(1), { platform, repo: makeRepo(platform, false) });
+    const { st, ui, dialogs } = await openPage(customer(1), { platform, repo: makeRepo(platform, false) });
     st.getSearchWidget();
     expect(ui.barTexts()).toEqual(['Şu anda bu özellik kullanılamaz']);
     expect(ui.bars[0].color).toBe('#E57373');
+    expect(dialogs.openStokkartiAra).not.toHaveBeenCalled();
+  });
+
+  it('with stock cards the search icon opens the stock card search for the customer; the other openers get their values', async () => {
+    const { st, dialogs } = await openPage(customer(1));
+    st.getSearchWidget();
+    expect(dialogs.openStokkartiAra.mock.calls).toEqual([['M00501']]);
+    st.openImageSearch();
+    expect(dialogs.openSearchPage.mock.calls).toEqual([[st.fiyatgrupadi, st.inputs.musno, 'M00501']]);
+    st.onTileLongPress(4);
+    expect(dialogs.openPhoto.mock.calls).toEqual([[st.inputs.musno, toText(CARDS[4].kodu)]]);
+    st.openLine(0);
+    expect(dialogs.openIskonto.mock.calls).toEqual([[0]]);
   });
 
   it('a tile opens the pricing dialog for its card and the customer', async () => {

@@ -15,6 +15,7 @@ import type { IlkIskontoInputs } from '../dialogs/ilkiskonto_state';
 import type { FatNoResult } from '../dialogs/fatno_dialog';
 import { CatalogueIndex } from './catalogue_index';
 import { PhotoLookup } from './photo_lookup';
+import { BarcodeEntry } from './barcode_entry';
 
 /** What the hub gives the order page. */
 export interface GruplarInputs {
@@ -35,8 +36,16 @@ export type DraftAnswer = 'Kullan' | 'Sil' | undefined;
 export interface GrupDialogs {
   /** "Kayıt Bulundu": resolves when the question has closed. */
   askDraft(): Promise<DraftAnswer>;
-  /** The add-to-basket pricing dialog; not waited for. */
-  openPricing(inputs: IlkIskontoInputs): void;
+  /** The add-to-basket pricing dialog; resolves when it has closed (barcode entry waits for it). */
+  openPricing(inputs: IlkIskontoInputs): Promise<void>;
+  /** The basket-line pricing dialog for the line at that position; not waited for. */
+  openIskonto(lineIndex: number): void;
+  /** The stock card search dialog; not waited for. */
+  openStokkartiAra(customerCode: string): void;
+  /** The stock search page; not waited for. */
+  openSearchPage(fiyatgrupadi: string, musno: string, muskodu: string): void;
+  /** The product photo page; not waited for. */
+  openPhoto(musno: string, kodu: string): void;
   openFatNo(onSaved: (m: FatNoResult) => void): void;
   openAciklama(onSaved: (text: string) => void): void;
   openAdresSec(adresList: Row[], onChosen: (position: number) => void): void;
@@ -96,6 +105,8 @@ export class GrupState extends PageState {
   /** The catalogue's selections, kept while the stock cards stay the same. */
   readonly catalogue = new CatalogueIndex();
   readonly photos: PhotoLookup;
+  /** Camera runs, the typed barcode and the quick add, working on the scan fields above. */
+  readonly barcode: BarcodeEntry;
 
   constructor(
     readonly repo: UsesRepository,
@@ -106,7 +117,8 @@ export class GrupState extends PageState {
   ) {
     super();
     this.dbRoot = DbRoot.instance(platform.sqlite);
-    this.photos = new PhotoLookup(platform.files, 'sdcard/' + PHOTO_FOLDER + '/');
+    this.photos = new PhotoLookup(platform.files);
+    this.barcode = new BarcodeEntry(this, (inputs) => this.dialogs.openPricing(inputs));
   }
 
   /** The opening sequence: every step starts at once and none waits for another. */
@@ -267,14 +279,32 @@ export class GrupState extends PageState {
   getSearchWidget(): void {
     if (this.repo.stokkartiList.length === 0) {
       new ShowMessage().showErrorMessage(this.ui.messenger, 'Şu anda bu özellik kullanılamaz');
+      return;
     }
+    this.dialogs.openStokkartiAra(this.inputs.muskodu);
   }
+
+  /** The image-search icon: the stock search page with the customer's price name. */
+  openImageSearch(): void {
+    this.dialogs.openSearchPage(this.fiyatgrupadi, this.inputs.musno, this.inputs.muskodu);
+  }
+
+  /** A long press on a tile: the product photo page. */
+  onTileLongPress = (position: number): void => {
+    const card = this.repo.stokkartiList[position]?.list;
+    if (card) this.dialogs.openPhoto(this.inputs.musno, field(card, 'kodu'));
+  };
+
+  /** A tap on a basket line (beside its bin): the basket-line pricing dialog. */
+  openLine = (position: number): void => {
+    this.dialogs.openIskonto(position);
+  };
 
   /** A tap on a tile: the pricing dialog for that card. */
   onTileTap = (position: number): void => {
     const card = this.repo.stokkartiList[position]?.list;
     if (!card) return;
-    this.dialogs.openPricing({
+    void this.dialogs.openPricing({
       cardIndex: position,
       presetUnit: field(card, 'birim'),
       stockOnHand: field(card, 'stokadeti'),

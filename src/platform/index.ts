@@ -4,6 +4,8 @@ import type { Files } from './files/types';
 import type { SqliteEngine } from './sqlite/types';
 import type { StoragePermission } from './permission/types';
 import type { DeviceAddress } from './device/types';
+import type { CameraScanner } from './camera/types';
+import type { GalleryPicker } from './gallery/types';
 
 /** Everything the app asks of the device. Pages reach the outside world only through this. */
 export interface Platform {
@@ -13,4 +15,6 @@ export interface Platform {
   sqlite: SqliteEngine;
   storagePermission: StoragePermission;
   device: DeviceAddress;
+  camera: CameraScanner;
+  gallery: GalleryPicker;
 }

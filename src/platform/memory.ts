@@ -9,12 +9,16 @@ import { NodeFiles } from './files/node';
 import { nodeSqlite } from './sqlite/node';
 import { MemoryStoragePermission } from './permission/memory';
 import { MemoryDeviceAddress } from './device/memory';
+import { MemoryCameraScanner } from './camera/memory';
+import { MemoryGalleryPicker } from './gallery/memory';
 
 export interface TestPlatform extends Platform {
   prefs: MemoryPreferenceStore;
   files: NodeFiles;
   storagePermission: MemoryStoragePermission;
   device: MemoryDeviceAddress;
+  camera: MemoryCameraScanner;
+  gallery: MemoryGalleryPicker;
 }
 
 /**
@@ -30,5 +34,7 @@ export function createTestPlatform(http: 'node' | MemoryHttpClient = 'node'): Te
     sqlite: nodeSqlite(files),
     storagePermission: new MemoryStoragePermission(),
     device: new MemoryDeviceAddress(),
+    camera: new MemoryCameraScanner(),
+    gallery: new MemoryGalleryPicker(files),
   };
 }

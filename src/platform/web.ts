@@ -5,6 +5,22 @@ import { WebFiles } from './files/web';
 import { webSqlite } from './sqlite/web';
 import { WebStoragePermission } from './permission/web';
 import { WebDeviceAddress } from './device/web';
+import { WebCameraScanner } from './camera/web';
+import { MemoryCameraScanner, type RecordedScan, type ScriptedScan } from './camera/memory';
+import type { CameraScanner } from './camera/types';
+import { WebGalleryPicker } from './gallery/web';
+
+/**
+ * End-to-end tests may script the camera: a page script that sets `kvScriptedCamera` before the
+ * app starts gets the scripted scanner, whose answers and recorded calls it shares.
+ */
+function camera(): CameraScanner {
+  const scripted = (globalThis as { kvScriptedCamera?: { answers: ScriptedScan[]; calls: RecordedScan[] } }).kvScriptedCamera;
+  if (scripted && Array.isArray(scripted.answers) && Array.isArray(scripted.calls)) {
+    return new MemoryCameraScanner(scripted.answers, scripted.calls);
+  }
+  return new WebCameraScanner();
+}
 
 export function createWebPlatform(): Platform {
   const files = new WebFiles();
@@ -15,5 +31,7 @@ export function createWebPlatform(): Platform {
     sqlite: webSqlite(files),
     storagePermission: new WebStoragePermission(),
     device: new WebDeviceAddress(),
+    camera: camera(),
+    gallery: new WebGalleryPicker(files),
   };
 }

@@ -1,0 +1,33 @@
+import DialogTitle from '@mui/material/DialogTitle';
+import DialogContent from '@mui/material/DialogContent';
+import { useWatchedRepo } from '../app/context';
+import { usePageState } from '../states/page_state';
+import { field } from '../utils/json_value';
+import { PricingActions, PricingForm, type PricingLabels } from './ilkiskonto_dialog';
+import { IskontoState } from './iskonto_state';
+
+/** This dialog's figure lines: the words in full and no currency sign. */
+const LABELS: PricingLabels = {
+  unitNet: 'Kdv Hariç Birim Fiyat= ',
+  unitGross: 'Kdv Dahil Birim Fiyat= ',
+  lineNet: 'Kdv Hariç Toplam Tutar = ',
+  lineGross: 'Kdv Dahil Toplam Tutar = ',
+  currency: '',
+};
+
+/** The basket-line pricing dialog: re-prices the line at `lineIndex` of the basket. */
+export function IskontoDialog({ lineIndex, onClose }: { lineIndex: number; onClose: () => void }) {
+  const repo = useWatchedRepo();
+  const st = usePageState(() => new IskontoState(repo, lineIndex, onClose));
+  // The title and the stock on hand are read from the line at each drawing.
+  const card = repo.siparisList[lineIndex]?.stokkarti;
+  return (
+    <>
+      <DialogTitle>{card ? field(card, 'stokadi') : ''}</DialogTitle>
+      <DialogContent>
+        <PricingForm st={st} stockOnHand={card ? field(card, 'stokadeti') : ''} labels={LABELS} />
+      </DialogContent>
+      <PricingActions onCancel={onClose} onSave={() => st.kaydet()} blurFirst={false} />
+    </>
+  );
+}

@@ -1,0 +1,116 @@
+import type { UsesRepository } from '../states/UsesRepository';
+import type { OrderLine } from '../states/types';
+import { field } from '../utils/json_value';
+import { isVatMode, lineNumber, num, text, unitOptionsOf } from '../utils/pricing';
+import { PricingState } from './pricing_state';
+
+/**
+ * The basket-line pricing dialog's state: the add-to-basket dialog's fields and arithmetic,
+ * filled from one basket line instead of the server. "Kaydet" overwrites the line with the
+ * dialog's own totals.
+ */
+export class IskontoState extends PricingState {
+  /** Set when the line holds a value the dialog cannot read (a damaged draft): it then saves nothing. */
+  damaged = false;
+
+  constructor(
+    private repo: UsesRepository,
+    readonly lineIndex: number,
+    /** Closes the dialog after a save. */
+    private onSaved: () => void,
+  ) {
+    super();
+  }
+
+  /** The line as the basket holds it now; null when there is none at that position. */
+  line(): OrderLine | null {
+    return this.repo.siparisList[this.lineIndex] ?? null;
+  }
+
+  initState(): void {
+    this.getBilgiler();
+  }
+
+  /** The fill from the line and its card. */
+  getBilgiler(): void {
+    const line = this.line();
+    if (!line) {
+      this.damaged = true;
+      this.changed();
+      return;
+    }
+    const card = line.stokkarti;
+    this.card = card;
+    this.title = field(card, 'stokadi');
+    const adet = lineNumber(line.adet);
+    const kdvD = lineNumber(line.kdvD);
+    const kdvLi = lineNumber(line.kdvLi);
+    const birimFiyat = lineNumber(line.birimFiyat);
+    const brmCarpan = lineNumber(line.brmCarpan);
+    if (
+      adet === null ||
+      kdvD === null ||
+      !isVatMode(kdvD) ||
+      kdvLi === null ||
+      birimFiyat === null ||
+      brmCarpan === null
+    ) {
+      this.damaged = true;
+    }
+    this.quantityField = adet === null ? '' : adet.toFixed(3);
+    if (kdvD !== null && isVatMode(kdvD)) {
+      this.vatMode = kdvD;
+      this.openingVatMode = kdvD;
+    }
+    this.unitGross = this.savedGross = kdvLi ?? 0;
+    this.unitNet = this.savedNet = this.basePrice = birimFiyat ?? 0;
+    this.priceField = text(this.vatMode === 2 ? this.unitGross : this.unitNet);
+    this.vatField = this.vatTextFor(this.vatMode);
+    this.lineDiscountField1 = text(lineNumber(line.iskonto1) ?? 0);
+    this.lineDiscountField2 = text(lineNumber(line.iskonto2) ?? 0);
+    this.lineDiscountField3 = text(lineNumber(line.iskonto3) ?? 0);
+    this.unitOptions = unitOptionsOf(card);
+    this.unitFactor = brmCarpan ?? 1.0;
+    const pos = lineNumber(line.brmListPos);
+    // A unit position the card no longer has leaves no unit chosen: the line cannot be saved.
+    this.selectedUnit = pos !== null ? (this.unitOptions[pos] ?? null) : null;
+    this.calculate(false);
+  }
+
+  /** In the modes with VAT the rate is the line's card's own, read at each recomputation. */
+  protected rate(): number | null {
+    if (this.vatMode === 3) return num(this.vatField);
+    const card = this.line()?.stokkarti ?? this.card;
+    return card ? num(field(card, 'kdv')) : null;
+  }
+
+  /** "Kaydet": the line takes the dialog's values and totals. False when nothing could be saved. */
+  kaydet(): boolean {
+    const priced = this.pricedLine();
+    if (this.damaged || !priced || !this.line()) return false;
+    // An emptied quantity is saved as 1; its totals are then those of 1 too, not the 0 shown.
+    if (this.quantityField.trim() === '') {
+      this.quantityField = '1.000';
+      this.computeTotals();
+    }
+    if (!Number.isFinite(this.lineNet) || !Number.isFinite(this.lineGross)) return false;
+    this.repo.changeAdetFiyat(
+      this.lineIndex,
+      priced.adet,
+      priced.birimFiyat,
+      this.lineNet,
+      priced.iskonto1,
+      priced.iskonto2,
+      priced.iskonto3,
+      priced.kdvD,
+      priced.kdvLi,
+      this.lineGross,
+      priced.brm,
+      priced.brmCarpan,
+      priced.brmListPos,
+      priced.chkdv,
+    );
+    this.onSaved();
+    return true;
+  }
+}
