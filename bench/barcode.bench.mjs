@@ -52,7 +52,12 @@ for (let i = 0; i < RUNS; i++) {
   if (answered === null) throw new Error('no price request seen');
   times.push(shown - answered);
 }
-report(`quick add: price answer to basket line, ${CARDS} cards, 4x CPU (median of ${RUNS})`, median(times), 'ms', 100);
+report(
+  `quick add: price answer to basket line, ${CARDS} cards, 4x CPU (median of ${RUNS})`,
+  median(times),
+  'ms',
+  100,
+);
 report('quick add: slowest of the runs', Math.max(...times), 'ms');
 await browser.close();
 await server.close();

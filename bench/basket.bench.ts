@@ -42,7 +42,10 @@ class BytesOnlyFiles implements Files {
 }
 
 function card(i: number): Row {
-  const prices = Array.from({ length: 20 }, (_, k) => `"f${k + 1}Fiyat":${(10 + i * 0.37 + k).toFixed(2)}`).join(',');
+  const prices = Array.from(
+    { length: 20 },
+    (_, k) => `"f${k + 1}Fiyat":${(10 + i * 0.37 + k).toFixed(2)}`,
+  ).join(',');
   return parseAnswer(
     `{"id":${i},"kodu":"STK-${String(i).padStart(5, '0')}","stokadi":"Ülker Çikolatalı Gofret ${i} 36 gr","birim":"ADET",` +
       `"kdv":18,"firmakodu":"ÜLKER","grupadi":"ŞEKERLEME","stokadeti":${i % 97}.0,"barkodu":"869${String(i).padStart(10, '0')}",` +
@@ -80,17 +83,23 @@ let n = 0;
 describe(`one basket change, ${LINES} lines`, () => {
   bench('merge into a line (addSiparisList)', async () => {
     const c = cards[(n++ % LINES) * 5] as Row;
-    await change('merge', () => repo.addSiparisList(c, repo.cardPosition(c), 1, 12.5, 5, 0, 0, 1, 14.75, 'ADET', 1, 0, 18));
+    await change('merge', () =>
+      repo.addSiparisList(c, repo.cardPosition(c), 1, 12.5, 5, 0, 0, 1, 14.75, 'ADET', 1, 0, 18),
+    );
   });
 
   bench('change a line (changeAdetFiyat)', async () => {
     const i = n++ % LINES;
-    await change('change', () => repo.changeAdetFiyat(i, 3, 12.5, 35.625, 5, 0, 0, 1, 14.75, 42.04, 'ADET', 1, 0, 18));
+    await change('change', () =>
+      repo.changeAdetFiyat(i, 3, 12.5, 35.625, 5, 0, 0, 1, 14.75, 42.04, 'ADET', 1, 0, 18),
+    );
   });
 
   bench('add a new line, then delete it (two changes)', async () => {
     const c = cards[LINES * 5 + (n++ % 100)] as Row;
-    await change('add', () => repo.addSiparisList(c, repo.cardPosition(c), 1, 9.9, 0, 0, 0, 1, 11.68, 'KOLİ', 24, 1, 18));
+    await change('add', () =>
+      repo.addSiparisList(c, repo.cardPosition(c), 1, 9.9, 0, 0, 0, 1, 11.68, 'KOLİ', 24, 1, 18),
+    );
     await change('delete', () => repo.deleteSiparisList(0));
   });
 
@@ -105,7 +114,9 @@ describe(`one basket change, ${LINES} lines`, () => {
   // Reference only: a change that has to encode every line (no line kept encoded).
   bench('a change encoding all lines again (reference)', async () => {
     for (const l of repo.siparisList) lineChanged(l);
-    await change('all lines (reference)', () => repo.changeAdetFiyat(0, 2, 12.5, 23.75, 5, 0, 0, 1, 14.75, 28.03, 'ADET', 1, 0, 18));
+    await change('all lines (reference)', () =>
+      repo.changeAdetFiyat(0, 2, 12.5, 23.75, 5, 0, 0, 1, 14.75, 28.03, 'ADET', 1, 0, 18),
+    );
   });
 
   bench('reading the draft back (decode)', () => {
@@ -119,11 +130,15 @@ afterAll(() => {
     const s = [...list].sort((a, b) => a - b);
     const p = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] as number;
     const est = p(0.95) * SLOWDOWN;
-    const verdict = name.includes('reference') ? 'no target' : `target ${TARGET_MS} ms: ${est <= TARGET_MS ? 'met' : 'MISSED'}`;
+    const verdict = name.includes('reference')
+      ? 'no target'
+      : `target ${TARGET_MS} ms: ${est <= TARGET_MS ? 'met' : 'MISSED'}`;
     rows.push(
       `${name.padEnd(22)} median ${p(0.5).toFixed(3)} ms, p95 ${p(0.95).toFixed(3)} ms in Node → ` +
         `p95 ≈ ${est.toFixed(2)} ms at ${SLOWDOWN}x slowdown (${verdict})`,
     );
   }
-  console.log(`\ndraft ${(files.bytes / 1024).toFixed(0)} KiB, ${repo.siparisList.length} lines\n` + rows.join('\n'));
+  console.log(
+    `\ndraft ${(files.bytes / 1024).toFixed(0)} KiB, ${repo.siparisList.length} lines\n` + rows.join('\n'),
+  );
 });

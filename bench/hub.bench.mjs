@@ -57,19 +57,27 @@ async function searchAndMeasure(page, text) {
     });
     mo.observe(list, { childList: true, subtree: true });
     b.po = new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) if (e.identifier === 'hub-row') b.painted.push(e.renderTime || e.loadTime);
+      for (const e of l.getEntries())
+        if (e.identifier === 'hub-row') b.painted.push(e.renderTime || e.loadTime);
     });
     b.po.observe({ type: 'element' });
     performance.clearResourceTimings();
   });
   await page.getByLabel('İsim ile ara').fill(text);
   await page.getByRole('button', { name: 'Ara' }).click();
-  await page.waitForFunction(() => window.__hubBench.frame !== null && window.__hubBench.painted.length > 0, null, { timeout: 60000 });
+  await page.waitForFunction(
+    () => window.__hubBench.frame !== null && window.__hubBench.painted.length > 0,
+    null,
+    { timeout: 60000 },
+  );
   await page.waitForTimeout(200);
   return page.evaluate(() => {
     const b = window.__hubBench;
     b.po.disconnect();
-    const e = performance.getEntriesByType('resource').filter((x) => x.name.includes('caribul.php')).at(-1);
+    const e = performance
+      .getEntriesByType('resource')
+      .filter((x) => x.name.includes('caribul.php'))
+      .at(-1);
     const drawn = Math.max(...b.painted);
     return {
       fromAnswerMs: drawn - e.responseEnd,
@@ -89,16 +97,27 @@ async function emptyList(page) {
 }
 
 export async function runHubBench({ runs = 15 } = {}) {
-  if (!existsSync(join(root, 'dist', 'index.html'))) execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+  if (!existsSync(join(root, 'dist', 'index.html')))
+    execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
   const server = await startServer({ staticDir: join(root, 'dist'), quiet: true });
   server.state.switches.customers = CUSTOMERS;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-dev-shm-usage'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      locale: 'tr-TR',
+      timezoneId: 'Europe/Istanbul',
+    });
     const page = await context.newPage();
     await signIn(page, server);
     // Let the opening loads (stock cards, price rows) finish before the clock runs.
-    const loaded = () => ['viewstokkarti.php', 'stokfiyatgetir.php'].every((s) => server.state.requests.some((r) => r.script === s));
+    const loaded = () =>
+      ['viewstokkarti.php', 'stokfiyatgetir.php'].every((s) =>
+        server.state.requests.some((r) => r.script === s),
+      );
     while (!loaded()) await new Promise((r) => setTimeout(r, 50));
     await page.waitForTimeout(3000);
 
@@ -112,7 +131,9 @@ export async function runHubBench({ runs = 15 } = {}) {
       if (s.rowsDrawn === 0) throw new Error('no rows drawn');
       samples.push(s);
     }
-    const count = await page.evaluate(() => document.querySelectorAll('[data-testid=cari-list] [data-index]').length);
+    const count = await page.evaluate(
+      () => document.querySelectorAll('[data-testid=cari-list] [data-index]').length,
+    );
     const total = samples.at(-1);
     return {
       customers: CUSTOMERS,
@@ -140,10 +161,16 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const r = await runHubBench({ runs: i > 0 ? Number(process.argv[i + 1]) : 15 });
   const f = (x) => x.toFixed(1);
   console.log(`hub: caribul.php answer of ${r.customers} rows -> list drawn, CPU ${r.cpuSlowdown}x slowdown`);
-  console.log(`  first ${f(r.drawMs.first)} ms, median ${f(r.drawMs.median)} ms, max ${f(r.drawMs.max)} ms (target <= ${r.targets.drawMs} ms)`);
+  console.log(
+    `  first ${f(r.drawMs.first)} ms, median ${f(r.drawMs.median)} ms, max ${f(r.drawMs.max)} ms (target <= ${r.targets.drawMs} ms)`,
+  );
   console.log(`  runs: ${r.drawMs.runs.join(', ')} ms`);
-  console.log(`  median from the answer's first byte ${f(r.drawMs.medianFromFirstByte)} ms; to the first frame callback after the rows ${f(r.drawMs.medianToFrameCallback)} ms`);
-  console.log(`hub: DOM nodes with ${r.customers} customers: ${r.domNodes} (target <= ${r.targets.domNodes}); rows drawn: ${r.rowsDrawn}`);
+  console.log(
+    `  median from the answer's first byte ${f(r.drawMs.medianFromFirstByte)} ms; to the first frame callback after the rows ${f(r.drawMs.medianToFrameCallback)} ms`,
+  );
+  console.log(
+    `hub: DOM nodes with ${r.customers} customers: ${r.domNodes} (target <= ${r.targets.domNodes}); rows drawn: ${r.rowsDrawn}`,
+  );
   await mkdir(join(root, 'bench', 'out'), { recursive: true });
   await writeFile(join(root, 'bench', 'out', 'hub.json'), JSON.stringify(r, null, 2) + '\n');
 }

@@ -9,7 +9,10 @@ export function chromiumPath() {
 
 /** A browser page on a phone-sized viewport with the CPU slowed `rate` times. */
 export async function openBrowser({ rate = 4, viewport = { width: 412, height: 915 } } = {}) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-dev-shm-usage'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+  });
   const context = await browser.newContext({ viewport, locale: 'tr-TR' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -40,6 +43,11 @@ export async function signIn(page, server) {
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export function report(name, value, unit, target) {
-  const ok = target === undefined ? '' : value <= target ? '  (target ≤ ' + target + ' ' + unit + ': met)' : '  (target ≤ ' + target + ' ' + unit + ': MISSED)';
+  const ok =
+    target === undefined
+      ? ''
+      : value <= target
+        ? '  (target ≤ ' + target + ' ' + unit + ': met)'
+        : '  (target ≤ ' + target + ' ' + unit + ': MISSED)';
   console.log(`${name.padEnd(58)} ${String(Math.round(value * 10) / 10).padStart(9)} ${unit}${ok}`);
 }

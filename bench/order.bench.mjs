@@ -33,7 +33,8 @@ async function timeInPage(start, done, arg) {
         const limit = t0 + 20000;
         const check = () => {
           if (doneFn(a)) requestAnimationFrame(() => resolve(performance.now() - t0));
-          else if (performance.now() > limit) reject(new Error('not drawn: ' + JSON.stringify(a).slice(0, 80)));
+          else if (performance.now() > limit)
+            reject(new Error('not drawn: ' + JSON.stringify(a).slice(0, 80)));
           else requestAnimationFrame(check);
         };
         check();
@@ -70,7 +71,12 @@ for (let i = 0; i < RUNS; i++) {
 }
 // The first opening of a run also waits for the groups; later ones draw the groups they hold.
 report(`order page opened to a drawn catalogue, first time, ${CARDS} cards`, openings[0], 'ms', 500);
-report(`order page opened again to a drawn catalogue (median of ${RUNS - 1})`, median(openings.slice(1)), 'ms', 500);
+report(
+  `order page opened again to a drawn catalogue (median of ${RUNS - 1})`,
+  median(openings.slice(1)),
+  'ms',
+  500,
+);
 
 // 2. Tab taps: producer tabs and group tabs, each to its first tiles drawn.
 const producers = ['ETI', 'PINAR', 'SUTAS', 'ULKER', 'KENT'];
@@ -84,7 +90,11 @@ const groups = ['Çay', 'Su', 'Kahve', 'Ayran', 'Bisküvi'];
 const groupTimes = [];
 for (const g of groups) {
   // The group's tiles: any tile that was not in view before the tap.
-  const before = await page.evaluate(() => [...document.querySelectorAll('[data-testid=katalog] [role=button]')].map((e) => e.getAttribute('aria-label')).join('|'));
+  const before = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid=katalog] [role=button]')]
+      .map((e) => e.getAttribute('aria-label'))
+      .join('|'),
+  );
   groupTimes.push(
     await timeInPage(
       clickByText + 'window.__before = a.before.split("|");',
@@ -99,7 +109,8 @@ report(`group tab tap to the new tab drawn (median of ${groups.length})`, median
 // 3. DOM nodes of the catalogue, at rest and after scrolling the grid.
 await page.getByRole('tab', { name: 'Tümü', exact: true }).first().click();
 await page.waitForTimeout(800);
-const countNodes = () => page.evaluate(() => document.querySelector('[data-testid=katalog-sayfa]').querySelectorAll('*').length);
+const countNodes = () =>
+  page.evaluate(() => document.querySelector('[data-testid=katalog-sayfa]').querySelectorAll('*').length);
 const atRest = await countNodes();
 await page.evaluate(() => {
   for (const g of document.querySelectorAll('[data-testid=katalog]')) g.scrollTop = g.scrollHeight / 2;
@@ -117,7 +128,9 @@ for (let i = 0; i < RUNS; i++) {
   const kodu = await tile.getAttribute('data-kodu');
   await tile.click();
   await page.getByRole('dialog').getByText('Kdv H. Br. Fiyat=', { exact: false }).waitFor();
-  await page.waitForFunction(() => document.querySelector('[role=dialog] [role=combobox]')?.textContent !== 'Birim Seçin');
+  await page.waitForFunction(
+    () => document.querySelector('[role=dialog] [role=combobox]')?.textContent !== 'Birim Seçin',
+  );
   saves.push(
     await timeInPage(
       clickByText,

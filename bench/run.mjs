@@ -4,7 +4,9 @@ import { readdirSync } from 'node:fs';
 
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 const only = process.argv[2];
-for (const f of readdirSync('bench').filter((n) => /\.bench\.(mjs|ts)$/.test(n)).sort()) {
+for (const f of readdirSync('bench')
+  .filter((n) => /\.bench\.(mjs|ts)$/.test(n))
+  .sort()) {
   if (only && !f.includes(only)) continue;
   console.log(`\n# ${f}`);
   try {

@@ -18,7 +18,13 @@ export function encodeJson(v) {
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : 'null';
   if (typeof v === 'string' || typeof v === 'boolean') return JSON.stringify(v);
   if (Array.isArray(v)) return '[' + v.map(encodeJson).join(',') + ']';
-  return '{' + Object.entries(v).map(([k, x]) => JSON.stringify(k) + ':' + encodeJson(x)).join(',') + '}';
+  return (
+    '{' +
+    Object.entries(v)
+      .map(([k, x]) => JSON.stringify(k) + ':' + encodeJson(x))
+      .join(',') +
+    '}'
+  );
 }
 
 /** A deterministic random source, so the sample company is the same on every start. */

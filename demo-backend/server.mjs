@@ -112,7 +112,11 @@ export async function startServer({ port = 0, staticDir = null, uploadsDir = nul
         return send(res, 200, JSON.stringify({ ok: true }));
       }
       if (path === '__state') {
-        return send(res, 200, JSON.stringify({ uploads: state.uploads, requests: state.requests, switches: state.switches }));
+        return send(
+          res,
+          200,
+          JSON.stringify({ uploads: state.uploads, requests: state.requests, switches: state.switches }),
+        );
       }
 
       const handler = handlers[path];
@@ -135,7 +139,12 @@ export async function startServer({ port = 0, staticDir = null, uploadsDir = nul
         }
         const answer = await handler(params, { ...ctx, upload });
         if (answer && typeof answer === 'object' && 'raw' in answer) {
-          return send(res, answer.status ?? 200, answer.raw, answer.contentType ?? 'text/html; charset=UTF-8');
+          return send(
+            res,
+            answer.status ?? 200,
+            answer.raw,
+            answer.contentType ?? 'text/html; charset=UTF-8',
+          );
         }
         return send(res, 200, encodeJson(answer));
       }
@@ -174,7 +183,12 @@ export async function startServer({ port = 0, staticDir = null, uploadsDir = nul
 export async function storeUpload(ctx, part) {
   const file = join(ctx.uploads, part.filename || 'upload-' + Date.now());
   await writeFile(file, part.data);
-  ctx.state.uploads.push({ name: part.name, file: part.filename, path: file, text: part.data.toString('utf8') });
+  ctx.state.uploads.push({
+    name: part.name,
+    file: part.filename,
+    path: file,
+    text: part.data.toString('utf8'),
+  });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {

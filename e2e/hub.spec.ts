@@ -16,7 +16,9 @@ async function search(page: Page, text: string) {
 async function rootDb(musNos: string[]): Promise<number[]> {
   const require = createRequire(import.meta.url);
   const wasm = await readFile(require.resolve('sql.js/dist/sql-wasm.wasm'));
-  const SQL = await initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer });
+  const SQL = await initSqlJs({
+    wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer,
+  });
   const db = new SQL.Database();
   db.run('CREATE TABLE root (_id INTEGER PRIMARY KEY, musNo TEXT NOT NULL)');
   db.run('PRAGMA user_version = 1');
@@ -46,9 +48,15 @@ async function seedMarks(page: Page, backend: Backend, musNos: string[], lastDay
 }
 
 const sentParams = (backend: Backend, script: string) =>
-  backend.state().requests.filter((r) => r.script === script).map((r) => r.params.slice(2));
+  backend
+    .state()
+    .requests.filter((r) => r.script === script)
+    .map((r) => r.params.slice(2));
 
-test('search by name: spinner, balances with ₺ and 0.0 for none, names sorted by letter codes', async ({ page, backend }) => {
+test('search by name: spinner, balances with ₺ and 0.0 for none, names sorted by letter codes', async ({
+  page,
+  backend,
+}) => {
   await signIn(page, backend);
   await expect(page.getByText('Cari Bul')).toBeVisible();
   await expect(rows(page)).toHaveCount(0); // no search when the hub opens
@@ -69,7 +77,9 @@ test('search by name: spinner, balances with ₺ and 0.0 for none, names sorted 
       ['Alan', 'Satis'],
     ],
   ]);
-  const color = await row(page, 'Çınar Gıda Pazarlama').locator('.cr-balance').evaluate((e) => getComputedStyle(e).color);
+  const color = await row(page, 'Çınar Gıda Pazarlama')
+    .locator('.cr-balance')
+    .evaluate((e) => getComputedStyle(e).color);
   expect(color).toBe('rgb(244, 67, 54)');
 
   await search(page, 'ayvalık');
@@ -111,7 +121,13 @@ test('route mode: "Tümü" first, a route choice searches with an empty name', a
   await signIn(page, backend);
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Root Seçimi')).toBeVisible();
-  await expect(dialog.getByRole('button')).toHaveText(['Tümü', 'Pazartesi Kadıköy', 'Salı Üsküdar', 'Çarşamba Ümraniye', 'Perşembe Şişli']);
+  await expect(dialog.getByRole('button')).toHaveText([
+    'Tümü',
+    'Pazartesi Kadıköy',
+    'Salı Üsküdar',
+    'Çarşamba Ümraniye',
+    'Perşembe Şişli',
+  ]);
   // A tap beside it does not close it.
   await page.mouse.click(10, 880);
   await expect(dialog.getByText('Root Seçimi')).toBeVisible();
@@ -143,7 +159,10 @@ test('route mode: "Tümü" first, a route choice searches with an empty name', a
   await expect(page.getByLabel('İsim ile ara')).toHaveValue('Kemal');
 });
 
-test('a visited customer is green with the check-box icon; "Hayır" keeps it, "Evet" removes the mark', async ({ page, backend }) => {
+test('a visited customer is green with the check-box icon; "Hayır" keeps it, "Evet" removes the mark', async ({
+  page,
+  backend,
+}) => {
   backend.switches({ routeMode: true });
   await seedMarks(page, backend, ['500', '500', '504'], 0);
   await signIn(page, backend);
@@ -190,7 +209,9 @@ test('outside route mode marks are neither shown nor cleared', async ({ page, ba
   await search(page, 'Çınar');
   await expect(row(page, 'Çınar Gıda Pazarlama')).toBeVisible();
   await page.waitForTimeout(300);
-  await expect(row(page, 'Çınar Gıda Pazarlama').getByRole('button', { name: 'Ziyaret işaretini kaldır' })).toHaveCount(0);
+  await expect(
+    row(page, 'Çınar Gıda Pazarlama').getByRole('button', { name: 'Ziyaret işaretini kaldır' }),
+  ).toHaveCount(0);
   await page.getByRole('button', { name: 'Root Seçimi' }).click();
   await expect(page.getByRole('dialog').getByText('Root Seçimi')).toBeVisible();
   await expect(page.getByRole('dialog').getByRole('button')).toHaveCount(0);
@@ -200,7 +221,10 @@ test('outside route mode marks are neither shown nor cleared', async ({ page, ba
   expect(sentParams(backend, 'caribul.php').length).toBe(1);
 });
 
-test('the action menu; a locked customer gets "Sonuç" with its reason on "Sipariş" and "Satış"', async ({ page, backend }) => {
+test('the action menu; a locked customer gets "Sonuç" with its reason on "Sipariş" and "Satış"', async ({
+  page,
+  backend,
+}) => {
   await signIn(page, backend);
   await search(page, 'Bereket');
   await row(page, 'Bereket Market').click();
@@ -222,7 +246,10 @@ test('the action menu; a locked customer gets "Sonuç" with its reason on "Sipar
     await expect(lock).toHaveCount(0);
     await expect(menu).toBeVisible();
   }
-  expect(sentParams(backend, 'carikilitbilgi.php')).toEqual([[['carikodu', 'M00502']], [['carikodu', 'M00502']]]);
+  expect(sentParams(backend, 'carikilitbilgi.php')).toEqual([
+    [['carikodu', 'M00502']],
+    [['carikodu', 'M00502']],
+  ]);
   // A tap beside the menu closes it.
   await page.mouse.click(10, 880);
   await expect(menu).toHaveCount(0);
@@ -243,7 +270,10 @@ test('the action menu; a locked customer gets "Sonuç" with its reason on "Sipar
   expect(sentParams(backend, 'carikilitbilgi.php').length).toBe(3);
 });
 
-test('"Çıkış" returns to an empty sign-in page that does not sign in by itself', async ({ page, backend }) => {
+test('"Çıkış" returns to an empty sign-in page that does not sign in by itself', async ({
+  page,
+  backend,
+}) => {
   const logOut = async () => {
     await page.getByRole('button', { name: 'Menü' }).click();
     await expect(page.getByRole('menuitem')).toHaveText(['E-Fatura Listesi', 'Çıkış']);
@@ -276,9 +306,13 @@ test('"Çıkış" returns to an empty sign-in page that does not sign in by itse
   expect(sentParams(backend, 'login.php').length).toBe(logins + 1);
 });
 
-test('answers in other character sets are read by their Content-Type (ISO-8859-1 when none is named)', async ({ page, backend }) => {
+test('answers in other character sets are read by their Content-Type (ISO-8859-1 when none is named)', async ({
+  page,
+  backend,
+}) => {
   await signIn(page, backend);
-  const answer = (name: string) => `[{"musno":900,"muskodu":"M00900","musadi":"${name}","musbakiye":12.0,"kilitli":"Açık","fytgrp":"BAYI"}]`;
+  const answer = (name: string) =>
+    `[{"musno":900,"muskodu":"M00900","musadi":"${name}","musbakiye":12.0,"kilitli":"Açık","fytgrp":"BAYI"}]`;
   await page.route('**/caribul.php?**', (route) =>
     route.fulfill({ body: Buffer.from(answer('Çölü Café'), 'latin1'), contentType: 'text/html' }),
   );

@@ -19,22 +19,34 @@ async function cards(backend: Backend): Promise<Card[]> {
   return (await r.json()) as Card[];
 }
 async function quote(backend: Backend, muskodu: string, kodu: string) {
-  const r = await fetch(`${backend.url}/fiyatgetir.php?ip=1&dbname=D&islemturu=SatisFiyati&carikodu=${muskodu}&stokkodu=${kodu}&tarih=20240101`);
-  const [row] = (await r.json()) as { kdvharicfiyat: number; iskonto1: number; iskonto2: number; iskonto3: number }[];
+  const r = await fetch(
+    `${backend.url}/fiyatgetir.php?ip=1&dbname=D&islemturu=SatisFiyati&carikodu=${muskodu}&stokkodu=${kodu}&tarih=20240101`,
+  );
+  const [row] = (await r.json()) as {
+    kdvharicfiyat: number;
+    iskonto1: number;
+    iskonto2: number;
+    iskonto3: number;
+  }[];
   return row;
 }
 
 /** The cards of a producer and group tab in the catalogue's order (by character codes). */
 function shelf(all: Card[], firma: string, grup: string): Card[] {
   return all
-    .filter((c) => (firma === 'Tümü' ? c.firmakodu !== '' : c.firmakodu === firma) && (grup === 'Tümü' || c.grupadi === grup))
+    .filter(
+      (c) =>
+        (firma === 'Tümü' ? c.firmakodu !== '' : c.firmakodu === firma) &&
+        (grup === 'Tümü' || c.grupadi === grup),
+    )
     .sort((a, b) => (a.stokadi < b.stokadi ? -1 : a.stokadi > b.stokadi ? 1 : 0));
 }
 
 /** A price as the dialog's field shows the server's double: 45 is 45.0. */
 const plain = (n: unknown) => (Number.isInteger(n) ? `${n}.0` : String(n));
 
-const lineTotal = (q: number, p: number, d1: number, d2: number, d3: number) => ((((((q * p * (100 - d1)) / 100) * (100 - d2)) / 100) * (100 - d3)) / 100);
+const lineTotal = (q: number, p: number, d1: number, d2: number, d3: number) =>
+  (((((q * p * (100 - d1)) / 100) * (100 - d2)) / 100) * (100 - d3)) / 100;
 
 const tile = (page: Page, kodu: string) => page.locator(`[data-testid=katalog] [data-kodu="${kodu}"]`);
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -49,7 +61,11 @@ async function openOrder(page: Page, name: string, action = 'Sipariş') {
 }
 
 /** Prices the card through the dialog: optionally another unit and quantity, then "Kaydet". */
-async function addThroughDialog(page: Page, t: Locator, o: { unit?: string; qty?: string; expectPrice: string }) {
+async function addThroughDialog(
+  page: Page,
+  t: Locator,
+  o: { unit?: string; qty?: string; expectPrice: string },
+) {
   await t.click();
   await expect(dialog(page).getByLabel('Birim Fiyat', { exact: true })).toHaveValue(o.expectPrice);
   if (o.unit) {
@@ -64,7 +80,10 @@ async function addThroughDialog(page: Page, t: Locator, o: { unit?: string; qty?
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
-test('an order: tabs, two products in two units, the basket page, header values, and the draft', async ({ page, backend }) => {
+test('an order: tabs, two products in two units, the basket page, header values, and the draft', async ({
+  page,
+  backend,
+}) => {
   const all = await cards(backend);
   await signIn(page, backend);
   await openOrder(page, 'Çınar Gıda Pazarlama');
@@ -74,9 +93,9 @@ test('an order: tabs, two products in two units, the basket page, header values,
   await expect(sepet(page)).toHaveText('0');
 
   // The opening asked everything, the price name too (BAYI → F3FiyatD → the third price).
-  await expect.poll(() => backend.state().requests.map((r) => r.script)).toEqual(
-    expect.arrayContaining(['barcodokuma.php', 'gruplar.php', 'adresler.php', 'carifiyatlari.php']),
-  );
+  await expect
+    .poll(() => backend.state().requests.map((r) => r.script))
+    .toEqual(expect.arrayContaining(['barcodokuma.php', 'gruplar.php', 'adresler.php', 'carifiyatlari.php']));
 
   // Portrait: three columns, the customer's row under the labels' row.
   const labels = await page.getByRole('button', { name: 'Ürünler' }).boundingBox();
@@ -86,11 +105,16 @@ test('an order: tabs, two products in two units, the basket page, header values,
   await tab(page, 'ETI').click();
   await tab(page, 'Çay').click();
   const tea = shelf(all, 'ETI', 'Çay');
-  await expect(page.locator('[data-testid=katalog] [role=button]').first()).toHaveAttribute('data-kodu', tea[0].kodu);
+  await expect(page.locator('[data-testid=katalog] [role=button]').first()).toHaveAttribute(
+    'data-kodu',
+    tea[0].kodu,
+  );
   const first = tea[0];
   const p1 = first.f3Fiyat as number;
   await expect(tile(page, first.kodu)).toContainText(money(String(p1)) + ' ₺');
-  const xs = await page.locator('[data-testid=katalog] [role=button]').evaluateAll((els) => [...new Set(els.map((e) => Math.round(e.getBoundingClientRect().x)))]);
+  const xs = await page
+    .locator('[data-testid=katalog] [role=button]')
+    .evaluateAll((els) => [...new Set(els.map((e) => Math.round(e.getBoundingClientRect().x)))]);
   expect(xs).toHaveLength(3);
 
   // One product in its base unit, three pieces.
@@ -101,7 +125,9 @@ test('an order: tabs, two products in two units, the basket page, header values,
   // A second product in its second unit, from another producer and group.
   await tab(page, 'SUTAS').click();
   await tab(page, 'Tümü').nth(1).click();
-  const second = shelf(all, 'SUTAS', 'Tümü').slice(0, 6).find((c) => c.ikincibirim === 'KOLI')!;
+  const second = shelf(all, 'SUTAS', 'Tümü')
+    .slice(0, 6)
+    .find((c) => c.ikincibirim === 'KOLI')!;
   const p2 = second.f3Fiyat as number;
   await tile(page, second.kodu).scrollIntoViewIfNeeded();
   await addThroughDialog(page, tile(page, second.kodu), { unit: 'KOLI', expectPrice: plain(p2) });
@@ -122,11 +148,23 @@ test('an order: tabs, two products in two units, the basket page, header values,
   const net1 = lineTotal(3, p1, q1.iskonto1, q1.iskonto2, q1.iskonto3);
   const net2 = lineTotal(1, p2 * 12, q2.iskonto1, q2.iskonto2, q2.iskonto3);
   const gross1 = lineTotal(3, p1 + p1 * (kdvRate(first) / 100), q1.iskonto1, q1.iskonto2, q1.iskonto3);
-  const gross2 = lineTotal(1, p2 * 12 + p2 * 12 * (kdvRate(second) / 100), q2.iskonto1, q2.iskonto2, q2.iskonto3);
-  await expect(page.getByTestId('kdvsiz-toplam')).toHaveText("Kdv'siz Toplam: " + money(String(net1 + net2)) + ' ₺');
+  const gross2 = lineTotal(
+    1,
+    p2 * 12 + p2 * 12 * (kdvRate(second) / 100),
+    q2.iskonto1,
+    q2.iskonto2,
+    q2.iskonto3,
+  );
+  await expect(page.getByTestId('kdvsiz-toplam')).toHaveText(
+    "Kdv'siz Toplam: " + money(String(net1 + net2)) + ' ₺',
+  );
   await page.getByLabel('Alt İskonto 1').fill('10');
-  await expect(page.getByTestId('kdvsiz-toplam')).toHaveText("Kdv'siz Toplam: " + money(String(((net1 + net2) * 90) / 100)) + ' ₺');
-  await expect(page.getByTestId('kdvli-toplam')).toHaveText("Kdv'li Toplam: " + money(String(((gross1 + gross2) * 90) / 100)) + ' ₺');
+  await expect(page.getByTestId('kdvsiz-toplam')).toHaveText(
+    "Kdv'siz Toplam: " + money(String(((net1 + net2) * 90) / 100)) + ' ₺',
+  );
+  await expect(page.getByTestId('kdvli-toplam')).toHaveText(
+    "Kdv'li Toplam: " + money(String(((gross1 + gross2) * 90) / 100)) + ' ₺',
+  );
 
   // Delivery address and description.
   await expect(page.getByTestId('adres-satiri')).toHaveText('Adres:  ');
@@ -146,7 +184,9 @@ test('an order: tabs, two products in two units, the basket page, header values,
   const before = [asked('caribul.php'), asked('counter.php')];
   await page.getByRole('button', { name: /Cari\s+Kartlar/ }).click();
   await expect(page.getByText('Cari Bul')).toBeVisible();
-  await expect.poll(() => [asked('caribul.php'), asked('counter.php')]).toEqual([before[0] + 1, before[1] + 1]);
+  await expect
+    .poll(() => [asked('caribul.php'), asked('counter.php')])
+    .toEqual([before[0] + 1, before[1] + 1]);
   await page.getByTestId('cari-list').getByText('Çınar Gıda Pazarlama', { exact: true }).click();
   await page.getByRole('button', { name: 'Sipariş', exact: true }).click();
   await expect(dialog(page).getByText('Kayıt Bulundu')).toBeVisible();
@@ -161,14 +201,22 @@ test('an order: tabs, two products in two units, the basket page, header values,
   await expect(page.getByTestId('adres-satiri')).toHaveText('Adres:  ');
 });
 
-test('landscape: the top bar in two rows, four columns, a photo, an address found by search, and the draft', async ({ page, backend }) => {
+test('landscape: the top bar in two rows, four columns, a photo, an address found by search, and the draft', async ({
+  page,
+  backend,
+}) => {
   await page.setViewportSize({ width: 915, height: 412 });
   const all = await cards(backend);
   const withPhoto = shelf(all, 'Tümü', 'Tümü')[1];
   await signIn(page, backend);
   // A product photo in the photo folder on shared storage.
   await page.evaluate(async (kodu) => {
-    const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg=='), (ch) => ch.charCodeAt(0));
+    const png = Uint8Array.from(
+      atob(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+      ),
+      (ch) => ch.charCodeAt(0),
+    );
     let d = await navigator.storage.getDirectory();
     for (const p of ['sdcard', 'razedivozaro']) d = await d.getDirectoryHandle(p, { create: true });
     const w = await (await d.getFileHandle(kodu + '.png', { create: true })).createWritable();
@@ -184,7 +232,9 @@ test('landscape: the top bar in two rows, four columns, a photo, an address foun
   await expect(bar).toContainText('Bakiye: 0,00');
 
   await expect(tile(page, withPhoto.kodu).locator('img')).toBeVisible();
-  const xs = await page.locator('[data-testid=katalog] [role=button]').evaluateAll((els) => [...new Set(els.map((e) => Math.round(e.getBoundingClientRect().x)))]);
+  const xs = await page
+    .locator('[data-testid=katalog] [role=button]')
+    .evaluateAll((els) => [...new Set(els.map((e) => Math.round(e.getBoundingClientRect().x)))]);
   expect(xs).toHaveLength(4);
   // No price name is asked for F.G.A.YOK: the second price is shown, with ₺ after the VAT price too.
   expect(backend.state().requests.some((r) => r.script === 'carifiyatlari.php')).toBe(false);
@@ -208,7 +258,9 @@ test('landscape: the top bar in two rows, four columns, a photo, an address foun
   expect(adresler).toHaveLength(2);
   await dialog(page).getByLabel('Adres Ara').fill(adresler[1].adres1.toUpperCase().slice(0, 4));
   await dialog(page).getByText(adresler[1].adres1).click();
-  await expect(page.getByTestId('adres-satiri')).toHaveText(`Adres: ${adresler[1].adres1} ${adresler[1].adres2}`);
+  await expect(page.getByTestId('adres-satiri')).toHaveText(
+    `Adres: ${adresler[1].adres1} ${adresler[1].adres2}`,
+  );
   await page.getByRole('button', { name: 'Açıklama Gir' }).click();
   await dialog(page).getByLabel('Açıklama').fill('Arka kapı');
   await dialog(page).getByRole('button', { name: 'Kaydet' }).click();

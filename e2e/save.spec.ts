@@ -20,7 +20,8 @@ async function cards(backend: Backend): Promise<Card[]> {
 const dialog = (page: Page) => page.getByRole('dialog');
 const sepet = (page: Page) => page.getByTestId('sepet-sayisi');
 const kaydet = (page: Page) => page.getByTestId('ust-bar').getByRole('button', { name: 'Kaydet' });
-const customerRow = (page: Page, name: string) => page.getByTestId('cari-list').locator('.cr-row').filter({ hasText: name });
+const customerRow = (page: Page, name: string) =>
+  page.getByTestId('cari-list').locator('.cr-row').filter({ hasText: name });
 
 async function openOrder(page: Page, name: string, action: string) {
   await page.getByLabel('İsim ile ara').fill(name);
@@ -71,7 +72,9 @@ function readAppFile(page: Page, path: string): Promise<string | null> {
 /** The customer's draft once it holds this many lines. */
 async function draftOf(page: Page, muskodu: string, lines: number): Promise<string> {
   const path = 'docs/' + muskodu + '.json';
-  await expect.poll(async () => (JSON.parse((await readAppFile(page, path)) ?? 'null') as unknown[] | null)?.length).toBe(lines);
+  await expect
+    .poll(async () => (JSON.parse((await readAppFile(page, path)) ?? 'null') as unknown[] | null)?.length)
+    .toBe(lines);
   return (await readAppFile(page, path)) as string;
 }
 
@@ -93,7 +96,16 @@ interface DraftLine {
 /** The document the back end must receive for this basket (the draft file) and these header values. */
 function expectedDocument(
   draft: string,
-  h: { musno: number; muskodu: string; alt: [number, number, number]; adresNo: string; aciklama: string; islemTuru: string; faturaTipi: string; gc: string },
+  h: {
+    musno: number;
+    muskodu: string;
+    alt: [number, number, number];
+    adresNo: string;
+    aciklama: string;
+    islemTuru: string;
+    faturaTipi: string;
+    gc: string;
+  },
 ): string {
   const lines = (JSON.parse(draft) as DraftLine[]).map(
     (l, i) =>
@@ -122,7 +134,10 @@ async function toBasket(page: Page) {
 
 test.use({ screenshot: 'only-on-failure' });
 
-test('an order: the back end holds exactly the document, and the customer is green in route mode afterwards', async ({ page, backend }) => {
+test('an order: the back end holds exactly the document, and the customer is green in route mode afterwards', async ({
+  page,
+  backend,
+}) => {
   backend.switches({ routeMode: true });
   await signIn(page, backend);
   await dialog(page).getByText('Pazartesi Kadıköy').click();
@@ -147,7 +162,9 @@ test('an order: the back end holds exactly the document, and the customer is gre
   await dialog(page).getByRole('button', { name: 'Kaydet' }).click();
   await expect(dialog(page)).toBeHidden();
   const draft = await draftOf(page, 'M00500', 2);
-  const adresler = (await (await fetch(`${backend.url}/adresler.php?ip=1&dbname=D&muskodu=M00500`)).json()) as { adresno: string; adres1: string }[];
+  const adresler = (await (
+    await fetch(`${backend.url}/adresler.php?ip=1&dbname=D&muskodu=M00500`)
+  ).json()) as { adresno: string; adres1: string }[];
   const adresNo = adresler.find((a) => a.adres1 === 'Şehitler Cad. No:34')?.adresno as string;
 
   backend.fault({ script: 'file_upload.php', delayMs: 600, times: 1 });
@@ -198,7 +215,10 @@ test('an order: the back end holds exactly the document, and the customer is gre
   ]);
 });
 
-test('a sale with the e-invoice box ticked sends "1" and "5"; "Evet" to both questions goes on to the hub', async ({ page, backend }) => {
+test('a sale with the e-invoice box ticked sends "1" and "5"; "Evet" to both questions goes on to the hub', async ({
+  page,
+  backend,
+}) => {
   await signIn(page, backend);
   await openOrder(page, 'ayvalık Zeytincilik', 'Satış');
   const all = await shownCards(page, backend);
@@ -220,12 +240,19 @@ test('a sale with the e-invoice box ticked sends "1" and "5"; "Evet" to both que
   await expect(page.getByText('Cari Bul')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
 
-  const doc = JSON.parse(backend.state().uploads[0].text) as { islemTuru: string; faturaTipi: string; list: { gc: string; cariNo: number }[] };
+  const doc = JSON.parse(backend.state().uploads[0].text) as {
+    islemTuru: string;
+    faturaTipi: string;
+    list: { gc: string; cariNo: number }[];
+  };
   expect([doc.islemTuru, doc.faturaTipi]).toEqual(['1', '5']);
   expect(doc.list.map((l) => [l.gc, l.cariNo])).toEqual([['C', 501]]);
 });
 
-test('a return, its e-invoice question closed by a tap beside it, sends "3", "0" and "G"', async ({ page, backend }) => {
+test('a return, its e-invoice question closed by a tap beside it, sends "3", "0" and "G"', async ({
+  page,
+  backend,
+}) => {
   await signIn(page, backend);
   await openOrder(page, 'Bereket Market', 'Satış İade');
   const all = await shownCards(page, backend);
@@ -241,7 +268,11 @@ test('a return, its e-invoice question closed by a tap beside it, sends "3", "0"
   await dialog(page).getByRole('button', { name: 'Hayır' }).click();
   await expect(page.getByText('Cari Bul')).toBeVisible();
 
-  const doc = JSON.parse(backend.state().uploads[0].text) as { islemTuru: string; faturaTipi: string; list: { gc: string; fatSiraNo: number }[] };
+  const doc = JSON.parse(backend.state().uploads[0].text) as {
+    islemTuru: string;
+    faturaTipi: string;
+    list: { gc: string; fatSiraNo: number }[];
+  };
   expect([doc.islemTuru, doc.faturaTipi]).toEqual(['3', '0']);
   expect(doc.list.map((l) => [l.gc, l.fatSiraNo])).toEqual([
     ['G', 0],
@@ -249,7 +280,11 @@ test('a return, its e-invoice question closed by a tap beside it, sends "3", "0"
   ]);
 });
 
-test('500, no connection and no answer in time each keep the page, basket and draft; then a save goes through', async ({ page, backend, context }) => {
+test('500, no connection and no answer in time each keep the page, basket and draft; then a save goes through', async ({
+  page,
+  backend,
+  context,
+}) => {
   await page.clock.install();
   await signIn(page, backend);
   await openOrder(page, 'Çınar Gıda Pazarlama', 'Sipariş');
@@ -316,6 +351,15 @@ test('500, no connection and no answer in time each keep the page, basket and dr
   const { uploads } = backend.state();
   expect(uploads).toHaveLength(1);
   expect(uploads[0].text).toBe(
-    expectedDocument(draft, { musno: 500, muskodu: 'M00500', alt: [10, 0, 0], adresNo: '1', aciklama: '', islemTuru: '7', faturaTipi: '0', gc: 'C' }),
+    expectedDocument(draft, {
+      musno: 500,
+      muskodu: 'M00500',
+      alt: [10, 0, 0],
+      adresNo: '1',
+      aciklama: '',
+      islemTuru: '7',
+      faturaTipi: '0',
+      gc: 'C',
+    }),
   );
 });

@@ -8,7 +8,10 @@ test('first start asks for the settings and sends nothing', async ({ page, backe
   expect(backend.state().requests).toEqual([]);
 });
 
-test('settings, a wrong password, then a good sign-in that is kept across a reload', async ({ page, backend }) => {
+test('settings, a wrong password, then a good sign-in that is kept across a reload', async ({
+  page,
+  backend,
+}) => {
   await page.goto(backend.url);
   await configureServer(page, backend);
   await page.getByLabel('Kullanıcı Adı:').fill('demo');
@@ -88,7 +91,10 @@ test('the password is sealed in IndexedDB, never stored in clear', async ({ page
   expect(found).toEqual({ hits: [], sealed: 1 });
 });
 
-test('a user name with & = and a Turkish letter reaches the server as one value', async ({ page, backend }) => {
+test('a user name with & = and a Turkish letter reaches the server as one value', async ({
+  page,
+  backend,
+}) => {
   await page.goto(backend.url);
   await configureServer(page, backend);
   await page.getByLabel('Kullanıcı Adı:').fill('a&b=c ş');

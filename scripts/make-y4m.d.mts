@@ -5,6 +5,9 @@ export interface GreyPicture {
   height: number;
   pixels: Uint8Array;
 }
-export function drawEan13(code: string, options?: { width?: number; height?: number; module?: number; barHeight?: number }): GreyPicture;
+export function drawEan13(
+  code: string,
+  options?: { width?: number; height?: number; module?: number; barHeight?: number },
+): GreyPicture;
 export function greyToY4m(picture: GreyPicture, frames?: number): Buffer;
 export function writeEan13Y4m(code: string, file: string): string;

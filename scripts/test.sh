@@ -6,6 +6,7 @@ bash scripts/install.sh
 bash scripts/ensure-chromium.sh
 npx tsc -p .
 npx eslint .
+npx prettier --check . --log-level warn
 npx vitest run
 npx vite build --logLevel warn
 npx playwright test

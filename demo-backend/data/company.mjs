@@ -3,16 +3,88 @@
 import { rng, pick, dbl } from '../lib.mjs';
 
 const FIRST = [
-  'Ahmet', 'Ayşe', 'Çağlar', 'Özlem', 'Şükrü', 'Ümit', 'İsmail', 'Gül', 'Mehmet', 'Zeynep', 'Burak', 'Elif',
-  'Hakan', 'Fatma', 'Serkan', 'Deniz', 'Oğuz', 'Esra', 'Kemal', 'Nur', 'Cem', 'Selin', 'Volkan', 'Derya',
+  'Ahmet',
+  'Ayşe',
+  'Çağlar',
+  'Özlem',
+  'Şükrü',
+  'Ümit',
+  'İsmail',
+  'Gül',
+  'Mehmet',
+  'Zeynep',
+  'Burak',
+  'Elif',
+  'Hakan',
+  'Fatma',
+  'Serkan',
+  'Deniz',
+  'Oğuz',
+  'Esra',
+  'Kemal',
+  'Nur',
+  'Cem',
+  'Selin',
+  'Volkan',
+  'Derya',
 ];
 const LAST = [
-  'Yılmaz', 'Kaya', 'Demir', 'Şahin', 'Çelik', 'Yıldız', 'Öztürk', 'Aydın', 'Arslan', 'Doğan', 'Kılıç', 'Aslan',
-  'Çetin', 'Kara', 'Koç', 'Kurt', 'Özdemir', 'Şimşek', 'Polat', 'Erdoğan', 'Güneş', 'Ünal', 'Aksoy', 'Işık',
+  'Yılmaz',
+  'Kaya',
+  'Demir',
+  'Şahin',
+  'Çelik',
+  'Yıldız',
+  'Öztürk',
+  'Aydın',
+  'Arslan',
+  'Doğan',
+  'Kılıç',
+  'Aslan',
+  'Çetin',
+  'Kara',
+  'Koç',
+  'Kurt',
+  'Özdemir',
+  'Şimşek',
+  'Polat',
+  'Erdoğan',
+  'Güneş',
+  'Ünal',
+  'Aksoy',
+  'Işık',
 ];
-const SHOP = ['Market', 'Bakkal', 'Gıda', 'Büfe', 'Şarküteri', 'Toptan', 'Ticaret Ltd. Şti.', 'Kuruyemiş', 'Manav'];
-const DISTRICTS = ['Kadıköy', 'Üsküdar', 'Çankaya', 'Bornova', 'Osmangazi', 'Şişli', 'Beşiktaş', 'Ümraniye', 'Keçiören'];
-const STREETS = ['Atatürk Cad.', 'İnönü Sok.', 'Cumhuriyet Cad.', 'Gül Sok.', 'Çamlık Sok.', 'Öğretmenler Cad.', 'Şehitler Cad.'];
+const SHOP = [
+  'Market',
+  'Bakkal',
+  'Gıda',
+  'Büfe',
+  'Şarküteri',
+  'Toptan',
+  'Ticaret Ltd. Şti.',
+  'Kuruyemiş',
+  'Manav',
+];
+const DISTRICTS = [
+  'Kadıköy',
+  'Üsküdar',
+  'Çankaya',
+  'Bornova',
+  'Osmangazi',
+  'Şişli',
+  'Beşiktaş',
+  'Ümraniye',
+  'Keçiören',
+];
+const STREETS = [
+  'Atatürk Cad.',
+  'İnönü Sok.',
+  'Cumhuriyet Cad.',
+  'Gül Sok.',
+  'Çamlık Sok.',
+  'Öğretmenler Cad.',
+  'Şehitler Cad.',
+];
 export const ROUTES = ['Pazartesi Kadıköy', 'Salı Üsküdar', 'Çarşamba Ümraniye', 'Perşembe Şişli'];
 const LOCKS = ['Kapalı', 'Kapali', 'Bloke', null];
 export const PRICE_GROUPS = ['F.G.A.YOK', 'BAYI', 'PERAKENDE', 'TOPTAN', 'OZEL'];
@@ -34,7 +106,11 @@ export function makeCustomers(count, seed = 1) {
     const locked = i % 23 === 5;
     const balanceKind = i % 11;
     const bakiye =
-      balanceKind === 0 ? null : balanceKind === 1 ? dbl(-Math.round(r() * 500000) / 100) : dbl(Math.round(r() * 2000000) / 100);
+      balanceKind === 0
+        ? null
+        : balanceKind === 1
+          ? dbl(-Math.round(r() * 500000) / 100)
+          : dbl(Math.round(r() * 2000000) / 100);
     out.push({
       musno,
       muskodu: 'M' + String(musno).padStart(5, '0'),
@@ -43,7 +119,14 @@ export function makeCustomers(count, seed = 1) {
       kilitli: locked ? LOCKS[i % LOCKS.length] : 'Açık',
       fytgrp: PRICE_GROUPS[i % PRICE_GROUPS.length],
       route: ROUTES[i % ROUTES.length],
-      kilitBilgi: locked ? pick(r, ['Vadesi geçmiş borç: 45 gün', 'Limit aşıldı', 'Çek iadesi var', 'Muhasebe onayı bekleniyor']) : '',
+      kilitBilgi: locked
+        ? pick(r, [
+            'Vadesi geçmiş borç: 45 gün',
+            'Limit aşıldı',
+            'Çek iadesi var',
+            'Muhasebe onayı bekleniyor',
+          ])
+        : '',
       addresses:
         i % 7 === 6
           ? []
@@ -56,26 +139,75 @@ export function makeCustomers(count, seed = 1) {
     });
   }
   // A fixed, easy customer for the guide and the tests.
-  out[0] = { ...out[0], musadi: 'Çınar Gıda Pazarlama', musbakiye: dbl(1234.5), kilitli: 'Açık', fytgrp: 'BAYI', route: ROUTES[0] };
-  out[1] = { ...out[1], musadi: 'ayvalık Zeytincilik', musbakiye: null, kilitli: 'Açık', fytgrp: 'F.G.A.YOK', route: ROUTES[0] };
-  out[2] = { ...out[2], musadi: 'Bereket Market', kilitli: 'Kapalı', kilitBilgi: 'Vadesi geçmiş borç: 45 gün', route: ROUTES[0] };
-  out[3] = { ...out[3], musadi: 'Şeker Büfe', kilitli: null, kilitBilgi: 'Muhasebe onayı bekleniyor', route: ROUTES[1] };
+  out[0] = {
+    ...out[0],
+    musadi: 'Çınar Gıda Pazarlama',
+    musbakiye: dbl(1234.5),
+    kilitli: 'Açık',
+    fytgrp: 'BAYI',
+    route: ROUTES[0],
+  };
+  out[1] = {
+    ...out[1],
+    musadi: 'ayvalık Zeytincilik',
+    musbakiye: null,
+    kilitli: 'Açık',
+    fytgrp: 'F.G.A.YOK',
+    route: ROUTES[0],
+  };
+  out[2] = {
+    ...out[2],
+    musadi: 'Bereket Market',
+    kilitli: 'Kapalı',
+    kilitBilgi: 'Vadesi geçmiş borç: 45 gün',
+    route: ROUTES[0],
+  };
+  out[3] = {
+    ...out[3],
+    musadi: 'Şeker Büfe',
+    kilitli: null,
+    kilitBilgi: 'Muhasebe onayı bekleniyor',
+    route: ROUTES[1],
+  };
   return out;
 }
 
 const PRODUCERS = ['ULKER', 'ETI', 'PINAR', 'SUTAS', 'Torku', 'ÇAYKUR', 'DOĞUŞ', 'KENT'];
-export const GROUPS = ['Bisküvi', 'Çikolata', 'Süt Ürünleri', 'İçecek', 'Şekerleme', 'Çay', 'Kahve', 'Ayran', 'Su', 'Özel Ürünler'];
-const WORDS = ['Klasik', 'Fındıklı', 'Sütlü', 'Bitter', 'Light', 'Mini', 'Aile Boyu', 'Kakaolu', 'Çilekli', 'Ballı', 'Tam Buğday'];
+export const GROUPS = [
+  'Bisküvi',
+  'Çikolata',
+  'Süt Ürünleri',
+  'İçecek',
+  'Şekerleme',
+  'Çay',
+  'Kahve',
+  'Ayran',
+  'Su',
+  'Özel Ürünler',
+];
+const WORDS = [
+  'Klasik',
+  'Fındıklı',
+  'Sütlü',
+  'Bitter',
+  'Light',
+  'Mini',
+  'Aile Boyu',
+  'Kakaolu',
+  'Çilekli',
+  'Ballı',
+  'Tam Buğday',
+];
 const ITEMS = {
-  'Bisküvi': ['Bisküvi', 'Kraker', 'Gofret'],
-  'Çikolata': ['Çikolata', 'Tablet', 'Bar'],
+  Bisküvi: ['Bisküvi', 'Kraker', 'Gofret'],
+  Çikolata: ['Çikolata', 'Tablet', 'Bar'],
   'Süt Ürünleri': ['Süt 1L', 'Yoğurt 500g', 'Peynir 600g', 'Kaşar 400g'],
-  'İçecek': ['Gazoz 1L', 'Meyve Suyu 200ml', 'Soda 6lı'],
-  'Şekerleme': ['Lokum', 'Akide', 'Jelibon'],
-  'Çay': ['Çay 1kg', 'Çay 500g', 'Demlik Poşet'],
-  'Kahve': ['Türk Kahvesi 100g', 'Hazır Kahve'],
-  'Ayran': ['Ayran 200ml', 'Ayran 1L'],
-  'Su': ['Su 0.5L', 'Su 1.5L', 'Damacana 19L'],
+  İçecek: ['Gazoz 1L', 'Meyve Suyu 200ml', 'Soda 6lı'],
+  Şekerleme: ['Lokum', 'Akide', 'Jelibon'],
+  Çay: ['Çay 1kg', 'Çay 500g', 'Demlik Poşet'],
+  Kahve: ['Türk Kahvesi 100g', 'Hazır Kahve'],
+  Ayran: ['Ayran 200ml', 'Ayran 1L'],
+  Su: ['Su 0.5L', 'Su 1.5L', 'Damacana 19L'],
   'Özel Ürünler': ['Kuruyemiş Karışık', 'Tahin Helva', 'Pekmez'],
 };
 
@@ -119,13 +251,28 @@ export function makeStockCards(count, seed = 2) {
     };
     for (let n = 1; n <= 20; n++) {
       const f = base * (1 + (n - 1) * 0.03);
-      card['f' + n + 'Fiyat'] = n === 5 && i % 9 === 0 ? String(Math.round(f * 100) / 100) : dbl(Math.round(f * 100) / 100);
+      card['f' + n + 'Fiyat'] =
+        n === 5 && i % 9 === 0 ? String(Math.round(f * 100) / 100) : dbl(Math.round(f * 100) / 100);
     }
     cards.push(card);
   }
   // Weighed items: scale codes start 26 to 29, the first 7 characters name the card.
-  cards[0] = { ...cards[0], stokadi: 'Beyaz Peynir Tartılı', birim: 'KG', grupadi: 'Süt Ürünleri', barkodu: '2612345', firmakodu: 'PINAR' };
-  cards[1] = { ...cards[1], stokadi: 'Kuru Kayısı Tartılı', birim: 'KG', grupadi: 'Özel Ürünler', barkodu: '2799001', firmakodu: 'Torku' };
+  cards[0] = {
+    ...cards[0],
+    stokadi: 'Beyaz Peynir Tartılı',
+    birim: 'KG',
+    grupadi: 'Süt Ürünleri',
+    barkodu: '2612345',
+    firmakodu: 'PINAR',
+  };
+  cards[1] = {
+    ...cards[1],
+    stokadi: 'Kuru Kayısı Tartılı',
+    birim: 'KG',
+    grupadi: 'Özel Ürünler',
+    barkodu: '2799001',
+    firmakodu: 'Torku',
+  };
   return cards;
 }
 

@@ -30,14 +30,22 @@ const upperTr = (s) => String(s).toLocaleUpperCase('tr');
 
 /** The fields a customer row carries in caribul.php. */
 function record(c) {
-  return { musno: c.musno, muskodu: c.muskodu, musadi: c.musadi, musbakiye: c.musbakiye, kilitli: c.kilitli, fytgrp: c.fytgrp };
+  return {
+    musno: c.musno,
+    muskodu: c.muskodu,
+    musadi: c.musadi,
+    musbakiye: c.musbakiye,
+    kilitli: c.kilitli,
+    fytgrp: c.fytgrp,
+  };
 }
 
 /** One price row per card and price name, as stokfiyatgetir.php lists them. */
 function priceRows(cards) {
   const out = [];
   for (const c of cards) {
-    for (const n of [1, 2, 3]) out.push({ stokid: c.id, stokkodu: c.kodu, fiyatadi: 'F' + n + 'Fiyat', fiyat: c['f' + n + 'Fiyat'] });
+    for (const n of [1, 2, 3])
+      out.push({ stokid: c.id, stokkodu: c.kodu, fiyatadi: 'F' + n + 'Fiyat', fiyat: c['f' + n + 'Fiyat'] });
   }
   return out;
 }
@@ -73,7 +81,9 @@ export default {
     const route = p.get('RutAdi') ?? 'null';
     const allRoutes = route === 'null' || route === '' || route === 'Tümü';
     return company(ctx.state.switches)
-      .customers.filter((c) => (allRoutes || c.route === route) && (name === '' || upperTr(c.musadi).includes(name)))
+      .customers.filter(
+        (c) => (allRoutes || c.route === route) && (name === '' || upperTr(c.musadi).includes(name)),
+      )
       .map(record);
   },
 

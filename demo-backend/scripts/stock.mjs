@@ -31,7 +31,12 @@ export const NEW_CARDS = [
     dorduncubirimBarkodu: '',
     satisindirim1: dbl(0),
     satisindirim2: dbl(0),
-    ...Object.fromEntries(Array.from({ length: 20 }, (_, n) => ['f' + (n + 1) + 'Fiyat', dbl(Math.round(45 * (1 + n * 0.03) * 100) / 100)])),
+    ...Object.fromEntries(
+      Array.from({ length: 20 }, (_, n) => [
+        'f' + (n + 1) + 'Fiyat',
+        dbl(Math.round(45 * (1 + n * 0.03) * 100) / 100),
+      ]),
+    ),
   },
 ];
 

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Dialog from '@mui/material/Dialog';
 
 /** What a page or dialog gets to close itself. */
@@ -19,7 +28,10 @@ export interface Navigator {
   /** Shows a full page over the others; resolves with its result when it is popped. */
   push<T = unknown>(render: (layer: Layer) => ReactNode): Promise<T | undefined>;
   /** Shows a dialog; resolves with its result when it closes. */
-  showDialog<T = unknown>(render: (layer: Layer) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
+  showDialog<T = unknown>(
+    render: (layer: Layer) => ReactNode,
+    options?: DialogOptions,
+  ): Promise<T | undefined>;
   /** Like showDialog, with the dialog's layer at hand at once (to close it from outside). */
   openDialog<T = unknown>(
     render: (layer: Layer) => ReactNode,
@@ -101,7 +113,10 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
         layerOut = layer;
         if (skipPops.current > 0) deferredPushes.current.push(id);
         else window.history.pushState({ kvLayer: id }, '');
-        update([...stackRef.current, { id, kind, render, layer, options, closeFromPop: () => finish(undefined, true) }]);
+        update([
+          ...stackRef.current,
+          { id, kind, render, layer, options, closeFromPop: () => finish(undefined, true) },
+        ]);
       });
       return { layer: layerOut as unknown as Layer, result };
     },
@@ -120,7 +135,8 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
       back() {
         const top = stackRef.current[stackRef.current.length - 1];
         if (!top) return false;
-        if (top.kind === 'dialog' && top.options.dismissible === false && !top.options.backCloses) return true;
+        if (top.kind === 'dialog' && top.options.dismissible === false && !top.options.backCloses)
+          return true;
         top.layer.close(undefined);
         return true;
       },

@@ -15,10 +15,18 @@ export class DatabaseHelper {
   static readonly columnName = 'path';
   static readonly columnAge = 'stokno';
   static readonly createStatement =
-    '          CREATE TABLE ' + DatabaseHelper.table + ' (\n' +
-    '            ' + DatabaseHelper.columnId + ' INTEGER PRIMARY KEY,\n' +
-    '            ' + DatabaseHelper.columnName + ' TEXT NOT NULL,\n' +
-    '            ' + DatabaseHelper.columnAge + ' INTEGER NOT NULL\n' +
+    '          CREATE TABLE ' +
+    DatabaseHelper.table +
+    ' (\n' +
+    '            ' +
+    DatabaseHelper.columnId +
+    ' INTEGER PRIMARY KEY,\n' +
+    '            ' +
+    DatabaseHelper.columnName +
+    ' TEXT NOT NULL,\n' +
+    '            ' +
+    DatabaseHelper.columnAge +
+    ' INTEGER NOT NULL\n' +
     '          )\n' +
     '          ';
 
@@ -32,7 +40,11 @@ export class DatabaseHelper {
   /** Use `DatabaseHelper.instance`; a second object would open the file a second time. */
   constructor(private readonly engine: SqliteEngine) {
     this.opener = new OpenOnce(() =>
-      this.engine.open(DatabaseHelper._databaseName, DatabaseHelper._databaseVersion, DatabaseHelper.createStatement),
+      this.engine.open(
+        DatabaseHelper._databaseName,
+        DatabaseHelper._databaseVersion,
+        DatabaseHelper.createStatement,
+      ),
     );
   }
 

@@ -33,7 +33,12 @@ describe('DbRoot', () => {
     await db.insert({ musNo: '77' });
     expect(a).not.toBe(b);
     const rows = await db.queryAllRows();
-    expect(rows.filter((r) => r.musNo === '542').map((r) => r._id).sort()).toEqual([a, b].sort());
+    expect(
+      rows
+        .filter((r) => r.musNo === '542')
+        .map((r) => r._id)
+        .sort(),
+    ).toEqual([a, b].sort());
     expect(await db.deleteMus('542')).toBe(2);
     expect(await db.deleteMus('542')).toBe(0);
     expect((await db.queryAllRows()).map((r) => r.musNo)).toEqual(['77']);
@@ -87,7 +92,8 @@ describe('DbRoot', () => {
     const p = createTestPlatform();
     let fail = true;
     const engine: SqliteEngine = {
-      open: (name, version, onCreate) => (fail ? Promise.reject(new Error('no folder')) : p.sqlite.open(name, version, onCreate)),
+      open: (name, version, onCreate) =>
+        fail ? Promise.reject(new Error('no folder')) : p.sqlite.open(name, version, onCreate),
     };
     const db = DbRoot.instance(engine);
     await expect(db.queryAllRows()).rejects.toThrow('no folder');

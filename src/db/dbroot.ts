@@ -11,9 +11,15 @@ export class DbRoot {
   static readonly columnId = '_id';
   static readonly musNo = 'musNo';
   static readonly createStatement =
-    '          CREATE TABLE ' + DbRoot.table + ' (\n' +
-    '            ' + DbRoot.columnId + ' INTEGER PRIMARY KEY,\n' +
-    '            ' + DbRoot.musNo + ' TEXT NOT NULL\n' +
+    '          CREATE TABLE ' +
+    DbRoot.table +
+    ' (\n' +
+    '            ' +
+    DbRoot.columnId +
+    ' INTEGER PRIMARY KEY,\n' +
+    '            ' +
+    DbRoot.musNo +
+    ' TEXT NOT NULL\n' +
     '          )\n' +
     '          ';
 

@@ -25,7 +25,9 @@ export function AciklamaDialog({ onSaved }: { onSaved: (text: string) => void })
         />
       </DialogContent>
       <DialogActions>
-        <Button sx={{ textTransform: 'none' }} onClick={() => layer.close()}>Vazgeç</Button>
+        <Button sx={{ textTransform: 'none' }} onClick={() => layer.close()}>
+          Vazgeç
+        </Button>
         <Button
           onClick={() => {
             onSaved(value);

@@ -40,7 +40,8 @@ export class AdresSecState extends PageState {
     else {
       const q = t.toLowerCase();
       this.shown = this.all().filter(
-        ({ row }) => valueOf(row, 'ilce').toLowerCase().includes(q) || valueOf(row, 'adres1').toLowerCase().includes(q),
+        ({ row }) =>
+          valueOf(row, 'ilce').toLowerCase().includes(q) || valueOf(row, 'adres1').toLowerCase().includes(q),
       );
     }
     this.changed();
@@ -48,7 +49,13 @@ export class AdresSecState extends PageState {
 }
 
 /** "Adres Seçin": a tap on a row hands its position in the given list to `onChosen`. */
-export function AdresSecDialog({ adresList, onChosen }: { adresList: DeliveryAddressRow[]; onChosen: (position: number) => void }) {
+export function AdresSecDialog({
+  adresList,
+  onChosen,
+}: {
+  adresList: DeliveryAddressRow[];
+  onChosen: (position: number) => void;
+}) {
   const layer = useLayer();
   const st = usePageState(() => new AdresSecState(adresList));
   return (
@@ -79,7 +86,9 @@ export function AdresSecDialog({ adresList, onChosen }: { adresList: DeliveryAdd
         </List>
       </DialogContent>
       <DialogActions>
-        <Button sx={{ textTransform: 'none' }} onClick={() => layer.close()}>Vazgeç</Button>
+        <Button sx={{ textTransform: 'none' }} onClick={() => layer.close()}>
+          Vazgeç
+        </Button>
       </DialogActions>
     </>
   );

@@ -58,7 +58,9 @@ describe('CustomTabView', () => {
     const values = onScroll.mock.calls.map((c) => c[0] as number);
     expect(values.length).toBeGreaterThan(2);
     expect(values.at(-1)).toBe(2);
-    expect(values.every((v, i) => v >= 0 && v <= 2 && (i === 0 || v >= (values[i - 1] as number)))).toBe(true);
+    expect(values.every((v, i) => v >= 0 && v <= 2 && (i === 0 || v >= (values[i - 1] as number)))).toBe(
+      true,
+    );
     expect(screen.getByText('Sayfa 2')).toBeInTheDocument();
     expect(screen.queryByText('Sayfa 0')).toBeNull();
   });
@@ -109,7 +111,11 @@ describe('CustomTabView', () => {
     const area = page.closest('[role="tabpanel"]')?.parentElement?.parentElement as HTMLElement;
     Object.defineProperty(area, 'clientWidth', { value: 400 });
     fireEvent.pointerDown(page, { pointerId: 1, clientX: 350, clientY: 100, timeStamp: 0 });
-    for (const [x, t] of [[330, 100], [250, 400], [100, 800]] as const) {
+    for (const [x, t] of [
+      [330, 100],
+      [250, 400],
+      [100, 800],
+    ] as const) {
       fireEvent.pointerMove(page, { pointerId: 1, clientX: x, clientY: 102, timeStamp: t });
     }
     // 250 of 400 pixels: the pages are at 0.625, the next tab is current, both pages are drawn.

@@ -331,7 +331,14 @@ export function CustomTabView(props: CustomTabViewProps) {
           key={i}
           role="tabpanel"
           aria-hidden={i !== c.shown}
-          sx={{ position: 'absolute', top: 0, bottom: 0, left: `${i * 100}%`, width: '100%', overflow: 'hidden' }}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: `${i * 100}%`,
+            width: '100%',
+            overflow: 'hidden',
+          }}
         >
           {pageBuilder(i)}
         </Box>,
@@ -357,7 +364,10 @@ export function CustomTabView(props: CustomTabViewProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minHeight: 0 }}>
-      <Box sx={{ bgcolor: tabBacgroundColor, flex: '0 0 auto' }} onPointerDown={(e) => claimed.add(e.nativeEvent)}>
+      <Box
+        sx={{ bgcolor: tabBacgroundColor, flex: '0 0 auto' }}
+        onPointerDown={(e) => claimed.add(e.nativeEvent)}
+      >
         <Tabs
           value={current}
           onChange={(_e, v: number) => animateTo(v)}
@@ -378,7 +388,14 @@ export function CustomTabView(props: CustomTabViewProps) {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
-        sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden', touchAction: 'pan-y', overscrollBehaviorX: 'contain' }}
+        sx={{
+          position: 'relative',
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflow: 'hidden',
+          touchAction: 'pan-y',
+          overscrollBehaviorX: 'contain',
+        }}
       >
         <Box ref={trackRef} sx={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
           {pages}

@@ -91,7 +91,11 @@ export function FatNoDialog({ onSaved }: { onSaved: (m: FatNoResult) => void }) 
         />
       </DialogContent>
       <DialogActions>
-        <Button variant="contained" sx={{ bgcolor: red[500], color: 'white', textTransform: 'none' }} onClick={() => layer.close()}>
+        <Button
+          variant="contained"
+          sx={{ bgcolor: red[500], color: 'white', textTransform: 'none' }}
+          onClick={() => layer.close()}
+        >
           Vazgeç
         </Button>
         <Button

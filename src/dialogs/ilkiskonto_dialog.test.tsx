@@ -19,7 +19,8 @@ function show(rights: [number | undefined, number | undefined]) {
   const repo = new UsesRepository(platform.files);
   repo.setServerConf('srv', '1', 'D');
   repo.setstokkartiList([CARD]);
-  if (rights[0] !== undefined || rights[1] !== undefined) repo.setKulbirimYetki(rights[0] as number, 0, rights[1] as number);
+  if (rights[0] !== undefined || rights[1] !== undefined)
+    repo.setKulbirimYetki(rights[0] as number, 0, rights[1] as number);
   const onSaved = vi.fn();
   render(
     <AppProvider repo={repo} platform={platform}>
@@ -76,6 +77,12 @@ describe('pricing dialog screen', () => {
     fireEvent.change(input('Miktar'), { target: { value: '2' } });
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Kaydet' })));
     expect(onSaved).toHaveBeenCalledOnce();
-    expect(repo.siparisList[0]).toMatchObject({ adet: 2, birimFiyat: 125, iskonto1: 5, brm: 'ADET', fiyat: 237.5 });
+    expect(repo.siparisList[0]).toMatchObject({
+      adet: 2,
+      birimFiyat: 125,
+      iskonto1: 5,
+      brm: 'ADET',
+      fiyat: 237.5,
+    });
   });
 });

@@ -70,7 +70,15 @@ const ADD_LABELS: PricingLabels = {
 };
 
 /** The fields, lists and figures both pricing dialogs show. */
-export function PricingForm({ st, stockOnHand, labels = ADD_LABELS }: { st: PricingState; stockOnHand: string; labels?: PricingLabels }) {
+export function PricingForm({
+  st,
+  stockOnHand,
+  labels = ADD_LABELS,
+}: {
+  st: PricingState;
+  stockOnHand: string;
+  labels?: PricingLabels;
+}) {
   const moneyLine = (x: number) => money(text(x)) + labels.currency;
   const repo = useWatchedRepo();
   const priceRight = repo.kulbirimYetki === 1;
@@ -83,8 +91,20 @@ export function PricingForm({ st, stockOnHand, labels = ADD_LABELS }: { st: Pric
         {'Mevcut Miktar: ' + stockOnHand}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-end', mt: 1 }}>
-        <NumberField label="Miktar" value={st.quantityField} onChange={(t) => st.setQuantity(t)} enabled empty={0} />
-        <NumberField label="Birim Fiyat" value={st.priceField} onChange={(t) => st.setPrice(t)} enabled={priceRight} empty={0} />
+        <NumberField
+          label="Miktar"
+          value={st.quantityField}
+          onChange={(t) => st.setQuantity(t)}
+          enabled
+          empty={0}
+        />
+        <NumberField
+          label="Birim Fiyat"
+          value={st.priceField}
+          onChange={(t) => st.setPrice(t)}
+          enabled={priceRight}
+          empty={0}
+        />
         <TextField
           select
           variant="standard"
@@ -132,9 +152,27 @@ export function PricingForm({ st, stockOnHand, labels = ADD_LABELS }: { st: Pric
       </Box>
       <Typography sx={{ mt: 2 }}>İskonto</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <NumberField label="1" value={st.lineDiscountField1} onChange={(t) => st.setDiscount(1, t)} enabled={discountRight} empty={0} />
-        <NumberField label="2" value={st.lineDiscountField2} onChange={(t) => st.setDiscount(2, t)} enabled={discountRight} empty={0} />
-        <NumberField label="3" value={st.lineDiscountField3} onChange={(t) => st.setDiscount(3, t)} enabled={discountRight} empty={0} />
+        <NumberField
+          label="1"
+          value={st.lineDiscountField1}
+          onChange={(t) => st.setDiscount(1, t)}
+          enabled={discountRight}
+          empty={0}
+        />
+        <NumberField
+          label="2"
+          value={st.lineDiscountField2}
+          onChange={(t) => st.setDiscount(2, t)}
+          enabled={discountRight}
+          empty={0}
+        />
+        <NumberField
+          label="3"
+          value={st.lineDiscountField3}
+          onChange={(t) => st.setDiscount(3, t)}
+          enabled={discountRight}
+          empty={0}
+        />
         <NumberField label="Kdv %" value={st.vatField} enabled={false} />
       </Box>
       <Typography sx={{ mt: 2 }}>{labels.lineNet + moneyLine(st.lineNet)}</Typography>
@@ -156,7 +194,11 @@ export function PricingActions({
 }) {
   return (
     <DialogActions>
-      <Button variant="contained" sx={{ bgcolor: red[500], color: 'white', textTransform: 'none' }} onClick={onCancel}>
+      <Button
+        variant="contained"
+        sx={{ bgcolor: red[500], color: 'white', textTransform: 'none' }}
+        onClick={onCancel}
+      >
         Vazgeç
       </Button>
       <Button

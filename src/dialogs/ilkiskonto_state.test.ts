@@ -30,7 +30,9 @@ function card(extra: Record<string, unknown> = {}): StockCard {
     ...extra,
   };
   // Through the answer parser, so the values are what a real answer holds.
-  return parseAnswer(JSON.stringify(base).replace(/"ikincibirimmiktar":(\d+)\b(?!\.)/, '"ikincibirimmiktar":$1.0')) as Row;
+  return parseAnswer(
+    JSON.stringify(base).replace(/"ikincibirimmiktar":(\d+)\b(?!\.)/, '"ikincibirimmiktar":$1.0'),
+  ) as Row;
 }
 
 function repoWith(c: StockCard): UsesRepository {
@@ -53,7 +55,12 @@ interface Opened {
 
 /** Opens the dialog against scripted answers and waits until both requests have answered. */
 async function open(
-  opts: { kdv?: string | Error; quote?: string | Error; card?: StockCard; inputs?: Partial<IlkIskontoInputs> } = {},
+  opts: {
+    kdv?: string | Error;
+    quote?: string | Error;
+    card?: StockCard;
+    inputs?: Partial<IlkIskontoInputs>;
+  } = {},
 ): Promise<Opened> {
   const c = opts.card ?? card();
   const repo = repoWith(c);
@@ -63,7 +70,13 @@ async function open(
   if (!(kdv instanceof Error)) http.on('kdvdahil.php', kdv);
   if (!(quote instanceof Error)) http.on('fiyatgetir.php', quote);
   const saved = vi.fn();
-  const inputs: IlkIskontoInputs = { cardIndex: 0, presetUnit: 'ADET', stockOnHand: '12.5', customerCode: 'M00500', ...opts.inputs };
+  const inputs: IlkIskontoInputs = {
+    cardIndex: 0,
+    presetUnit: 'ADET',
+    stockOnHand: '12.5',
+    customerCode: 'M00500',
+    ...opts.inputs,
+  };
   const st = new IlkIskontoState(repo, http, inputs, saved, () => new Date(2024, 2, 5));
   st.start();
   await settle();
@@ -99,7 +112,9 @@ describe('opening', () => {
   });
 
   it('puts the default discounts of the quote into the fields', async () => {
-    const { st } = await open({ quote: '[{"kdvharicfiyat":"80","iskonto1":"10","iskonto2":2.5,"iskonto3":0}]' });
+    const { st } = await open({
+      quote: '[{"kdvharicfiyat":"80","iskonto1":"10","iskonto2":2.5,"iskonto3":0}]',
+    });
     expect([st.lineDiscountField1, st.lineDiscountField2, st.lineDiscountField3]).toEqual(['10', '2.5', '0']);
     expect(st.priceField).toBe('80');
     expect(st.lineNet).toBeCloseTo(70.2, 10);
@@ -153,12 +168,47 @@ describe('prices and totals by VAT mode and unit', () => {
     lineNet: number;
     lineGross: number;
   }
-  const quoteOf = (p: number) => `[{"kdvharicfiyat":${p.toFixed(1)},"iskonto1":0.0,"iskonto2":0.0,"iskonto3":0.0}]`;
+  const quoteOf = (p: number) =>
+    `[{"kdvharicfiyat":${p.toFixed(1)},"iskonto1":0.0,"iskonto2":0.0,"iskonto3":0.0}]`;
   const cases: Case[] = [
-    { name: 'mode 1 base unit', mode: '1', field: '100.0', net: 100, gross: 118, lineNet: 100, lineGross: 118 },
-    { name: 'mode 2 shows the gross price', mode: '2', field: '118.0', net: 100, gross: 118, lineNet: 100, lineGross: 118 },
-    { name: 'mode 3 is zero-rated', mode: '3', field: '100.0', net: 100, gross: 100, lineNet: 100, lineGross: 100 },
-    { name: 'mode 1 with a unit of 12', mode: '1', quote: 10, unit: 1, field: '120.0', net: 120, gross: 141.6, lineNet: 120, lineGross: 141.6 },
+    {
+      name: 'mode 1 base unit',
+      mode: '1',
+      field: '100.0',
+      net: 100,
+      gross: 118,
+      lineNet: 100,
+      lineGross: 118,
+    },
+    {
+      name: 'mode 2 shows the gross price',
+      mode: '2',
+      field: '118.0',
+      net: 100,
+      gross: 118,
+      lineNet: 100,
+      lineGross: 118,
+    },
+    {
+      name: 'mode 3 is zero-rated',
+      mode: '3',
+      field: '100.0',
+      net: 100,
+      gross: 100,
+      lineNet: 100,
+      lineGross: 100,
+    },
+    {
+      name: 'mode 1 with a unit of 12',
+      mode: '1',
+      quote: 10,
+      unit: 1,
+      field: '120.0',
+      net: 120,
+      gross: 141.6,
+      lineNet: 120,
+      lineGross: 141.6,
+    },
     {
       name: 'mode 2 with a unit of 12',
       mode: '2',
@@ -181,13 +231,55 @@ describe('prices and totals by VAT mode and unit', () => {
       lineNet: 256.5,
       lineGross: 302.67,
     },
-    { name: 'discount 2 alone counts for nothing', mode: '1', qty: '2', d: ['0', '10', ''], field: '100.0', net: 100, gross: 118, lineNet: 200, lineGross: 236 },
-    { name: 'an emptied quantity totals nothing', mode: '1', qty: '', field: '100.0', net: 100, gross: 118, lineNet: 0, lineGross: 0 },
-    { name: 'mode 2 with a rate of 0: net is the typed price', mode: '2', kdv: 0, price: '50', field: '50', net: 50, gross: 50, lineNet: 50, lineGross: 50 },
-    { name: 'a typed gross price in mode 2', mode: '2', price: '236', field: '236', net: 200, gross: 236, lineNet: 200, lineGross: 236 },
+    {
+      name: 'discount 2 alone counts for nothing',
+      mode: '1',
+      qty: '2',
+      d: ['0', '10', ''],
+      field: '100.0',
+      net: 100,
+      gross: 118,
+      lineNet: 200,
+      lineGross: 236,
+    },
+    {
+      name: 'an emptied quantity totals nothing',
+      mode: '1',
+      qty: '',
+      field: '100.0',
+      net: 100,
+      gross: 118,
+      lineNet: 0,
+      lineGross: 0,
+    },
+    {
+      name: 'mode 2 with a rate of 0: net is the typed price',
+      mode: '2',
+      kdv: 0,
+      price: '50',
+      field: '50',
+      net: 50,
+      gross: 50,
+      lineNet: 50,
+      lineGross: 50,
+    },
+    {
+      name: 'a typed gross price in mode 2',
+      mode: '2',
+      price: '236',
+      field: '236',
+      net: 200,
+      gross: 236,
+      lineNet: 200,
+      lineGross: 236,
+    },
   ];
   it.each(cases)('$name', async (c) => {
-    const { st } = await open({ kdv: c.mode, card: card({ kdv: c.kdv ?? 18 }), quote: quoteOf(c.quote ?? 100) });
+    const { st } = await open({
+      kdv: c.mode,
+      card: card({ kdv: c.kdv ?? 18 }),
+      quote: quoteOf(c.quote ?? 100),
+    });
     if (c.unit !== undefined) st.chooseUnit(st.unitOptions[c.unit]);
     if (c.price !== undefined) st.setPrice(c.price);
     if (c.qty !== undefined) st.setQuantity(c.qty);
@@ -213,10 +305,20 @@ describe('prices and totals by VAT mode and unit', () => {
     const fromOne = await open({ kdv: '1' });
     fromOne.st.setPrice('90');
     fromOne.st.chooseVatMode(3);
-    expect([fromOne.st.vatField, fromOne.st.priceField, fromOne.st.unitNet, fromOne.st.unitGross]).toEqual(['0', '90', 90, 90]);
+    expect([fromOne.st.vatField, fromOne.st.priceField, fromOne.st.unitNet, fromOne.st.unitGross]).toEqual([
+      '0',
+      '90',
+      90,
+      90,
+    ]);
     const fromTwo = await open({ kdv: '2' });
     fromTwo.st.chooseVatMode(3);
-    expect([fromTwo.st.vatField, fromTwo.st.priceField, fromTwo.st.unitNet, fromTwo.st.unitGross]).toEqual(['0', '100.0', 100, 100]);
+    expect([fromTwo.st.vatField, fromTwo.st.priceField, fromTwo.st.unitNet, fromTwo.st.unitGross]).toEqual([
+      '0',
+      '100.0',
+      100,
+      100,
+    ]);
   });
 
   it('a typed price is the base of a later unit choice, not divided by the unit', async () => {
@@ -238,12 +340,28 @@ describe('prices and totals by VAT mode and unit', () => {
 
 describe('Kaydet', () => {
   it('hands the line to the basket in the order of its fields', async () => {
-    const { st, repo, saved } = await open({ quote: '[{"kdvharicfiyat":10.0,"iskonto1":5.0,"iskonto2":0.0,"iskonto3":0.0}]' });
+    const { st, repo, saved } = await open({
+      quote: '[{"kdvharicfiyat":10.0,"iskonto1":5.0,"iskonto2":0.0,"iskonto3":0.0}]',
+    });
     const add = vi.spyOn(repo, 'addSiparisList');
     st.chooseUnit(st.unitOptions[1]);
     st.setQuantity('2');
     expect(st.kaydet()).toBe(true);
-    expect(add).toHaveBeenCalledWith(repo.stokkartiList[0].list, 0, 2, 120, 5, 0, 0, 1, expect.closeTo(141.6, 9), 'KOLI', 12, 1, 18);
+    expect(add).toHaveBeenCalledWith(
+      repo.stokkartiList[0].list,
+      0,
+      2,
+      120,
+      5,
+      0,
+      0,
+      1,
+      expect.closeTo(141.6, 9),
+      'KOLI',
+      12,
+      1,
+      18,
+    );
     expect(saved).toHaveBeenCalledOnce();
     expect(repo.siparisList).toHaveLength(1);
     expect(repo.stokkartiList[0].adet).toBe(2);
@@ -320,13 +438,16 @@ describe('faults', () => {
     const repo = repoWith(c);
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    const http = new MemoryHttpClient()
-      .on('kdvdahil.php', '2')
-      .on('fiyatgetir.php', async () => {
-        await gate;
-        return { status: 200, text: '[{"kdvharicfiyat":100.0,"iskonto1":9.0}]' };
-      });
-    const st = new IlkIskontoState(repo, http, { cardIndex: 0, presetUnit: 'ADET', stockOnHand: '', customerCode: 'M1' }, vi.fn());
+    const http = new MemoryHttpClient().on('kdvdahil.php', '2').on('fiyatgetir.php', async () => {
+      await gate;
+      return { status: 200, text: '[{"kdvharicfiyat":100.0,"iskonto1":9.0}]' };
+    });
+    const st = new IlkIskontoState(
+      repo,
+      http,
+      { cardIndex: 0, presetUnit: 'ADET', stockOnHand: '', customerCode: 'M1' },
+      vi.fn(),
+    );
     st.start();
     await settle();
     st.dispose();

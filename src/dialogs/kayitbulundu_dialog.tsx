@@ -13,12 +13,22 @@ export function KayitBulunduDialog() {
     <>
       <DialogTitle>Kayıt Bulundu</DialogTitle>
       <DialogContent>
-        <Typography align="center">Cariye ait sonlanmamış işlem kaydı bulundu. Sepete eklensin mi?</Typography>
+        <Typography align="center">
+          Cariye ait sonlanmamış işlem kaydı bulundu. Sepete eklensin mi?
+        </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mt: 2 }}>
-          <Button variant="contained" sx={{ bgcolor: red[500], color: 'white', textTransform: 'none' }} onClick={() => layer.close('Sil')}>
+          <Button
+            variant="contained"
+            sx={{ bgcolor: red[500], color: 'white', textTransform: 'none' }}
+            onClick={() => layer.close('Sil')}
+          >
             Sil
           </Button>
-          <Button variant="contained" sx={{ bgcolor: green[500], color: 'white', textTransform: 'none' }} onClick={() => layer.close('Kullan')}>
+          <Button
+            variant="contained"
+            sx={{ bgcolor: green[500], color: 'white', textTransform: 'none' }}
+            onClick={() => layer.close('Kullan')}
+          >
             Kullan
           </Button>
         </Box>

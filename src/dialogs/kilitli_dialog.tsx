@@ -56,7 +56,9 @@ export function KilitliDialog({ muskodu, onResult }: { muskodu: string; onResult
     <>
       <DialogTitle>Sonuç</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ color: 'text.primary', whiteSpace: 'pre-wrap' }}>{st.sonuc}</DialogContentText>
+        <DialogContentText sx={{ color: 'text.primary', whiteSpace: 'pre-wrap' }}>
+          {st.sonuc}
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button color="inherit" onClick={() => answer(1)}>
@@ -71,6 +73,10 @@ export function KilitliDialog({ muskodu, onResult }: { muskodu: string; onResult
 }
 
 /** Shows the dialog (a tap beside it closes it with no result); resolves when it has closed. */
-export function showKilitliDialog(nav: Navigator, muskodu: string, onResult: (r: number) => void): Promise<unknown> {
+export function showKilitliDialog(
+  nav: Navigator,
+  muskodu: string,
+  onResult: (r: number) => void,
+): Promise<unknown> {
   return nav.showDialog(() => <KilitliDialog muskodu={muskodu} onResult={onResult} />);
 }

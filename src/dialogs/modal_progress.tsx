@@ -14,7 +14,11 @@ export interface ProgressHandle {
 export function showModalProgress(nav: Navigator, message: string): ProgressHandle {
   let open = true;
   const { layer, result } = nav.openDialog(() => (
-    <Box role="progressbar" aria-label={message} sx={{ display: 'flex', alignItems: 'center', gap: 3, p: 3, minWidth: 220 }}>
+    <Box
+      role="progressbar"
+      aria-label={message}
+      sx={{ display: 'flex', alignItems: 'center', gap: 3, p: 3, minWidth: 220 }}
+    >
       <Box sx={{ flex: 1 }}>{message}</Box>
       <CircularProgress size={32} />
     </Box>

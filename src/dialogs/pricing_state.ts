@@ -124,8 +124,8 @@ export class PricingState extends PageState {
     if (q === null || d1 === null || d2 === null || d3 === null) return;
     if (d1 > 0) {
       // Left to right, as the totals have always been computed.
-      this.lineNet = ((((((this.unitNet * q * (100 - d1)) / 100) * (100 - d2)) / 100) * (100 - d3)) / 100);
-      this.lineGross = ((((((this.unitGross * q * (100 - d1)) / 100) * (100 - d2)) / 100) * (100 - d3)) / 100);
+      this.lineNet = (((((this.unitNet * q * (100 - d1)) / 100) * (100 - d2)) / 100) * (100 - d3)) / 100;
+      this.lineGross = (((((this.unitGross * q * (100 - d1)) / 100) * (100 - d2)) / 100) * (100 - d3)) / 100;
     } else {
       this.lineNet = this.unitNet * q;
       this.lineGross = this.unitGross * q;
@@ -200,7 +200,8 @@ export class PricingState extends PageState {
     const d3 = num(this.lineDiscountField3, 0);
     const chkdv = num(this.vatField);
     const price = num(this.priceField, 0);
-    if (adet === null || d1 === null || d2 === null || d3 === null || chkdv === null || price === null) return null;
+    if (adet === null || d1 === null || d2 === null || d3 === null || chkdv === null || price === null)
+      return null;
     if (this.unitFactorStale) return null;
     if (!Number.isFinite(this.unitNet) || !Number.isFinite(this.unitGross)) return null;
     return {
@@ -218,4 +219,3 @@ export class PricingState extends PageState {
     };
   }
 }
-

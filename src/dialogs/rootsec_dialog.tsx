@@ -6,7 +6,13 @@ import { useLayer, type Navigator } from '../app/nav';
 import { field, type Row } from '../utils/json_value';
 
 /** The route choice of route mode; a line hands its `RutAdi` (an entry without one hands "null"). */
-export function RootSecDialog({ onSelect, routes }: { onSelect: (rutAdi: string) => void; routes: readonly Row[] }) {
+export function RootSecDialog({
+  onSelect,
+  routes,
+}: {
+  onSelect: (rutAdi: string) => void;
+  routes: readonly Row[];
+}) {
   const layer = useLayer();
   return (
     <>
@@ -32,7 +38,11 @@ export function RootSecDialog({ onSelect, routes }: { onSelect: (rutAdi: string)
 }
 
 /** A tap beside it does not close it; the back action does, handing nothing. */
-export function showRootSecDialog(nav: Navigator, routes: readonly Row[], onSelect: (rutAdi: string) => void): Promise<unknown> {
+export function showRootSecDialog(
+  nav: Navigator,
+  routes: readonly Row[],
+  onSelect: (rutAdi: string) => void,
+): Promise<unknown> {
   return nav.showDialog(() => <RootSecDialog onSelect={onSelect} routes={routes} />, {
     dismissible: false,
     backCloses: true,

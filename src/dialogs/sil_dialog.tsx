@@ -15,10 +15,20 @@ export function SilDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
     <>
       <DialogTitle>İşlem kaldırılsın mı?</DialogTitle>
       <DialogActions>
-        <Button variant="contained" disableElevation sx={{ bgcolor: red[500], color: 'white' }} onClick={() => answer(false)}>
+        <Button
+          variant="contained"
+          disableElevation
+          sx={{ bgcolor: red[500], color: 'white' }}
+          onClick={() => answer(false)}
+        >
           Hayır
         </Button>
-        <Button variant="contained" disableElevation sx={{ bgcolor: green[500], color: 'white' }} onClick={() => answer(true)}>
+        <Button
+          variant="contained"
+          disableElevation
+          sx={{ bgcolor: green[500], color: 'white' }}
+          onClick={() => answer(true)}
+        >
           Evet
         </Button>
       </DialogActions>

@@ -23,10 +23,20 @@ export function TahsilatSoruDialog({ onEvet }: { onEvet: () => Promise<void> }) 
       <DialogTitle>Tahsilat Yapacak Mısınız?</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <Button variant="contained" sx={{ bgcolor: red[500], color: 'white', textTransform: 'none', m: 1 }} disabled={busy} onClick={() => layer.close()}>
+          <Button
+            variant="contained"
+            sx={{ bgcolor: red[500], color: 'white', textTransform: 'none', m: 1 }}
+            disabled={busy}
+            onClick={() => layer.close()}
+          >
             Hayır
           </Button>
-          <Button variant="contained" sx={{ bgcolor: green[500], color: 'white', textTransform: 'none', m: 1 }} disabled={busy} onClick={evet}>
+          <Button
+            variant="contained"
+            sx={{ bgcolor: green[500], color: 'white', textTransform: 'none', m: 1 }}
+            disabled={busy}
+            onClick={evet}
+          >
             Evet
           </Button>
         </Box>
@@ -43,7 +53,9 @@ export function IslemYapildiDialog() {
       <DialogTitle>İşlem Yapıldı</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Button sx={{ textTransform: 'none' }} onClick={() => layer.close()}>Tamam</Button>
+          <Button sx={{ textTransform: 'none' }} onClick={() => layer.close()}>
+            Tamam
+          </Button>
         </Box>
       </DialogContent>
     </>

@@ -14,7 +14,13 @@ import type { PrintPromptResult } from '../pages/order_save';
  * for sales and returns) or 2 (a plain slip). The answer is handed before the dialog closes;
  * closed by a tap beside it, it hands nothing.
  */
-export function YazdirDialog({ secim, onResult }: { secim: number; onResult: (p: PrintPromptResult) => void }) {
+export function YazdirDialog({
+  secim,
+  onResult,
+}: {
+  secim: number;
+  onResult: (p: PrintPromptResult) => void;
+}) {
   const layer = useLayer();
   const [eFatura, setEFatura] = useState(false);
   const answer = (p: PrintPromptResult) => {
@@ -32,10 +38,18 @@ export function YazdirDialog({ secim, onResult }: { secim: number; onResult: (p:
           />
         )}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
-          <Button variant="contained" sx={{ bgcolor: red[500], color: 'white', textTransform: 'none' }} onClick={() => answer(0)}>
+          <Button
+            variant="contained"
+            sx={{ bgcolor: red[500], color: 'white', textTransform: 'none' }}
+            onClick={() => answer(0)}
+          >
             Hayır
           </Button>
-          <Button variant="contained" sx={{ bgcolor: green[500], color: 'white', textTransform: 'none' }} onClick={() => answer(eFatura ? 1 : 2)}>
+          <Button
+            variant="contained"
+            sx={{ bgcolor: green[500], color: 'white', textTransform: 'none' }}
+            onClick={() => answer(eFatura ? 1 : 2)}
+          >
             Evet
           </Button>
         </Box>

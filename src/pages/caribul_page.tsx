@@ -58,7 +58,9 @@ const fieldStyle = {
   mb: 1,
   '& .MuiInputBase-input': { color: WHITE },
   '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: WHITE },
-  '& .MuiInput-underline:before, & .MuiInput-underline:hover:not(.Mui-disabled):before': { borderBottomColor: WHITE },
+  '& .MuiInput-underline:before, & .MuiInput-underline:hover:not(.Mui-disabled):before': {
+    borderBottomColor: WHITE,
+  },
   '& .MuiInput-underline:after': { borderBottomColor: WHITE },
 } as const;
 
@@ -66,9 +68,25 @@ const fieldStyle = {
  * The blue band. A search answer changes only `loading`, which swaps the magnifier and the
  * spinner by a style; nothing else of the band is drawn again for it.
  */
-const SearchBand = memo(function SearchBand({ st, loading, searchField }: { st: CaribulState; loading: boolean; searchField: string }) {
+const SearchBand = memo(function SearchBand({
+  st,
+  loading,
+  searchField,
+}: {
+  st: CaribulState;
+  loading: boolean;
+  searchField: string;
+}) {
   const field = useMemo(
-    () => <TextField variant="standard" label="İsim ile ara" value={searchField} onChange={(e) => st.setSearchField(e.target.value)} sx={fieldStyle} />,
+    () => (
+      <TextField
+        variant="standard"
+        label="İsim ile ara"
+        value={searchField}
+        onChange={(e) => st.setSearchField(e.target.value)}
+        sx={fieldStyle}
+      />
+    ),
     [st, searchField],
   );
   const fixed = useMemo(
@@ -138,7 +156,11 @@ function OverflowMenu({ st }: { st: CaribulState }) {
  * A row's height as the resize observer reports it; a row just drawn keeps the height known for
  * its place (or the usual height) until then, so drawing never waits for a layout pass.
  */
-function rowHeight(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLDivElement, Element>): number {
+function rowHeight(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  v: Virtualizer<HTMLDivElement, Element>,
+): number {
   const box = entry?.borderBoxSize?.[0];
   if (box) return Math.round(box.blockSize);
   return v.itemSizeCache.get(v.indexFromElement(el)) ?? ROW_HEIGHT;

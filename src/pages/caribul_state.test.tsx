@@ -41,7 +41,10 @@ function mountUi(repo: UsesRepository, platform: TestPlatform): Ui {
   return ui as Ui;
 }
 
-function setup(http: MemoryHttpClient | 'node', opts: { agip?: string; pages?: HubPages; platform?: TestPlatform } = {}) {
+function setup(
+  http: MemoryHttpClient | 'node',
+  opts: { agip?: string; pages?: HubPages; platform?: TestPlatform } = {},
+) {
   const platform = opts.platform ?? createTestPlatform(http);
   const repo = new UsesRepository(platform.files);
   repo.setServerConf(opts.agip ?? 'srv', '10.0.0.5', 'DEMO');
@@ -53,7 +56,15 @@ function setup(http: MemoryHttpClient | 'node', opts: { agip?: string; pages?: H
 
 const num = (s: string) => new LosslessNumber(s);
 const customer = (musadi: string, extra: Record<string, unknown> = {}): CustomerRecord =>
-  ({ musno: num('500'), muskodu: 'M00500', musadi, musbakiye: num('1234.5'), kilitli: 'Açık', fytgrp: 'BAYI', ...extra }) as CustomerRecord;
+  ({
+    musno: num('500'),
+    muskodu: 'M00500',
+    musadi,
+    musbakiye: num('1234.5'),
+    kilitli: 'Açık',
+    fytgrp: 'BAYI',
+    ...extra,
+  }) as CustomerRecord;
 
 /** The own parameters of a request (after ip and dbname). */
 function params(url: string): [string, string][] {
@@ -76,7 +87,8 @@ describe('against the demo back end', () => {
     server.state.switches = {};
     server.state.faults = {};
   };
-  const sent = (script: string) => server.state.requests.filter((r) => r.script === script).map((r) => r.params.slice(2));
+  const sent = (script: string) =>
+    server.state.requests.filter((r) => r.script === script).map((r) => r.params.slice(2));
 
   it('opening loads the stock data, price rows, title and rights, and attaches stock images', async () => {
     reset();
@@ -89,7 +101,11 @@ describe('against the demo back end', () => {
     await waitFor(() => expect(repo.stokFiyatList.length).toBeGreaterThan(0));
     await waitFor(() => expect(repo.kulbirimYetki).toBe(1));
     await waitFor(() => expect(repo.unvan).toBe('Velunta Gıda Dağıtım San. ve Tic. A.Ş.'));
-    await waitFor(() => expect(repo.stokkartiList.find((e) => String(e.list.id) === '1000')?.image).toMatchObject({ stokno: 1000 }));
+    await waitFor(() =>
+      expect(repo.stokkartiList.find((e) => String(e.list.id) === '1000')?.image).toMatchObject({
+        stokno: 1000,
+      }),
+    );
     expect([repo.kulbirimYetki, repo.kulaltiskYetki, repo.kulsatiiskYetki]).toEqual([1, 1, 1]);
     expect(repo.ureticiFirmaListesi[0]).toBe('Tümü');
     expect(repo.ureticiFirmaListesi).toContain('ÇAYKUR');
@@ -133,7 +149,13 @@ describe('against the demo back end', () => {
     st.setSearchField('xyz');
     st.start();
     const lines = await screen.findAllByRole('button', { name: /Tümü|Pazartesi|Salı|Çarşamba|Perşembe/ });
-    expect(lines.map((l) => l.textContent)).toEqual(['Tümü', 'Pazartesi Kadıköy', 'Salı Üsküdar', 'Çarşamba Ümraniye', 'Perşembe Şişli']);
+    expect(lines.map((l) => l.textContent)).toEqual([
+      'Tümü',
+      'Pazartesi Kadıköy',
+      'Salı Üsküdar',
+      'Çarşamba Ümraniye',
+      'Perşembe Şişli',
+    ]);
     expect(st.routeMode).toBe(true);
     fireEvent.click(screen.getByText('Salı Üsküdar'));
     await waitFor(() => expect(repo.cariList.length).toBeGreaterThan(0));
@@ -150,7 +172,9 @@ describe('against the demo back end', () => {
     // The server's order (by customer number here), not sorted by name.
     const nos = repo.cariList.map((c) => Number(String(c.musno)));
     expect(nos).toEqual([...nos].sort((a, b) => a - b));
-    expect(repo.cariList.map((c) => String(c.musadi))).not.toEqual(sortByMusadi([...repo.cariList]).map((c) => String(c.musadi)));
+    expect(repo.cariList.map((c) => String(c.musadi))).not.toEqual(
+      sortByMusadi([...repo.cariList]).map((c) => String(c.musadi)),
+    );
     await waitFor(() => expect(screen.queryByText('Root Seçimi')).toBeNull());
 
     // The route icon offers the same list again; "Tümü" is sent as it is.
@@ -198,8 +222,16 @@ describe('word answers, rights and the company title', () => {
   it.each([
     ['an empty list', '[]', [0, 0, 0]],
     ['a row of texts', '[{"birimyetki":"1","altisk":"0","satiriskyetki":"1"}]', [1, 0, 1]],
-    ['numbers instead of texts', '[{"birimyetki":1,"altisk":0,"satiriskyetki":1}]', [undefined, undefined, undefined]],
-    ['a text that is no integer', '[{"birimyetki":"1","altisk":"x","satiriskyetki":"1"}]', [undefined, undefined, undefined]],
+    [
+      'numbers instead of texts',
+      '[{"birimyetki":1,"altisk":0,"satiriskyetki":1}]',
+      [undefined, undefined, undefined],
+    ],
+    [
+      'a text that is no integer',
+      '[{"birimyetki":"1","altisk":"x","satiriskyetki":"1"}]',
+      [undefined, undefined, undefined],
+    ],
     ['a missing value', '[{"birimyetki":"1","altisk":"1"}]', [undefined, undefined, undefined]],
     ['an answer that is not JSON', '<html>', [undefined, undefined, undefined]],
     ['no list', '{"birimyetki":"1"}', [undefined, undefined, undefined]],
@@ -239,7 +271,18 @@ describe('word answers, rights and the company title', () => {
 
 describe('customer search', () => {
   it('sorts by UTF-16 code units, without locale rules', () => {
-    const names = ['Şeker Büfe', 'ayvalık', 'Zeytin', 'Çınar', 'Ali', 'Ömer', 'Ümit', 'bakkal', 'İpek', 'Ahmet'];
+    const names = [
+      'Şeker Büfe',
+      'ayvalık',
+      'Zeytin',
+      'Çınar',
+      'Ali',
+      'Ömer',
+      'Ümit',
+      'bakkal',
+      'İpek',
+      'Ahmet',
+    ];
     expect(sortByMusadi(names.map((n) => customer(n))).map((c) => c.musadi)).toEqual([
       'Ahmet',
       'Ali',
@@ -287,7 +330,9 @@ describe('customer search', () => {
   it('a failed search leaves the spinner while another search is still on its way, and its answer takes it away', async () => {
     let release: (v: { status: number; text: string }) => void = () => {};
     const http = new MemoryHttpClient().on('caribul.php', (url) =>
-      url.includes('RutAdi=Sal') ? new Promise((r) => (release = r)) : Promise.reject(new Error('no connection')),
+      url.includes('RutAdi=Sal')
+        ? new Promise((r) => (release = r))
+        : Promise.reject(new Error('no connection')),
     );
     const { repo, st } = setup(http);
     st.selectRoute('Salı'); // no spinner, still waiting
@@ -300,7 +345,9 @@ describe('customer search', () => {
   });
 
   it('keeps the server texts as text: markup in a name is not interpreted', async () => {
-    const { repo, st } = setup(new MemoryHttpClient().on('caribul.php', '[{"musno":1,"musadi":"<img src=x onerror=alert(1)>"}]'));
+    const { repo, st } = setup(
+      new MemoryHttpClient().on('caribul.php', '[{"musno":1,"musadi":"<img src=x onerror=alert(1)>"}]'),
+    );
     await st.getCariList('');
     expect(repo.cariList[0].musadi).toBe('<img src=x onerror=alert(1)>');
   });
@@ -312,7 +359,10 @@ describe('visit marks', () => {
   async function withMarks(marks: string[], engine?: SqliteEngine) {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(TODAY);
-    const http = new MemoryHttpClient().on('caribul.php', '[{"musno":500,"musadi":"A"},{"musno":501,"musadi":"B"}]');
+    const http = new MemoryHttpClient().on(
+      'caribul.php',
+      '[{"musno":500,"musadi":"A"},{"musno":501,"musadi":"B"}]',
+    );
     const platform = createTestPlatform(http);
     if (engine) platform.sqlite = engine;
     const s = setup(http, { platform });
@@ -323,24 +373,27 @@ describe('visit marks', () => {
   it.each([
     ["yesterday's date", '2026-03-13'],
     ['no date', null],
-  ])('in route mode with %s in last, the first answer deletes every mark and writes today; drawn marks stay until the next answer', async (_w, last) => {
-    const { st, platform } = await withMarks(['500', '501']);
-    if (last) await platform.prefs.setString('last', last);
-    st.routeMode = true;
-    st.visitMarks = [{ _id: 1, musNo: '500' }];
-    await st.getCariList('');
-    await waitFor(async () => expect(await platform.prefs.getString('last')).toBe('2026-03-14'));
-    expect(await st.dbRoot.queryAllRows()).toEqual([]);
-    expect(st.getBackColor(num('500'))).toBe(true);
+  ])(
+    'in route mode with %s in last, the first answer deletes every mark and writes today; drawn marks stay until the next answer',
+    async (_w, last) => {
+      const { st, platform } = await withMarks(['500', '501']);
+      if (last) await platform.prefs.setString('last', last);
+      st.routeMode = true;
+      st.visitMarks = [{ _id: 1, musNo: '500' }];
+      await st.getCariList('');
+      await waitFor(async () => expect(await platform.prefs.getString('last')).toBe('2026-03-14'));
+      expect(await st.dbRoot.queryAllRows()).toEqual([]);
+      expect(st.getBackColor(num('500'))).toBe(true);
 
-    // A save marks a customer; the next answer shows only that mark.
-    await st.dbRoot.insert({ musNo: '501' });
-    await st.getCariList('');
-    await waitFor(() => expect(st.visitMarks.map((r) => r.musNo)).toEqual(['501']));
-    expect(st.getBackColor(num('500'))).toBe(false);
-    expect(st.getBackColor(num('501'))).toBe(true);
-    expect(st.getBackColor('501')).toBe(true);
-  });
+      // A save marks a customer; the next answer shows only that mark.
+      await st.dbRoot.insert({ musNo: '501' });
+      await st.getCariList('');
+      await waitFor(() => expect(st.visitMarks.map((r) => r.musNo)).toEqual(['501']));
+      expect(st.getBackColor(num('500'))).toBe(false);
+      expect(st.getBackColor(num('501'))).toBe(true);
+      expect(st.getBackColor('501')).toBe(true);
+    },
+  );
 
   it('outside route mode no mark is read, shown or cleared, and last stays unwritten', async () => {
     const { st, platform } = await withMarks(['500']);
@@ -362,7 +415,8 @@ describe('visit marks', () => {
         return {
           insert: (t, v) => db.insert(t, v),
           queryAll: (t) => db.queryAll(t),
-          delete: (t, w, a) => (failDeletes-- > 0 ? Promise.reject(new Error('disk full')) : db.delete(t, w, a)),
+          delete: (t, w, a) =>
+            failDeletes-- > 0 ? Promise.reject(new Error('disk full')) : db.delete(t, w, a),
         };
       },
     };
@@ -420,20 +474,23 @@ describe('action menu', () => {
     ['Sipariş', 0],
     ['Satış', 1],
     ['Satış İade', 3],
-  ] as const)('"%s" for an open account closes the menu and opens the order page with secim %i', async (button, secim) => {
-    const { st, orderPage } = menuSetup();
-    const menu = fakeMenu();
-    await st.onMenuButton(customer('Çınar Gıda', { musbakiye: null }), button, menu);
-    expect(menu.close).toHaveBeenCalled();
-    expect(orderPage).toHaveBeenCalledWith({
-      musno: '500',
-      musadi: 'Çınar Gıda',
-      muskodu: 'M00500',
-      musbakiye: '0.0',
-      secim,
-      fytgrp: 'BAYI',
-    });
-  });
+  ] as const)(
+    '"%s" for an open account closes the menu and opens the order page with secim %i',
+    async (button, secim) => {
+      const { st, orderPage } = menuSetup();
+      const menu = fakeMenu();
+      await st.onMenuButton(customer('Çınar Gıda', { musbakiye: null }), button, menu);
+      expect(menu.close).toHaveBeenCalled();
+      expect(orderPage).toHaveBeenCalledWith({
+        musno: '500',
+        musadi: 'Çınar Gıda',
+        muskodu: 'M00500',
+        musbakiye: '0.0',
+        secim,
+        fytgrp: 'BAYI',
+      });
+    },
+  );
 
   it.each([['Kapalı'], ['açık'], ['Açık '], [null], ['Bloke']])(
     'a customer with kilitli %j gets the lock reason; "Kapat" keeps the menu, "Detay" closes it and opens the report',
@@ -513,16 +570,19 @@ describe('action menu', () => {
     expect(params(http.gets[0])[0]).toEqual(['musadi', 'a']);
   });
 
-  it.each([['Ekstre Listele'], ['Cari Bilgileri'], ['Tahsilat Vade Raporu'], ['Tahsilat Yap  '], ['Sipariş']] as const)(
-    '"%s" closes the menu while its page is not there',
-    async (button) => {
-      const { st, http } = setup(new MemoryHttpClient());
-      const menu = fakeMenu();
-      await st.onMenuButton(customer('A'), button, menu);
-      expect(menu.close).toHaveBeenCalled();
-      expect(http.gets).toEqual([]);
-    },
-  );
+  it.each([
+    ['Ekstre Listele'],
+    ['Cari Bilgileri'],
+    ['Tahsilat Vade Raporu'],
+    ['Tahsilat Yap  '],
+    ['Sipariş'],
+  ] as const)('"%s" closes the menu while its page is not there', async (button) => {
+    const { st, http } = setup(new MemoryHttpClient());
+    const menu = fakeMenu();
+    await st.onMenuButton(customer('A'), button, menu);
+    expect(menu.close).toHaveBeenCalled();
+    expect(http.gets).toEqual([]);
+  });
 
   it('each page gets the values of the tapped customer, also after the list was replaced', async () => {
     const tarihSec = vi.fn();
@@ -582,7 +642,10 @@ describe('rows, route dialog and log-out', () => {
   });
 
   it('a route entry without RutAdi shows and hands on "null"', async () => {
-    const http = new MemoryHttpClient().on('rootparam.php', '1').on('rootliste.php', '[{"RutAdi":"Merkez"},{"ad":"x"}]').on('caribul.php', '[]');
+    const http = new MemoryHttpClient()
+      .on('rootparam.php', '1')
+      .on('rootliste.php', '[{"RutAdi":"Merkez"},{"ad":"x"}]')
+      .on('caribul.php', '[]');
     const { st } = setup(http);
     await st.getRoot();
     await waitFor(() => expect(st.routeList.length).toBe(3));

@@ -53,7 +53,11 @@ describe('catalogue selection', () => {
   /** 8,000 cards with many equal names, in no order. */
   function big() {
     const rnd = (i: number) => ((i * 2654435761) >>> 0) % 997;
-    const json = Array.from({ length: 8000 }, (_, i) => `{"stokadi":"${LETTERS[rnd(i) % LETTERS.length]}${rnd(i) % 40}","firmakodu":"${i % 5 ? 'ETI' : 'KENT'}","grupadi":"G${i % 3}"}`);
+    const json = Array.from(
+      { length: 8000 },
+      (_, i) =>
+        `{"stokadi":"${LETTERS[rnd(i) % LETTERS.length]}${rnd(i) % 40}","firmakodu":"${i % 5 ? 'ETI' : 'KENT'}","grupadi":"G${i % 3}"}`,
+    );
     const r = new UsesRepository(createTestPlatform().files);
     r.setstokkartiList(cards('[' + json.join(',') + ']'));
     const byName = (ps: number[]) => ps.map((p) => String(r.stokkartiList[p].list.stokadi));

@@ -86,11 +86,27 @@ interface TileProps {
 }
 
 /** One product tile: name, photo, stock and basket quantity, price and price with VAT. */
-export const Tile = memo(function Tile({ card, position, adet, fiyatgrupadi, landscape, lines, photos, onTap, onLongPress }: TileProps) {
+export const Tile = memo(function Tile({
+  card,
+  position,
+  adet,
+  fiyatgrupadi,
+  landscape,
+  lines,
+  photos,
+  onTap,
+  onLongPress,
+}: TileProps) {
   const press = useLongPress(onLongPress && (() => onLongPress(position)));
   const price = getStokFiyati(card, fiyatgrupadi);
   const gross = retKdvDahilFiyat(price, field(card, 'kdv'));
-  const row = { height: ROW_PX, lineHeight: `${ROW_PX}px`, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden' } as const;
+  const row = {
+    height: ROW_PX,
+    lineHeight: `${ROW_PX}px`,
+    fontSize: 13,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+  } as const;
   const stock = (
     <div style={{ ...row, display: 'flex', maskImage: FADE }}>
       <span style={{ color: '#f44336' }}>{field(card, 'stokadeti')}</span>
@@ -194,7 +210,9 @@ export function TileGrid({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   // The grid spans the page less its margins; read back once drawn, it is only corrected.
-  const [width, setWidth] = useState(() => (typeof document === 'undefined' ? 0 : document.documentElement.clientWidth - 20));
+  const [width, setWidth] = useState(() =>
+    typeof document === 'undefined' ? 0 : document.documentElement.clientWidth - 20,
+  );
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -208,7 +226,10 @@ export function TileGrid({
   const lanes = landscape ? 4 : 3;
   const available = nameWidth(width / lanes);
   // The name lines of the cards measured so far, by their place in the grid.
-  const known = useMemo(() => (positions && available ? new Map<number, number>() : new Map<number, number>()), [positions, available]);
+  const known = useMemo(
+    () => (positions && available ? new Map<number, number>() : new Map<number, number>()),
+    [positions, available],
+  );
   const nameOf = (pos: number) => field(list[pos]?.list, 'stokadi');
   const v = useVirtualizer({
     count: width > 0 ? positions.length : 0,
@@ -249,7 +270,11 @@ export function TileGrid({
     if (guessed) v.measure();
   });
   return (
-    <div ref={scroller} style={{ position: 'absolute', inset: 10, overflowY: 'auto', scrollbarWidth: 'none' }} data-testid={testId}>
+    <div
+      ref={scroller}
+      style={{ position: 'absolute', inset: 10, overflowY: 'auto', scrollbarWidth: 'none' }}
+      data-testid={testId}
+    >
       <div style={{ position: 'relative', height: v.getTotalSize() }}>
         {drawn.map(({ item, pos, lines }) => {
           const entry = list[pos];
@@ -364,14 +389,27 @@ const GroupTabs = memo(function GroupTabs({
   return (
     <CustomTabView
       itemCount={repo.grupList.length}
-      tabBuilder={(i) => <TabLabel text={field(repo.grupList[i], 'name')} onTap={() => st.tabs.tapped('grup', i)} />}
-      pageBuilder={(i) => st.tabs.passedOver('grup', i) ? PASSED_OVER : (
-        <div style={{ position: 'relative', height: '100%' }}>
-          {repo.stokkartiList.length > 0 && (
-            <CatalogueGrid st={st} repo={repo} firma={firma} grup={field(repo.grupList[i], 'name')} landscape={landscape} onTap={onTap} />
-          )}
-        </div>
+      tabBuilder={(i) => (
+        <TabLabel text={field(repo.grupList[i], 'name')} onTap={() => st.tabs.tapped('grup', i)} />
       )}
+      pageBuilder={(i) =>
+        st.tabs.passedOver('grup', i) ? (
+          PASSED_OVER
+        ) : (
+          <div style={{ position: 'relative', height: '100%' }}>
+            {repo.stokkartiList.length > 0 && (
+              <CatalogueGrid
+                st={st}
+                repo={repo}
+                firma={firma}
+                grup={field(repo.grupList[i], 'name')}
+                landscape={landscape}
+                onTap={onTap}
+              />
+            )}
+          </div>
+        )
+      }
       onPositionChange={(p) => {
         st.setGrupPosition(p);
         st.tabs.settled('grup', p);
@@ -401,7 +439,11 @@ export function Catalogue({
       itemCount={producers.length}
       tabBuilder={(i) => <TabLabel text={producers[i]} onTap={() => st.tabs.tapped('firma', i)} />}
       pageBuilder={(i) =>
-        st.tabs.passedOver('firma', i) ? PASSED_OVER : <GroupTabs st={st} repo={repo} firma={producers[i]} landscape={landscape} onTap={onTap} />
+        st.tabs.passedOver('firma', i) ? (
+          PASSED_OVER
+        ) : (
+          <GroupTabs st={st} repo={repo} firma={producers[i]} landscape={landscape} onTap={onTap} />
+        )
       }
       onPositionChange={(p) => {
         st.setFirmaPosition(p);

@@ -177,7 +177,9 @@ export class CatalogueIndex {
         keys.sort();
         sel = new ListSelection(keys.map(positionOf));
       } else {
-        sel = new FirstCardsSelection(firstByName(hits, this.keys, FIRST), hits.length, () => this.fromOrder(firma, grup));
+        sel = new FirstCardsSelection(firstByName(hits, this.keys, FIRST), hits.length, () =>
+          this.fromOrder(firma, grup),
+        );
         this.continueInIdle();
       }
     }

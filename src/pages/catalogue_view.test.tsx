@@ -13,7 +13,10 @@ afterEach(cleanup);
 const CARDS = parseAnswer(
   '[' +
     ['ETI', 'KENT', 'PINAR', 'ULKER', 'SUTAS']
-      .map((f, i) => `{"id":${i},"kodu":"K${i}","stokadi":"${f} Ürün","firmakodu":"${f}","grupadi":"Su","kdv":18}`)
+      .map(
+        (f, i) =>
+          `{"id":${i},"kodu":"K${i}","stokadi":"${f} Ürün","firmakodu":"${f}","grupadi":"Su","kdv":18}`,
+      )
       .join(',') +
     ']',
 ) as StockCard[];
@@ -35,7 +38,13 @@ function page() {
     openAciklama: vi.fn(),
     openAdresSec: vi.fn(),
   };
-  const st = new GrupState(repo, platform, new FakeUi(), { musno: '1', musadi: 'A', muskodu: 'M1', musbakiye: '0.0', secim: 0, fytgrp: 'X' }, dialogs);
+  const st = new GrupState(
+    repo,
+    platform,
+    new FakeUi(),
+    { musno: '1', musadi: 'A', muskodu: 'M1', musbakiye: '0.0', secim: 0, fytgrp: 'X' },
+    dialogs,
+  );
   const draw = () => <Catalogue st={st} repo={repo} landscape={false} onTap={st.onTileTap} />;
   const view = render(draw());
   return { st, repo, redraw: () => view.rerender(draw()) };
@@ -71,7 +80,11 @@ describe('tab jumps', () => {
     const j = new TabJumps(redraw);
     expect(j.passedOver('firma', 1)).toBe(false);
     j.tapped('firma', 3);
-    expect([j.passedOver('firma', 2), j.passedOver('firma', 3), j.passedOver('grup', 2)]).toEqual([true, false, false]);
+    expect([j.passedOver('firma', 2), j.passedOver('firma', 3), j.passedOver('grup', 2)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
     j.settled('firma', 3);
     expect(j.passedOver('firma', 2)).toBe(false);
     expect(redraw).not.toHaveBeenCalled();

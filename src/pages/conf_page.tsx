@@ -31,15 +31,37 @@ export function ConfPage({ onSave, layer }: { onSave: (saved: boolean) => void; 
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Card elevation={4} sx={{ width: '50%', minWidth: 260, p: 2, bgcolor: 'white', display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Card
+          elevation={4}
+          sx={{
+            width: '50%',
+            minWidth: 260,
+            p: 2,
+            bgcolor: 'white',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1,
+          }}
+        >
           <Typography variant="h6" align="center">
             Server Bilgileri
           </Typography>
           {fields.map(([key, label]) => (
-            <TextField key={key} variant="standard" label={label} value={st[key]} onChange={(e) => st.set(key, e.target.value)} />
+            <TextField
+              key={key}
+              variant="standard"
+              label={label}
+              value={st[key]}
+              onChange={(e) => st.set(key, e.target.value)}
+            />
           ))}
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
-            <Button variant="contained" color="success" sx={{ color: 'white' }} onClick={() => void st.kaydet()}>
+            <Button
+              variant="contained"
+              color="success"
+              sx={{ color: 'white' }}
+              onClick={() => void st.kaydet()}
+            >
               Kaydet
             </Button>
           </Box>

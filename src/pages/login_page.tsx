@@ -39,7 +39,16 @@ export function LoginPage() {
       </AppBar>
       <Box sx={{ position: 'relative', flex: 1 }}>
         <Typography sx={{ p: 1 }}>Versiyon Tarihi: 11.07.2021</Typography>
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
           <Card
             elevation={4}
             component="form"
@@ -47,7 +56,16 @@ export function LoginPage() {
               e.preventDefault();
               void st.tryLogin(st.userNameField, st.passwordField);
             }}
-            sx={{ width: '50%', minWidth: 260, p: 2, bgcolor: 'white', pointerEvents: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}
+            sx={{
+              width: '50%',
+              minWidth: 260,
+              p: 2,
+              bgcolor: 'white',
+              pointerEvents: 'auto',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 1,
+            }}
           >
             <Typography variant="h6" align="center">
               Giriş

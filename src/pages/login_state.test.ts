@@ -125,7 +125,12 @@ describe('server settings page', () => {
     http.on('login.php', '[{"kod":7}]');
     st.setUserName('typed');
     let closed = 0;
-    const conf = new ConfState(repo, platform, (ok) => void st.onConfSaved(ok), () => closed++);
+    const conf = new ConfState(
+      repo,
+      platform,
+      (ok) => void st.onConfSaved(ok),
+      () => closed++,
+    );
     conf.initState();
     expect([conf.agipField, conf.ipField, conf.serverNameField]).toEqual(['', '', '']);
     conf.set('agipField', ' srv:81 ');
@@ -144,7 +149,12 @@ describe('server settings page', () => {
   it('an empty IP saves nothing; an empty company name saves and the sign-in page does nothing', async () => {
     const { st, ui, http, repo, platform } = setup();
     let closed = 0;
-    const conf = new ConfState(repo, platform, (ok) => void st.onConfSaved(ok), () => closed++);
+    const conf = new ConfState(
+      repo,
+      platform,
+      (ok) => void st.onConfSaved(ok),
+      () => closed++,
+    );
     conf.set('agipField', 'srv');
     await conf.kaydet();
     expect(closed).toBe(0);
@@ -163,7 +173,12 @@ describe('server settings page', () => {
     platform.prefs.failWrites = true;
     let saved = 0;
     let closed = 0;
-    const conf = new ConfState(repo, platform, () => saved++, () => closed++);
+    const conf = new ConfState(
+      repo,
+      platform,
+      () => saved++,
+      () => closed++,
+    );
     conf.set('ipField', '1');
     await conf.kaydet();
     expect([saved, closed]).toEqual([0, 0]);

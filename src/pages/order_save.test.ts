@@ -73,7 +73,13 @@ const LINE_OLDEST =
   '"faturaTarihi":"10-15-2020","kdvHd":"0","kulNo":"7","brm":"ADET","brmMiktar":1.0,"fatSiraNo":2,"kdv":"18.0",' +
   '"fiyatadi":"","fiyatgirilen":0.0}';
 const DOCUMENT =
-  '{"list":[' + LINE_NEWEST + ',' + LINE_BOXES + ',' + LINE_OLDEST + '],' +
+  '{"list":[' +
+  LINE_NEWEST +
+  ',' +
+  LINE_BOXES +
+  ',' +
+  LINE_OLDEST +
+  '],' +
   '"adresNo":"12","aciklama":"Öğleden önce teslim","islemTuru":"7","fatNo":"A-17","fatSerNo":"KV","faturaTipi":"0"}';
 
 function documentInput(repo: UsesRepository, over: Partial<OrderDocumentInput> = {}): OrderDocumentInput {
@@ -108,18 +114,27 @@ describe('the order document', () => {
     [1, false, '1', '0', 'C'],
     [3, false, '3', '0', 'G'],
     [3, true, '3', '5', 'G'],
-  ])('kind %i with e-invoice %s: islemTuru %s, faturaTipi %s, every line gc %s', (secim, eFatura, islem, tip, gc) => {
-    const repo = new UsesRepository(createTestPlatform().files);
-    fillBasket(repo);
-    const doc = buildOrderDocument(documentInput(repo, { secim, eFatura }));
-    expect([doc.islemTuru, doc.faturaTipi]).toEqual([islem, tip]);
-    expect(doc.list.map((l) => l.gc)).toEqual([gc, gc, gc]);
-  });
+  ])(
+    'kind %i with e-invoice %s: islemTuru %s, faturaTipi %s, every line gc %s',
+    (secim, eFatura, islem, tip, gc) => {
+      const repo = new UsesRepository(createTestPlatform().files);
+      fillBasket(repo);
+      const doc = buildOrderDocument(documentInput(repo, { secim, eFatura }));
+      expect([doc.islemTuru, doc.faturaTipi]).toEqual([islem, tip]);
+      expect(doc.list.map((l) => l.gc)).toEqual([gc, gc, gc]);
+    },
+  );
 
   it('of an empty basket with no address chosen: an empty list and adresNo "1"', () => {
     const repo = new UsesRepository(createTestPlatform().files);
-    const text = encodeSipListJson(buildOrderDocument(documentInput(repo, { deliveryAddressNo: 1, documentNote: '', invoiceNo: '', invoiceSeries: '' })));
-    expect(text).toBe('{"list":[],"adresNo":"1","aciklama":"","islemTuru":"7","fatNo":"","fatSerNo":"","faturaTipi":"0"}');
+    const text = encodeSipListJson(
+      buildOrderDocument(
+        documentInput(repo, { deliveryAddressNo: 1, documentNote: '', invoiceNo: '', invoiceSeries: '' }),
+      ),
+    );
+    expect(text).toBe(
+      '{"list":[],"adresNo":"1","aciklama":"","islemTuru":"7","fatNo":"","fatSerNo":"","faturaTipi":"0"}',
+    );
   });
 
   it.each([
@@ -192,7 +207,11 @@ class ScriptedDialogs implements SaveDialogs {
   }
   async askPrint(secim: number, onResult: (p: PrintPromptResult) => void) {
     this.events.push('print ' + secim);
-    this.atPrint = { openLayers: this.ui.openLayers().length, bars: this.ui.barTexts(), basket: this.repo.siparisList.length };
+    this.atPrint = {
+      openLayers: this.ui.openLayers().length,
+      bars: this.ui.barTexts(),
+      basket: this.repo.siparisList.length,
+    };
     if (this.print !== undefined) onResult(this.print);
   }
   async askCollection(onEvet: () => Promise<void>) {
@@ -237,7 +256,17 @@ interface Rig {
 
 const NOW = 1717171717123;
 
-async function rig(o: { realMarks?: boolean; failingMarks?: boolean; secim?: number; withPages?: boolean; http?: MemoryHttpClient; timeoutMs?: number; agip?: string } = {}): Promise<Rig> {
+async function rig(
+  o: {
+    realMarks?: boolean;
+    failingMarks?: boolean;
+    secim?: number;
+    withPages?: boolean;
+    http?: MemoryHttpClient;
+    timeoutMs?: number;
+    agip?: string;
+  } = {},
+): Promise<Rig> {
   const platform = createTestPlatform(o.http ?? 'node');
   platform.device.mac = 'AA:BB:CC:00:11:22';
   const repo = new UsesRepository(platform.files);
@@ -265,12 +294,17 @@ async function rig(o: { realMarks?: boolean; failingMarks?: boolean; secim?: num
   });
   const draft = async () => {
     await repo.draftFiles.idle(draftPath('M00500'));
-    return (await platform.files.exists(draftPath('M00500'))) ? platform.files.read(draftPath('M00500')) : null;
+    return (await platform.files.exists(draftPath('M00500')))
+      ? platform.files.read(draftPath('M00500'))
+      : null;
   };
   return { save, repo, platform, ui, dialogs, page, marks, draft };
 }
 
-const ORDER_TEXT = DOCUMENT.replace('"adresNo":"12","aciklama":"Öğleden önce teslim","islemTuru":"7","fatNo":"A-17","fatSerNo":"KV"', '"adresNo":"1","aciklama":"","islemTuru":"7","fatNo":"","fatSerNo":""');
+const ORDER_TEXT = DOCUMENT.replace(
+  '"adresNo":"12","aciklama":"Öğleden önce teslim","islemTuru":"7","fatNo":"A-17","fatSerNo":"KV"',
+  '"adresNo":"1","aciklama":"","islemTuru":"7","fatNo":"","fatSerNo":""',
+);
 
 describe('a successful save', () => {
   it('stores the visit mark in root.db', async () => {
@@ -303,7 +337,11 @@ describe('a successful save', () => {
     expect(r.repo.siparisList).toHaveLength(0);
     expect(r.repo.stokkartiList.map((e) => e.adet)).toEqual([0, 0, 0]);
     expect(await r.draft()).toBeNull();
-    expect([r.page.documentDiscountField1, r.page.documentDiscountField2, r.page.documentDiscountField3]).toEqual(['0.0', '0.0', '0.0']);
+    expect([
+      r.page.documentDiscountField1,
+      r.page.documentDiscountField2,
+      r.page.documentDiscountField3,
+    ]).toEqual(['0.0', '0.0', '0.0']);
     expect(r.page.redraws).toBeGreaterThan(0);
     expect(r.ui.barTexts()).toEqual([SAVED_TEXT]);
   });
@@ -312,21 +350,30 @@ describe('a successful save', () => {
     [1, true, '1', '5', 'C'],
     [1, undefined, '1', '0', 'C'],
     [3, false, '3', '0', 'G'],
-  ] as const)('kind %i, e-invoice answer %s: sends islemTuru %s, faturaTipi %s, gc %s', async (secim, answer, islem, tip, gc) => {
-    const r = await rig({ secim });
-    r.dialogs.efatura = answer;
-    await r.save.gonderButton();
-    expect(r.dialogs.events[0]).toBe('efatura');
-    const doc = parseAnswer(server.state.uploads[0]?.text ?? '') as { islemTuru: string; faturaTipi: string; list: { gc: string }[] };
-    expect([doc.islemTuru, doc.faturaTipi]).toEqual([islem, tip]);
-    expect(doc.list.map((l) => l.gc)).toEqual([gc, gc, gc]);
-  });
+  ] as const)(
+    'kind %i, e-invoice answer %s: sends islemTuru %s, faturaTipi %s, gc %s',
+    async (secim, answer, islem, tip, gc) => {
+      const r = await rig({ secim });
+      r.dialogs.efatura = answer;
+      await r.save.gonderButton();
+      expect(r.dialogs.events[0]).toBe('efatura');
+      const doc = parseAnswer(server.state.uploads[0]?.text ?? '') as {
+        islemTuru: string;
+        faturaTipi: string;
+        list: { gc: string }[];
+      };
+      expect([doc.islemTuru, doc.faturaTipi]).toEqual([islem, tip]);
+      expect(doc.list.map((l) => l.gc)).toEqual([gc, gc, gc]);
+    },
+  );
 
   it('an empty basket is uploaded too, and the whole sequence follows', async () => {
     const r = await rig();
     r.repo.resetSiparisList();
     await r.save.gonderButton();
-    expect(server.state.uploads[0]?.text).toBe('{"list":[],"adresNo":"1","aciklama":"","islemTuru":"7","fatNo":"","fatSerNo":"","faturaTipi":"0"}');
+    expect(server.state.uploads[0]?.text).toBe(
+      '{"list":[],"adresNo":"1","aciklama":"","islemTuru":"7","fatNo":"","fatSerNo":"","faturaTipi":"0"}',
+    );
     expect(r.dialogs.events).toEqual(['print 0', 'collection', 'close']);
     expect(r.page.documentDiscountField1).toBe('0.0');
   });
@@ -346,7 +393,14 @@ describe('a successful save', () => {
     await r.save.gonderButton();
     if (mode === null) expect(r.dialogs.printPage).not.toHaveBeenCalled();
     else {
-      expect(r.dialogs.printPage).toHaveBeenCalledWith('Çınar Gıda Pazarlama', 'M00500', 118.0, '218.0', mode, '');
+      expect(r.dialogs.printPage).toHaveBeenCalledWith(
+        'Çınar Gıda Pazarlama',
+        'M00500',
+        118.0,
+        '218.0',
+        mode,
+        '',
+      );
       expect(basketAtSlip).toBe(3);
     }
     expect(r.repo.siparisList).toHaveLength(0);
@@ -410,9 +464,11 @@ describe('a successful save', () => {
 
 describe('an unsuccessful save keeps everything and can be repeated', () => {
   type Breaker = (r: Rig) => void;
-  const fault = (f: object): Breaker => () => {
-    server.state.faults['file_upload.php'] = { script: 'file_upload.php', times: 1, ...f };
-  };
+  const fault =
+    (f: object): Breaker =>
+    () => {
+      server.state.faults['file_upload.php'] = { script: 'file_upload.php', times: 1, ...f };
+    };
   const cases: [string, Breaker, { timeoutMs?: number }?][] = [
     ['the server answering 500', fault({ status: 500 })],
     ['the server answering 201', fault({ status: 201 })],
@@ -420,13 +476,18 @@ describe('an unsuccessful save keeps everything and can be repeated', () => {
     ['no answer within the bound', fault({ delayMs: 1500, mode: 'drop' }), { timeoutMs: 200 }],
     ['a discount that is not a number', (r) => void (r.page.documentDiscountField2 = '.')],
     // A unit whose multiplier the server sent as 0 gives no price of one base unit.
-    ['a line that cannot be written as a number', (r) => r.repo.changeAdetFiyat(1, 2, 120, 240, 0, 0, 0, 1, 129.6, 259.2, 'KOLİ', 0, 1, 8)],
+    [
+      'a line that cannot be written as a number',
+      (r) => r.repo.changeAdetFiyat(1, 2, 120, 240, 0, 0, 0, 1, 129.6, 259.2, 'KOLİ', 0, 1, 8),
+    ],
     ['the file not written', (r) => void (r.platform.files.failNextWrite = true)],
     [
       'the file not found after writing',
       (r) => {
         const exists = r.platform.files.exists.bind(r.platform.files);
-        vi.spyOn(r.platform.files, 'exists').mockImplementation(async (p) => (p.includes('sdcard') ? false : exists(p)));
+        vi.spyOn(r.platform.files, 'exists').mockImplementation(async (p) =>
+          p.includes('sdcard') ? false : exists(p),
+        );
       },
     ],
   ];
@@ -438,7 +499,11 @@ describe('an unsuccessful save keeps everything and can be repeated', () => {
     breakIt(r);
     const draftBefore = await r.draft();
     const lines = r.repo.siparisList.map((l) => ({ ...l }));
-    const fieldsBefore = [r.page.documentDiscountField1, r.page.documentDiscountField2, r.page.documentDiscountField3];
+    const fieldsBefore = [
+      r.page.documentDiscountField1,
+      r.page.documentDiscountField2,
+      r.page.documentDiscountField3,
+    ];
 
     await r.save.gonderButton();
 
@@ -447,7 +512,11 @@ describe('an unsuccessful save keeps everything and can be repeated', () => {
     expect(r.dialogs.events).toEqual([]);
     expect(r.marks).toEqual([]);
     expect(r.repo.siparisList.map((l) => ({ ...l }))).toEqual(lines);
-    expect([r.page.documentDiscountField1, r.page.documentDiscountField2, r.page.documentDiscountField3]).toEqual(fieldsBefore);
+    expect([
+      r.page.documentDiscountField1,
+      r.page.documentDiscountField2,
+      r.page.documentDiscountField3,
+    ]).toEqual(fieldsBefore);
     expect([r.page.deliveryAddressNo, r.page.documentNote]).toEqual([12, 'not']);
     expect(await r.draft()).toEqual(draftBefore);
     expect(server.state.uploads).toHaveLength(0);
@@ -484,7 +553,9 @@ describe('an unsuccessful save keeps everything and can be repeated', () => {
     await r.save.gonderButton();
     expect(http.uploads).toHaveLength(1);
     expect(http.uploads[0]).toMatchObject({ fieldName: 'file', fileName: 'AABBCC001122' + NOW + '.json' });
-    expect(http.uploads[0]?.url).toBe(`http://127.0.0.1:${server.port}/file_upload.php?ip=10.0.0.5&dbname=DEMO`);
+    expect(http.uploads[0]?.url).toBe(
+      `http://127.0.0.1:${server.port}/file_upload.php?ip=10.0.0.5&dbname=DEMO`,
+    );
     expect(r.ui.barTexts()).toEqual([SAVE_FAILED_TEXT]);
     expect(r.repo.siparisList).toHaveLength(3);
   });

@@ -55,7 +55,8 @@ export interface OrderDocumentInput {
 function discountValue(text: string, which: number): number {
   if (text.trim() === '') return 0;
   const n = parseDecimal(text);
-  if (n === null || !Number.isFinite(n)) throw new DocumentValueError(`document discount ${which} is not a number`);
+  if (n === null || !Number.isFinite(n))
+    throw new DocumentValueError(`document discount ${which} is not a number`);
   return n;
 }
 
@@ -298,7 +299,9 @@ export class OrderSave {
   async uploadFile(file: string, fileName: string): Promise<0 | 1> {
     const bytes = await this.platform.files.read(file);
     const url = new ScriptRequest(this.repo, 'file_upload.php').url;
-    const upload = this.platform.http.postFile(url, 'file', fileName, bytes, { timeoutMs: this.uploadTimeoutMs });
+    const upload = this.platform.http.postFile(url, 'file', fileName, bytes, {
+      timeoutMs: this.uploadTimeoutMs,
+    });
     // The page's own bound as well, so no transport can keep "Kaydediliyor" up for longer.
     const status = await within(upload, this.uploadTimeoutMs);
     debugLog('order upload answered', status);
@@ -333,7 +336,9 @@ export class OrderSave {
     if (print > 0 && openPrintPage) {
       const total = p.vatTotal;
       const balance = newBalance(musbakiye, total);
-      await this.step('sales slip', () => openPrintPage(musadi, muskodu, total, balance, print as 1 | 2, p.documentNote));
+      await this.step('sales slip', () =>
+        openPrintPage(musadi, muskodu, total, balance, print as 1 | 2, p.documentNote),
+      );
     }
 
     this.repo.clearSparisList();
@@ -360,7 +365,10 @@ export class OrderSave {
   private async collect(): Promise<void> {
     const { musno, musadi, muskodu } = this.page.inputs;
     const openTahsilat = this.dialogs.openTahsilat?.bind(this.dialogs);
-    if (openTahsilat) await this.step('collection entry', () => openTahsilat(muskodu, musno, toText(this.repo.kulNo), musadi));
+    if (openTahsilat)
+      await this.step('collection entry', () =>
+        openTahsilat(muskodu, musno, toText(this.repo.kulNo), musadi),
+      );
     await this.step('done dialog', () => this.dialogs.showIslemYapildi());
   }
 

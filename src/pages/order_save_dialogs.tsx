@@ -25,7 +25,15 @@ export function useOrderSave(page: OrderPageFields, marks: VisitMarks): OrderSav
   const messenger = useMessenger();
   const layer = useLayer();
   const [save] = useState(
-    () => new OrderSave(repo, platform, { nav, messenger }, page, saveDialogs(nav, () => layer.close()), marks),
+    () =>
+      new OrderSave(
+        repo,
+        platform,
+        { nav, messenger },
+        page,
+        saveDialogs(nav, () => layer.close()),
+        marks,
+      ),
   );
   return save;
 }

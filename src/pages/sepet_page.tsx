@@ -12,7 +12,14 @@ import type { GrupState } from './stokgruplist_state';
 
 const TITLES = ['Miktar', 'Birim Fiyat', 'Tutar', 'Kdv', 'İsk 1', 'İsk 2', 'İsk 3'];
 const FADE = 'linear-gradient(to right, black 85%, transparent)';
-const cell = { flex: 1, minWidth: 0, fontSize: 13, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const cell = {
+  flex: 1,
+  minWidth: 0,
+  fontSize: 13,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
 
 /** A product name as the basket shows it: its first 30 characters. */
 export function basketName(name: string): string {
@@ -65,7 +72,9 @@ const BasketRow = memo(function BasketRow(p: RowProps) {
         >
           <DeleteForever fontSize="small" />
         </IconButton>
-        <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', maskImage: FADE, flex: 1, minWidth: 0 }}>{p.name}</Box>
+        <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', maskImage: FADE, flex: 1, minWidth: 0 }}>
+          {p.name}
+        </Box>
       </Box>
       <Box sx={{ display: 'flex', pb: 0.5 }}>
         {[p.quantity, p.birimFiyat, p.fiyat, p.kdv, p.i1, p.i2, p.i3].map((t, i) => (
@@ -114,7 +123,12 @@ function Lines({ st, repo }: { st: GrupState; repo: UsesRepository }) {
 }
 
 function DiscountField({ st, which, enabled }: { st: GrupState; which: 1 | 2 | 3; enabled: boolean }) {
-  const value = which === 1 ? st.documentDiscountField1 : which === 2 ? st.documentDiscountField2 : st.documentDiscountField3;
+  const value =
+    which === 1
+      ? st.documentDiscountField1
+      : which === 2
+        ? st.documentDiscountField2
+        : st.documentDiscountField3;
   return (
     <TextField
       variant="standard"
@@ -142,7 +156,10 @@ function AdresWidget({ st }: { st: GrupState }) {
       <Button size="small" variant="outlined" sx={{ textTransform: 'none' }} onClick={() => st.adresSec()}>
         Adres Seç
       </Button>
-      <Box sx={{ width: '40vw', whiteSpace: 'pre-wrap', wordBreak: 'break-word', fontSize: 13 }} data-testid="adres-satiri">
+      <Box
+        sx={{ width: '40vw', whiteSpace: 'pre-wrap', wordBreak: 'break-word', fontSize: 13 }}
+        data-testid="adres-satiri"
+      >
         {'Adres: ' + st.deliveryAddress1 + ' ' + st.deliveryAddress2}
       </Box>
     </Box>
@@ -183,7 +200,15 @@ function Footer({ st, repo, landscape }: { st: GrupState; repo: UsesRepository; 
 }
 
 /** The basket page (`getSiparisListWidget`): drawn whole with the order page, so its totals are always current. */
-export function SepetPage({ st, repo, landscape }: { st: GrupState; repo: UsesRepository; landscape: boolean }) {
+export function SepetPage({
+  st,
+  repo,
+  landscape,
+}: {
+  st: GrupState;
+  repo: UsesRepository;
+  landscape: boolean;
+}) {
   if (landscape) {
     return (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#f5f5f5' }}>

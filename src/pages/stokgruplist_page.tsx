@@ -16,7 +16,13 @@ import { FatNoDialog } from '../dialogs/fatno_dialog';
 import { AciklamaDialog } from '../dialogs/aciklama_dialog';
 import { AdresSecDialog } from '../dialogs/adressec_dialog';
 import { KayitBulunduDialog } from '../dialogs/kayitbulundu_dialog';
-import { GrupState, PAGER_SLIDE_MS, type DraftAnswer, type GrupDialogs, type GruplarInputs } from './stokgruplist_state';
+import {
+  GrupState,
+  PAGER_SLIDE_MS,
+  type DraftAnswer,
+  type GrupDialogs,
+  type GruplarInputs,
+} from './stokgruplist_state';
 import { Catalogue } from './catalogue';
 import { SepetPage } from './sepet_page';
 import { BarcodePanel, ScanCameraButton } from './barcode_panel';
@@ -42,14 +48,20 @@ function grupDialogs(nav: Navigator, messenger: Messenger, repo: UsesRepository)
       />
     ));
   };
-  const openPhoto = (musno: string, kodu: string) => void nav.push(() => <ShowImagePage musno={musno} stokKodu={kodu} />);
+  const openPhoto = (musno: string, kodu: string) =>
+    void nav.push(() => <ShowImagePage musno={musno} stokKodu={kodu} />);
   return {
     askDraft: () => nav.showDialog<DraftAnswer>(() => <KayitBulunduDialog />),
     openPricing,
-    openIskonto: (lineIndex) => void nav.showDialog((layer) => <IskontoDialog lineIndex={lineIndex} onClose={() => layer.close()} />),
+    openIskonto: (lineIndex) =>
+      void nav.showDialog((layer) => <IskontoDialog lineIndex={lineIndex} onClose={() => layer.close()} />),
     openStokkartiAra: (customerCode) =>
       void nav.showDialog(() => (
-        <StokkartiAraDialog customerCode={customerCode} repo={repo} openAddDialog={(inputs) => void openPricing(inputs)} />
+        <StokkartiAraDialog
+          customerCode={customerCode}
+          repo={repo}
+          openAddDialog={(inputs) => void openPricing(inputs)}
+        />
       )),
     openSearchPage: (fiyatgrupadi, musno, muskodu) =>
       void nav.push(() => (
@@ -63,13 +75,27 @@ function grupDialogs(nav: Navigator, messenger: Messenger, repo: UsesRepository)
     openPhoto,
     openFatNo: (onSaved) => void nav.showDialog(() => <FatNoDialog onSaved={onSaved} />),
     openAciklama: (onSaved) => void nav.showDialog(() => <AciklamaDialog onSaved={onSaved} />),
-    openAdresSec: (list, onChosen) => void nav.showDialog(() => <AdresSecDialog adresList={list} onChosen={onChosen} />),
+    openAdresSec: (list, onChosen) =>
+      void nav.showDialog(() => <AdresSecDialog adresList={list} onChosen={onChosen} />),
   };
 }
 
 function Label({ color, onClick, children }: { color: string; onClick: () => void; children: ReactNode }) {
   return (
-    <Box component="button" onClick={onClick} sx={{ color, background: 'none', border: 0, font: 'inherit', fontWeight: 'bold', fontSize: 16, p: 0.5, cursor: 'pointer' }}>
+    <Box
+      component="button"
+      onClick={onClick}
+      sx={{
+        color,
+        background: 'none',
+        border: 0,
+        font: 'inherit',
+        fontWeight: 'bold',
+        fontSize: 16,
+        p: 0.5,
+        cursor: 'pointer',
+      }}
+    >
       {children}
     </Box>
   );
@@ -91,7 +117,16 @@ export function GruplarPage(inputs: GruplarInputs) {
     <Button
       variant="contained"
       onClick={() => layer.close()}
-      sx={{ bgcolor: 'white', color: 'black', whiteSpace: 'pre-line', lineHeight: 1.1, textAlign: 'center', px: 1, minWidth: 0, textTransform: 'none' }}
+      sx={{
+        bgcolor: 'white',
+        color: 'black',
+        whiteSpace: 'pre-line',
+        lineHeight: 1.1,
+        textAlign: 'center',
+        px: 1,
+        minWidth: 0,
+        textTransform: 'none',
+      }}
     >
       {'Cari \n Kartlar'}
     </Button>
@@ -122,13 +157,23 @@ export function GruplarPage(inputs: GruplarInputs) {
     </IconButton>
   );
   const kaydet = (
-    <Button variant="contained" onClick={() => void save.gonderButton()} sx={{ bgcolor: 'white', color: 'black', textTransform: 'none' }}>
+    <Button
+      variant="contained"
+      onClick={() => void save.gonderButton()}
+      sx={{ bgcolor: 'white', color: 'black', textTransform: 'none' }}
+    >
       Kaydet
     </Button>
   );
   const customer = (
     <Box sx={{ flex: 1, minWidth: 0, color: 'white', fontWeight: 'bold' }}>
-      <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', maskImage: 'linear-gradient(to right, black 85%, transparent)' }}>
+      <Box
+        sx={{
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          maskImage: 'linear-gradient(to right, black 85%, transparent)',
+        }}
+      >
         {inputs.musadi}
       </Box>
       <Box>{'Bakiye: ' + money(inputs.musbakiye)}</Box>
@@ -190,7 +235,11 @@ export function GruplarPage(inputs: GruplarInputs) {
           >
             <Catalogue st={st} repo={repo} landscape={landscape} onTap={st.onTileTap} />
           </Box>
-          <Box sx={{ width: '50%', height: '100%', position: 'relative' }} aria-hidden={st.pagerPage !== 1} inert={st.pagerPage !== 1}>
+          <Box
+            sx={{ width: '50%', height: '100%', position: 'relative' }}
+            aria-hidden={st.pagerPage !== 1}
+            inert={st.pagerPage !== 1}
+          >
             <SepetPage st={st} repo={repo} landscape={landscape} />
           </Box>
         </Box>

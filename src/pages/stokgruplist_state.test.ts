@@ -7,7 +7,14 @@ import { UsesRepository } from '../states/UsesRepository';
 import type { StockCard } from '../states/types';
 import { FakeUi, flush } from '../test/fake_ui';
 import { parseAnswer, toText, type Row } from '../utils/json_value';
-import { GrupState, WHITE, WHITE_70, type DraftAnswer, type GrupDialogs, type GruplarInputs } from './stokgruplist_state';
+import {
+  GrupState,
+  WHITE,
+  WHITE_70,
+  type DraftAnswer,
+  type GrupDialogs,
+  type GruplarInputs,
+} from './stokgruplist_state';
 
 let server: DemoServer;
 beforeAll(async () => {
@@ -33,8 +40,22 @@ const CARDS = parseAnswer(
 
 /** Customers of the demo company, as the hub hands them over. */
 const CUSTOMERS: GruplarInputs[] = [
-  { musno: '500', musadi: 'Çınar Gıda Pazarlama', muskodu: 'M00500', musbakiye: '1234.5', secim: 0, fytgrp: 'BAYI' },
-  { musno: '501', musadi: 'ayvalık Zeytincilik', muskodu: 'M00501', musbakiye: '0.0', secim: 0, fytgrp: 'F.G.A.YOK' },
+  {
+    musno: '500',
+    musadi: 'Çınar Gıda Pazarlama',
+    muskodu: 'M00500',
+    musbakiye: '1234.5',
+    secim: 0,
+    fytgrp: 'BAYI',
+  },
+  {
+    musno: '501',
+    musadi: 'ayvalık Zeytincilik',
+    muskodu: 'M00501',
+    musbakiye: '0.0',
+    secim: 0,
+    fytgrp: 'F.G.A.YOK',
+  },
   { musno: '504', musadi: 'Dördüncü', muskodu: 'M00504', musbakiye: '10.0', secim: 1, fytgrp: 'OZEL' },
 ];
 const customer = (i: number): GruplarInputs => CUSTOMERS[i === 4 ? 2 : i];
@@ -77,7 +98,10 @@ function makeRepo(platform: TestPlatform, cards = true): UsesRepository {
   return repo;
 }
 
-async function openPage(inputs: GruplarInputs, o: { repo?: UsesRepository; platform?: TestPlatform; answer?: DraftAnswer } = {}): Promise<Opened> {
+async function openPage(
+  inputs: GruplarInputs,
+  o: { repo?: UsesRepository; platform?: TestPlatform; answer?: DraftAnswer } = {},
+): Promise<Opened> {
   const platform = o.platform ?? createTestPlatform();
   const repo = o.repo ?? makeRepo(platform);
   const ui = new FakeUi();
@@ -93,7 +117,21 @@ const scripts = () => server.state.requests.map((r) => r.script);
 
 /** Puts one line of card `pos` into the basket as the pricing dialog would. */
 function addLine(repo: UsesRepository, pos: number, adet: number, price: number, brm = 'ADET') {
-  repo.addSiparisList(repo.stokkartiList[pos].list, pos, adet, price, 0, 0, 0, 1, price * 1.18, brm, 1, 0, 18);
+  repo.addSiparisList(
+    repo.stokkartiList[pos].list,
+    pos,
+    adet,
+    price,
+    0,
+    0,
+    0,
+    1,
+    price * 1.18,
+    brm,
+    1,
+    0,
+    18,
+  );
 }
 
 const exists = (p: TestPlatform, code: string) => p.files.exists(documentsPath(code + '.json'));
@@ -110,18 +148,35 @@ describe('opening sequence', () => {
     ]);
     expect(st.fiyatgrupadi).toBe('F2Fiyat');
     expect(repo.grupList.map((g) => g.name)).toEqual([
-      'Tümü', 'Ayran', 'Bisküvi', 'Kahve', 'Su', 'Süt Ürünleri', 'Çay', 'Çikolata', 'Özel Ürünler', 'İçecek', 'Şekerleme',
+      'Tümü',
+      'Ayran',
+      'Bisküvi',
+      'Kahve',
+      'Su',
+      'Süt Ürünleri',
+      'Çay',
+      'Çikolata',
+      'Özel Ürünler',
+      'İçecek',
+      'Şekerleme',
     ]);
     expect(st.grupRows).toHaveLength(10);
     expect(st.adresList.map((a) => a.adresno)).toEqual(['5010', '5011']);
-    expect([st.documentDiscountField1, st.documentDiscountField2, st.documentDiscountField3]).toEqual(['0.0', '0.0', '0.0']);
+    expect([st.documentDiscountField1, st.documentDiscountField2, st.documentDiscountField3]).toEqual([
+      '0.0',
+      '0.0',
+      '0.0',
+    ]);
     expect(repo.musKodu).toBe('M00501');
     expect(await platform.files.dirExists('sdcard/razedivozaro/')).toBe(true);
   });
 
   it("asks the customer's price name and uses it", async () => {
     const { st } = await openPage(customer(0));
-    expect(server.state.requests.find((r) => r.script === 'carifiyatlari.php')?.params.at(-1)).toEqual(['no', 'BAYI']);
+    expect(server.state.requests.find((r) => r.script === 'carifiyatlari.php')?.params.at(-1)).toEqual([
+      'no',
+      'BAYI',
+    ]);
     expect(st.fiyatgrupadi).toBe('F3FiyatD');
   });
 
@@ -266,11 +321,26 @@ describe('pager and labels', () => {
       const platform = createTestPlatform();
       const dialogs = new FakeDialogs();
       const st = new GrupState(makeRepo(platform), platform, new FakeUi(), customer(1), dialogs);
-      expect([st.pagerPage, st.urunlerColor, st.sepetColor, st.scanPanelVisible]).toEqual([0, WHITE, WHITE_70, false]);
+      expect([st.pagerPage, st.urunlerColor, st.sepetColor, st.scanPanelVisible]).toEqual([
+        0,
+        WHITE,
+        WHITE_70,
+        false,
+      ]);
       st.tapSepet();
-      expect([st.pagerPage, st.urunlerColor, st.sepetColor, st.scanPanelVisible]).toEqual([1, WHITE_70, WHITE, true]);
+      expect([st.pagerPage, st.urunlerColor, st.sepetColor, st.scanPanelVisible]).toEqual([
+        1,
+        WHITE_70,
+        WHITE,
+        true,
+      ]);
       st.tapUrunler(); // still sliding: only the colours
-      expect([st.pagerPage, st.urunlerColor, st.sepetColor, st.scanPanelVisible]).toEqual([1, WHITE, WHITE_70, true]);
+      expect([st.pagerPage, st.urunlerColor, st.sepetColor, st.scanPanelVisible]).toEqual([
+        1,
+        WHITE,
+        WHITE_70,
+        true,
+      ]);
       vi.advanceTimersByTime(600);
       st.tapSepet(); // already on the basket
       expect([st.pagerPage, st.sepetColor, st.pagerMoving]).toEqual([1, WHITE, false]);
@@ -291,7 +361,11 @@ describe('basket totals', () => {
 
   it('an empty basket totals nothing', async () => {
     const { st } = await basket([]);
-    expect([st.getMikToplam(), st.getGenelToplam(), st.getKdvliToplam()]).toEqual(['0.0', '0,00 ₺', '0,00 ₺']);
+    expect([st.getMikToplam(), st.getGenelToplam(), st.getKdvliToplam()]).toEqual([
+      '0.0',
+      '0,00 ₺',
+      '0,00 ₺',
+    ]);
   });
 
   it.each([
@@ -374,7 +448,10 @@ describe('header values', () => {
     st.aciklamaGir();
     (dialogs.openAciklama.mock.calls[0][0] as (t: string) => void)('Öğlen teslim');
     st.fatNoGir();
-    (dialogs.openFatNo.mock.calls[0][0] as (m: { fatno: string; fatserno: string }) => void)({ fatno: '55', fatserno: 'A' });
+    (dialogs.openFatNo.mock.calls[0][0] as (m: { fatno: string; fatserno: string }) => void)({
+      fatno: '55',
+      fatserno: 'A',
+    });
     expect([st.documentNote, st.invoiceNo, st.invoiceSeries]).toEqual(['Öğlen teslim', '55', 'A']);
   });
 });
@@ -405,7 +482,12 @@ describe('top bar and tiles', () => {
     const { st, dialogs } = await openPage(customer(1));
     st.onTileTap(4);
     expect(dialogs.pricing).toEqual([
-      { cardIndex: 4, presetUnit: toText(CARDS[4].birim), stockOnHand: toText(CARDS[4].stokadeti), customerCode: 'M00501' },
+      {
+        cardIndex: 4,
+        presetUnit: toText(CARDS[4].birim),
+        stockOnHand: toText(CARDS[4].stokadeti),
+        customerCode: 'M00501',
+      },
     ]);
   });
 });

@@ -343,7 +343,11 @@ export class GrupState extends PageState {
   }
 
   private discountText(which: 1 | 2 | 3): string {
-    return which === 1 ? this.documentDiscountField1 : which === 2 ? this.documentDiscountField2 : this.documentDiscountField3;
+    return which === 1
+      ? this.documentDiscountField1
+      : which === 2
+        ? this.documentDiscountField2
+        : this.documentDiscountField3;
   }
 
   /** A sum of the lines after the document discounts; a field that does not read counts as 0 here. */

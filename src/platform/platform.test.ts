@@ -33,7 +33,10 @@ describe('HTTP client', () => {
       req.on('data', (c) => chunks.push(c));
       req.on('end', () => {
         if (req.method === 'POST') {
-          received = { type: req.headers['content-type'] ?? '', body: Buffer.concat(chunks).toString('utf8') };
+          received = {
+            type: req.headers['content-type'] ?? '',
+            body: Buffer.concat(chunks).toString('utf8'),
+          };
           res.writeHead(201);
           return res.end('ignored');
         }
@@ -52,9 +55,15 @@ describe('HTTP client', () => {
 
   it('posts one multipart part and reports the status and the progress', async () => {
     const seen: number[] = [];
-    const status = await new NodeHttpClient().postFile(base + '/up', 'file', 'a.json', new TextEncoder().encode('{"ş":1}'), {
-      onProgress: (sent) => seen.push(sent),
-    });
+    const status = await new NodeHttpClient().postFile(
+      base + '/up',
+      'file',
+      'a.json',
+      new TextEncoder().encode('{"ş":1}'),
+      {
+        onProgress: (sent) => seen.push(sent),
+      },
+    );
     expect(status).toBe(201);
     expect(received?.type).toMatch(/^multipart\/form-data; boundary=/);
     expect(received?.body).toContain('name="file"; filename="a.json"');

@@ -15,7 +15,8 @@ import { WebGalleryPicker } from './gallery/web';
  * app starts gets the scripted scanner, whose answers and recorded calls it shares.
  */
 function camera(): CameraScanner {
-  const scripted = (globalThis as { kvScriptedCamera?: { answers: ScriptedScan[]; calls: RecordedScan[] } }).kvScriptedCamera;
+  const scripted = (globalThis as { kvScriptedCamera?: { answers: ScriptedScan[]; calls: RecordedScan[] } })
+    .kvScriptedCamera;
   if (scripted && Array.isArray(scripted.answers) && Array.isArray(scripted.calls)) {
     return new MemoryCameraScanner(scripted.answers, scripted.calls);
   }

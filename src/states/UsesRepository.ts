@@ -223,7 +223,8 @@ export class UsesRepository extends Listenable {
     const kodu = toText(card.kodu);
     let at = index;
     const e = this.stokkartiList[index];
-    if (!e || toText(e.list.kodu) !== kodu) at = this.stokkartiList.findIndex((x) => toText(x.list.kodu) === kodu);
+    if (!e || toText(e.list.kodu) !== kodu)
+      at = this.stokkartiList.findIndex((x) => toText(x.list.kodu) === kodu);
     if (at >= 0) this.changeStokKartiAdet(at, adet);
   }
 
@@ -288,11 +289,35 @@ export class UsesRepository extends Listenable {
       const old = this.siparisList[m] as OrderLine;
       const s = old.adet + adet;
       this.setCardAdet(index, card, s);
-      this.siparisList[m] = this.mergedLine(old, card, index, s, birimFiyat, kdvLi, brm, brmCarpan, brmListPos);
+      this.siparisList[m] = this.mergedLine(
+        old,
+        card,
+        index,
+        s,
+        birimFiyat,
+        kdvLi,
+        brm,
+        brmCarpan,
+        brmListPos,
+      );
     } else {
       this.setCardAdet(index, card, adet);
       this.siparisList.unshift(
-        freshLine(card, index, adet, birimFiyat, iskonto1, iskonto2, iskonto3, kdvD, kdvLi, brm, brmCarpan, brmListPos, chkdv),
+        freshLine(
+          card,
+          index,
+          adet,
+          birimFiyat,
+          iskonto1,
+          iskonto2,
+          iskonto3,
+          kdvD,
+          kdvLi,
+          brm,
+          brmCarpan,
+          brmListPos,
+          chkdv,
+        ),
       );
     }
     this.saveDraft();
@@ -323,11 +348,35 @@ export class UsesRepository extends Listenable {
     if (old && toText(old.brm) === brm) {
       const s = old.adet + adet;
       this.setCardAdet(index, card, s);
-      this.siparisList[m] = this.mergedLine(old, card, index, s, birimFiyat, kdvLi, brm, brmCarpan, brmListPos);
+      this.siparisList[m] = this.mergedLine(
+        old,
+        card,
+        index,
+        s,
+        birimFiyat,
+        kdvLi,
+        brm,
+        brmCarpan,
+        brmListPos,
+      );
     } else {
       this.setCardAdet(index, card, adet);
       this.siparisList.unshift(
-        freshLine(card, index, adet, birimFiyat, iskonto1, iskonto2, iskonto3, kdvD, kdvLi, brm, brmCarpan, brmListPos, (card.kdv ?? null)),
+        freshLine(
+          card,
+          index,
+          adet,
+          birimFiyat,
+          iskonto1,
+          iskonto2,
+          iskonto3,
+          kdvD,
+          kdvLi,
+          brm,
+          brmCarpan,
+          brmListPos,
+          card.kdv ?? null,
+        ),
       );
     }
     this.saveDraft();
@@ -487,7 +536,10 @@ function utf8(bytes: Uint8Array): string {
  * written as %XX; ordinary codes keep their plain name.
  */
 export function draftPath(code: string): string {
-  // eslint-disable-next-line no-control-regex
-  const name = code.replace(/[%/\\\u0000-\u001f]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'));
+  const name = code.replace(
+    // eslint-disable-next-line no-control-regex
+    /[%/\\\u0000-\u001f]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'),
+  );
   return documentsPath(name + '.json');
 }

@@ -28,11 +28,46 @@ function store(files?: Files) {
 
 type Repo = UsesRepository;
 /** A priced add from the add-to-basket dialog: VAT mode 1 at 18 %. */
-function add(repo: Repo, c: StockCard, adet: number, price: number, brm = 'ADET', d: [number, number, number] = [0, 0, 0], kdvLi = price * 1.18) {
-  repo.addSiparisList(c, repo.cardPosition(c), adet, price, d[0], d[1], d[2], 1, kdvLi, brm, brm === 'KOLI' ? 12 : 1, brm === 'KOLI' ? 1 : 0, 18);
+function add(
+  repo: Repo,
+  c: StockCard,
+  adet: number,
+  price: number,
+  brm = 'ADET',
+  d: [number, number, number] = [0, 0, 0],
+  kdvLi = price * 1.18,
+) {
+  repo.addSiparisList(
+    c,
+    repo.cardPosition(c),
+    adet,
+    price,
+    d[0],
+    d[1],
+    d[2],
+    1,
+    kdvLi,
+    brm,
+    brm === 'KOLI' ? 12 : 1,
+    brm === 'KOLI' ? 1 : 0,
+    18,
+  );
 }
 function quick(repo: Repo, c: StockCard, adet: number, price: number, brm = 'ADET') {
-  repo.addBarcodeSiparisList(c, repo.cardPosition(c), adet, price, 0, 0, 0, 2, price * 1.18, brm, brm === 'KOLI' ? 12 : 1, brm === 'KOLI' ? 1 : 0);
+  repo.addBarcodeSiparisList(
+    c,
+    repo.cardPosition(c),
+    adet,
+    price,
+    0,
+    0,
+    0,
+    2,
+    price * 1.18,
+    brm,
+    brm === 'KOLI' ? 12 : 1,
+    brm === 'KOLI' ? 1 : 0,
+  );
 }
 function qty(repo: Repo, c: StockCard) {
   return repo.stokkartiList.find((e) => e.list === c)?.adet;
@@ -71,37 +106,82 @@ describe('adding lines', () => {
     [
       'same unit, price and discounts merge at the first line’s place',
       (r) => (add(r, A, 2, 10), add(r, B, 1, 5), add(r, A, 3, 10)),
-      [['B', 'ADET', 1, 5], ['A', 'ADET', 5, 10]],
+      [
+        ['B', 'ADET', 1, 5],
+        ['A', 'ADET', 5, 10],
+      ],
       5,
     ],
-    ['another unit price gives a new line on top', (r) => (add(r, A, 2, 10), add(r, A, 3, 11)), [['A', 'ADET', 3, 11], ['A', 'ADET', 2, 10]], 3],
+    [
+      'another unit price gives a new line on top',
+      (r) => (add(r, A, 2, 10), add(r, A, 3, 11)),
+      [
+        ['A', 'ADET', 3, 11],
+        ['A', 'ADET', 2, 10],
+      ],
+      3,
+    ],
     [
       'another third discount gives a new line on top',
       (r) => (add(r, A, 2, 10, 'ADET', [5, 0, 0]), add(r, A, 3, 10, 'ADET', [5, 0, 1])),
-      [['A', 'ADET', 3, 10], ['A', 'ADET', 2, 10]],
+      [
+        ['A', 'ADET', 3, 10],
+        ['A', 'ADET', 2, 10],
+      ],
       3,
     ],
-    ['another unit gives a new line on top', (r) => (add(r, A, 1, 120, 'KOLI'), add(r, A, 2, 10)), [['A', 'ADET', 2, 10], ['A', 'KOLI', 1, 120]], 2],
+    [
+      'another unit gives a new line on top',
+      (r) => (add(r, A, 1, 120, 'KOLI'), add(r, A, 2, 10)),
+      [
+        ['A', 'ADET', 2, 10],
+        ['A', 'KOLI', 1, 120],
+      ],
+      2,
+    ],
     [
       'the merge looks past a newer line of the card in another unit',
       (r) => (add(r, A, 2, 10), add(r, A, 1, 120, 'KOLI'), add(r, A, 4, 10)),
-      [['A', 'KOLI', 1, 120], ['A', 'ADET', 6, 10]],
+      [
+        ['A', 'KOLI', 1, 120],
+        ['A', 'ADET', 6, 10],
+      ],
       6,
     ],
     [
       'quick add: the newest line of the card decides, an older one in the unit is not looked at',
       (r) => (add(r, A, 2, 10), add(r, A, 1, 120, 'KOLI'), quick(r, A, 1, 10)),
-      [['A', 'ADET', 1, 10], ['A', 'KOLI', 1, 120], ['A', 'ADET', 2, 10]],
+      [
+        ['A', 'ADET', 1, 10],
+        ['A', 'KOLI', 1, 120],
+        ['A', 'ADET', 2, 10],
+      ],
       1,
     ],
     [
       'quick add merges into a hand-priced line of the unit whatever its price',
       (r) => (add(r, A, 2, 9.5), add(r, B, 1, 5), quick(r, A, 3, 10)),
-      [['B', 'ADET', 1, 5], ['A', 'ADET', 5, 9.5]],
+      [
+        ['B', 'ADET', 1, 5],
+        ['A', 'ADET', 5, 9.5],
+      ],
       5,
     ],
-    ['quick add on a basket without the card', (r) => (add(r, B, 1, 5), quick(r, A, 1, 10)), [['A', 'ADET', 1, 10], ['B', 'ADET', 1, 5]], 1],
-    ['a card code sent as a number matches the same code', (r) => (add(r, C, 1, 4), quick(r, card('{"kodu":"700","kdv":1}'), 2, 4)), [['C', 'ADET', 3, 4]], 3],
+    [
+      'quick add on a basket without the card',
+      (r) => (add(r, B, 1, 5), quick(r, A, 1, 10)),
+      [
+        ['A', 'ADET', 1, 10],
+        ['B', 'ADET', 1, 5],
+      ],
+      1,
+    ],
+    [
+      'a card code sent as a number matches the same code',
+      (r) => (add(r, C, 1, 4), quick(r, card('{"kodu":"700","kdv":1}'), 2, 4)),
+      [['C', 'ADET', 3, 4]],
+      3,
+    ],
   ];
 
   it.each(cases)('%s', (_name, steps, expected, cardQty) => {
@@ -121,14 +201,27 @@ describe('adding lines', () => {
     // Same price without VAT, another VAT mode: the line keeps mode 1, 118 and 18.
     repo.addSiparisList(A, 0, 3, 100, 10, 0, 0, 3, 100, 'ADET', 1, 0, 0);
     expect(repo.siparisList).toHaveLength(1);
-    expect(repo.siparisList[0]).toMatchObject({ adet: 5, kdvD: 1, kdvLi: 118, chkdv: 18, fiyat: 450, kdvliTopFiyat: 450 });
+    expect(repo.siparisList[0]).toMatchObject({
+      adet: 5,
+      kdvD: 1,
+      kdvLi: 118,
+      chkdv: 18,
+      fiyat: 450,
+      kdvliTopFiyat: 450,
+    });
   });
 
   it('quick add totals use its own price; the line shows the old one', () => {
     const { repo } = store();
     repo.addSiparisList(A, 0, 2, 9.5, 0, 0, 0, 1, 11.21, 'ADET', 1, 0, 18);
     repo.addBarcodeSiparisList(A, 0, 3, 10, 0, 0, 0, 1, 11.8, 'ADET', 1, 0);
-    expect(repo.siparisList[0]).toMatchObject({ adet: 5, birimFiyat: 9.5, kdvLi: 11.21, fiyat: 50, kdvliTopFiyat: 59 });
+    expect(repo.siparisList[0]).toMatchObject({
+      adet: 5,
+      birimFiyat: 9.5,
+      kdvLi: 11.21,
+      fiyat: 50,
+      kdvliTopFiyat: 59,
+    });
   });
 
   it('a quick-add line carries the card’s own VAT value, a dialog line the number it was given', () => {
@@ -183,7 +276,15 @@ describe('card quantities', () => {
     add(repo, B, 1, 5);
     notified.mockClear();
     repo.changeAdetFiyat(1, 7, 9, 61.11, 3, 0, 0, 2, 10.62, 74.12, 'ADET', 1, 0, 18);
-    expect(repo.siparisList[1]).toMatchObject({ stokkarti: A, index: 0, adet: 7, birimFiyat: 9, fiyat: 61.11, kdvliTopFiyat: 74.12, kdvD: 2 });
+    expect(repo.siparisList[1]).toMatchObject({
+      stokkarti: A,
+      index: 0,
+      adet: 7,
+      birimFiyat: 9,
+      fiyat: 61.11,
+      kdvliTopFiyat: 74.12,
+      kdvD: 2,
+    });
     expect(Object.keys(repo.siparisList[1] as object)[0]).toBe('stokkarti');
     expect(qty(repo, A)).toBe(7);
     expect(notified).toHaveBeenCalledTimes(1);
@@ -232,9 +333,11 @@ describe('the draft file', () => {
     const cardText =
       '{"id":12,"kodu":"ÇAY-01","stokadi":"Rize \\"Filiz\\" çay 1 kg","birim":"ADET","kdv":18,"f1Fiyat":120.0,"f2Fiyat":"99,90","satisindirim1":0,"barkodu":null,"ikincibirimmiktar":12.50}';
     const expected =
-      '[{"stokkarti":' + cardText +
+      '[{"stokkarti":' +
+      cardText +
       ',"adet":1.0,"index":0,"birimFiyat":0.1,"fiyat":0.1,"iskonto1":0.0,"iskonto2":0.0,"iskonto3":0.0,"kdvD":2,"kdvLi":0.118,"kdvliTopFiyat":0.118,"brm":"ADET","brmCarpan":1.0,"brmListPos":0,"chkdv":18},' +
-      '{"stokkarti":' + cardText +
+      '{"stokkarti":' +
+      cardText +
       ',"adet":2.0,"index":0,"birimFiyat":100.0,"fiyat":180.0,"iskonto1":10.0,"iskonto2":0.0,"iskonto3":0.0,"kdvD":1,"kdvLi":118.0,"kdvliTopFiyat":212.4,"brm":"KOLİ","brmCarpan":12.0,"brmListPos":1,"chkdv":18.0}]';
     await repo.draftFiles.idle(draftPath('M-7'));
     const bytes = await repo.files.read('docs/M-7.json');
@@ -266,7 +369,11 @@ describe('the draft file', () => {
     await repo.writeJson(saved, '120.01.001');
     expect(await repo.useFile('120.01.001')).toBe(true);
     expect(notified).toHaveBeenCalledTimes(1);
-    expect(lines(repo)).toEqual([['C', 'ADET', 1, 4], ['B', 'ADET', 3, 5], ['A', 'ADET', 2, 10]]);
+    expect(lines(repo)).toEqual([
+      ['C', 'ADET', 1, 4],
+      ['B', 'ADET', 3, 5],
+      ['A', 'ADET', 2, 10],
+    ]);
     expect(repo.siparisList.map((l) => l.index)).toEqual([2, 1, 0]);
     expect(repo.stokkartiList.map((e) => e.adet)).toEqual([0, 0, 0]);
     expect(encodeBasket(repo.siparisList)).toBe(saved);
@@ -289,7 +396,11 @@ describe('the draft file', () => {
     ['text that is not JSON', '[{"stokkarti":'],
     ['JSON that is not an array', '{"stokkarti":{}}'],
     ['an element that is not a line', '[{"adet":"2"}]'],
-    ['a line whose number is text', '[' + '{"stokkarti":{},"adet":"1","index":0,"birimFiyat":1.0,"fiyat":1.0,"iskonto1":0.0,"iskonto2":0.0,"iskonto3":0.0,"kdvD":1,"kdvLi":1.0,"kdvliTopFiyat":1.0,"brm":"ADET","brmCarpan":1.0,"brmListPos":0,"chkdv":18.0}]'],
+    [
+      'a line whose number is text',
+      '[' +
+        '{"stokkarti":{},"adet":"1","index":0,"birimFiyat":1.0,"fiyat":1.0,"iskonto1":0.0,"iskonto2":0.0,"iskonto3":0.0,"kdvD":1,"kdvLi":1.0,"kdvliTopFiyat":1.0,"brm":"ADET","brmCarpan":1.0,"brmListPos":0,"chkdv":18.0}]',
+    ],
   ])('a draft holding %s fails useFile and leaves the basket as it was', async (_name, content) => {
     const { repo, notified } = store();
     add(repo, A, 1, 10);

@@ -52,9 +52,10 @@ export class FakeUi implements Ui {
   }
 
   nav: Navigator = {
-    push: <T,>(render: OpenLayer['render']) => this.open('page', render).result as Promise<T | undefined>,
-    showDialog: <T,>(render: OpenLayer['render']) => this.open('dialog', render).result as Promise<T | undefined>,
-    openDialog: <T,>(render: OpenLayer['render']) => {
+    push: <T>(render: OpenLayer['render']) => this.open('page', render).result as Promise<T | undefined>,
+    showDialog: <T>(render: OpenLayer['render']) =>
+      this.open('dialog', render).result as Promise<T | undefined>,
+    openDialog: <T>(render: OpenLayer['render']) => {
       const o = this.open('dialog', render);
       return { layer: o.layer, result: o.result as Promise<T | undefined> };
     },

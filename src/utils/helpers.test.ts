@@ -71,11 +71,22 @@ describe('plain number text and answer values', () => {
   });
 
   it('keeps the number form the server wrote', () => {
-    const row = parseAnswer('{"a":12,"b":12.0,"c":null,"d":"12","e":1e3,"f":12.50,"g":true,"h":-0.5,"i":12345678901234567890}');
+    const row = parseAnswer(
+      '{"a":12,"b":12.0,"c":null,"d":"12","e":1e3,"f":12.50,"g":true,"h":-0.5,"i":12345678901234567890}',
+    );
     expect(isRow(row)).toBe(true);
     const r = row as Record<string, unknown>;
     expect(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'missing'].map((k) => toText(r[k]))).toEqual([
-      '12', '12.0', 'null', '12', '1000.0', '12.5', 'true', '-0.5', '12345678901234567890', 'null',
+      '12',
+      '12.0',
+      'null',
+      '12',
+      '1000.0',
+      '12.5',
+      'true',
+      '-0.5',
+      '12345678901234567890',
+      'null',
     ]);
   });
 
@@ -109,7 +120,9 @@ describe('ScriptRequest', () => {
   });
 
   it('sends unset values as the text null and keeps script paths with folders', () => {
-    const r = new ScriptRequest({ agip: 'h', ip: 'i', dbname: 'd' }, 'mobilcarieks/new.php', [['kulno', undefined]]);
+    const r = new ScriptRequest({ agip: 'h', ip: 'i', dbname: 'd' }, 'mobilcarieks/new.php', [
+      ['kulno', undefined],
+    ]);
     expect(r.url).toBe('http://h/mobilcarieks/new.php?ip=i&dbname=d&kulno=null');
   });
 });

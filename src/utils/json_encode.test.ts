@@ -15,7 +15,11 @@ describe('encodeJson', () => {
     ['an exponent as received', new LosslessNumber('1.5E3'), '1.5E3'],
     ['quotes, backslash and line breaks', 'a"b\\c\nd\u0001', '"a\\"b\\\\c\\nd\\u0001"'],
     ['Turkish letters as themselves', 'ğüşıöçĞÜŞİÖÇ €', '"ğüşıöçĞÜŞİÖÇ €"'],
-    ['nested, keys in order, compact', { b: [1, dbl(1), null, true], a: { ç: 'x' } }, '{"b":[1,1.0,null,true],"a":{"ç":"x"}}'],
+    [
+      'nested, keys in order, compact',
+      { b: [1, dbl(1), null, true], a: { ç: 'x' } },
+      '{"b":[1,1.0,null,true],"a":{"ç":"x"}}',
+    ],
   ])('%s', (_name, value, text) => {
     expect(encodeJson(value)).toBe(text);
   });

@@ -191,7 +191,13 @@ export function toText(v: unknown): string {
   if (typeof v === 'boolean') return String(v);
   if (Array.isArray(v)) return '[' + v.map(toText).join(', ') + ']';
   if (typeof v === 'object') {
-    return '{' + Object.entries(v as Record<string, unknown>).map(([k, x]) => `${k}: ${toText(x)}`).join(', ') + '}';
+    return (
+      '{' +
+      Object.entries(v as Record<string, unknown>)
+        .map(([k, x]) => `${k}: ${toText(x)}`)
+        .join(', ') +
+      '}'
+    );
   }
   return String(v);
 }

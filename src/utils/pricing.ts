@@ -96,10 +96,16 @@ export function readPriceQuote(body: string, parse: (t: string) => JsonValue): P
   const v = parse(body);
   if (!Array.isArray(v) || v.length === 0) throw new Error('no price row');
   const row = v[0];
-  if (typeof row !== 'object' || row === null || Array.isArray(row) || isLosslessNumber(row)) throw new Error('no price row');
+  if (typeof row !== 'object' || row === null || Array.isArray(row) || isLosslessNumber(row))
+    throw new Error('no price row');
   const r = row as Row;
   const disc = (k: string) => (r[k] === undefined || r[k] === null ? null : toText(r[k]));
-  return { kdvharicfiyat: field(r, 'kdvharicfiyat'), iskonto1: disc('iskonto1'), iskonto2: disc('iskonto2'), iskonto3: disc('iskonto3') };
+  return {
+    kdvharicfiyat: field(r, 'kdvharicfiyat'),
+    iskonto1: disc('iskonto1'),
+    iskonto2: disc('iskonto2'),
+    iskonto3: disc('iskonto3'),
+  };
 }
 
 /** The stock card's price text under the customer's price name; "0" when the card has none. */

@@ -21,9 +21,14 @@ export class ScriptRequest {
 
   constructor(settings: ServerSettings, script: string, params: [string, string | undefined | null][] = []) {
     let url =
-      'http://' + text(settings.agip) + '/' + script +
-      '?ip=' + encodeURIComponent(text(settings.ip)) +
-      '&dbname=' + encodeURIComponent(text(settings.dbname));
+      'http://' +
+      text(settings.agip) +
+      '/' +
+      script +
+      '?ip=' +
+      encodeURIComponent(text(settings.ip)) +
+      '&dbname=' +
+      encodeURIComponent(text(settings.dbname));
     for (const [k, v] of params) url += '&' + k + '=' + encodeURIComponent(text(v));
     this.url = url;
   }

@@ -44,7 +44,8 @@ function line(): SipTag {
 
 describe('the order document', () => {
   it('of an empty basket has an empty list followed by the six header keys', () => {
-    const text = '{"list":[],"adresNo":"3","aciklama":"Öğleden önce teslim","islemTuru":"7","fatNo":"","fatSerNo":"","faturaTipi":"0"}';
+    const text =
+      '{"list":[],"adresNo":"3","aciklama":"Öğleden önce teslim","islemTuru":"7","fatNo":"","fatSerNo":"","faturaTipi":"0"}';
     const bytes = sipListJsonBytes(header(new SipListJson()));
     expect(bytes).toEqual(new TextEncoder().encode(text));
     // "Ö" as its two UTF-8 bytes, not as an escape.
@@ -70,7 +71,11 @@ describe('the order document', () => {
       .replace('"indirimTutari":0.0', '"indirimTutari":2.25')
       .replace('"fatSiraNo":0', '"fatSiraNo":1');
     expect(encodeSipListJson(doc)).toBe(
-      '{"list":[' + l + ',' + l2 + '],"adresNo":"3","aciklama":"Öğleden önce teslim","islemTuru":"7","fatNo":"","fatSerNo":"","faturaTipi":"0"}',
+      '{"list":[' +
+        l +
+        ',' +
+        l2 +
+        '],"adresNo":"3","aciklama":"Öğleden önce teslim","islemTuru":"7","fatNo":"","fatSerNo":"","faturaTipi":"0"}',
     );
   });
 
@@ -81,7 +86,15 @@ describe('the order document', () => {
     expect(keys[14]).toBe('OTVOrani');
     expect(keys[25]).toBe('fiyatgirilen');
     expect(keys.filter((k) => /^[A-Z]/.test(k))).toEqual(['OTVOrani']);
-    expect(Object.keys(new SipListJson().toJson())).toEqual(['list', 'adresNo', 'aciklama', 'islemTuru', 'fatNo', 'fatSerNo', 'faturaTipi']);
+    expect(Object.keys(new SipListJson().toJson())).toEqual([
+      'list',
+      'adresNo',
+      'aciklama',
+      'islemTuru',
+      'fatNo',
+      'fatSerNo',
+      'faturaTipi',
+    ]);
   });
 
   it('a new record writes its unset fields as null and its counters and three amounts as zeros', () => {

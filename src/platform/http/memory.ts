@@ -30,7 +30,13 @@ export class MemoryHttpClient implements HttpClient {
     return hit.route(url);
   }
 
-  async postFile(url: string, fieldName: string, fileName: string, bytes: Uint8Array, options: UploadOptions = {}) {
+  async postFile(
+    url: string,
+    fieldName: string,
+    fileName: string,
+    bytes: Uint8Array,
+    options: UploadOptions = {},
+  ) {
     this.uploads.push({ url, fieldName, fileName, bytes });
     if (this.uploadStatus instanceof Error) throw this.uploadStatus;
     options.onProgress?.(bytes.length, bytes.length);

@@ -8,6 +8,8 @@ export function nodeSqlite(files: Files) {
     const require = createRequire(import.meta.url);
     const { default: initSqlJs } = await import('sql.js');
     const wasm = await readFile(require.resolve('sql.js/dist/sql-wasm.wasm'));
-    return initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer });
+    return initSqlJs({
+      wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer,
+    });
   });
 }

@@ -34,9 +34,11 @@ class SqlJsDatabase implements SqlDatabase {
   insert(table: string, values: Record<string, SqlValue>) {
     return this.serial(async () => {
       const cols = Object.keys(values);
-      const sql =
-        `INSERT INTO ${ident(table)} (${cols.map(ident).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
-      this.db.run(sql, cols.map((c) => values[c]));
+      const sql = `INSERT INTO ${ident(table)} (${cols.map(ident).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+      this.db.run(
+        sql,
+        cols.map((c) => values[c]),
+      );
       const id = Number(this.db.exec('SELECT last_insert_rowid()')[0].values[0][0]);
       await this.persist();
       return id;
@@ -79,7 +81,9 @@ export class SqlJsEngine implements SqliteEngine {
     if (!this.sql) this.sql = this.load();
     const SQL = await this.sql;
     const path = documentsPath(fileName);
-    const db = (await this.files.exists(path)) ? new SQL.Database(await this.files.read(path)) : new SQL.Database();
+    const db = (await this.files.exists(path))
+      ? new SQL.Database(await this.files.read(path))
+      : new SQL.Database();
     const current = Number(db.exec('PRAGMA user_version')[0]?.values[0][0] ?? 0);
     if (current === 0) {
       db.run(onCreate);
