@@ -33,6 +33,11 @@ const SLOP_PX = 8;
 /** Pixels per millisecond above which a released drag goes on to the next page. */
 const FLING = 0.3;
 const LABEL = '#CDCDCD';
+const TAB_SX = { minWidth: 0, pl: 0, pr: '45px', color: LABEL, '&.Mui-selected': { color: '#fff' } };
+const TABS_SX = {
+  '& .MuiTabs-indicator': { backgroundColor: 'transparent' },
+  '& .MuiTabs-list': { width: 'max-content', mx: 'auto' },
+};
 
 /** The standard ease curve, cubic-bezier(0.25, 0.1, 0.25, 1). */
 function ease(x: number): number {
@@ -323,6 +328,13 @@ export function CustomTabView(props: CustomTabViewProps) {
     }
   };
 
+  // The labels change only with the count or the builder, not with every frame of a move.
+  const tabs = useMemo(() => {
+    const out: ReactNode[] = [];
+    for (let i = 0; i < itemCount; i++) out.push(<Tab key={i} value={i} label={tabBuilder(i)} sx={TAB_SX} />);
+    return out;
+  }, [itemCount, tabBuilder]);
+
   const pages = useMemo(() => {
     const out: ReactNode[] = [];
     for (let i = c.lo; i <= c.hi && i < itemCount; i++) {
@@ -350,17 +362,6 @@ export function CustomTabView(props: CustomTabViewProps) {
   if (itemCount < 1) return <Box />;
 
   const current = Math.min(Math.max(c.shown, 0), itemCount - 1);
-  const tabs: ReactNode[] = [];
-  for (let i = 0; i < itemCount; i++) {
-    tabs.push(
-      <Tab
-        key={i}
-        value={i}
-        label={tabBuilder(i)}
-        sx={{ minWidth: 0, pl: 0, pr: '45px', color: LABEL, '&.Mui-selected': { color: '#fff' } }}
-      />,
-    );
-  }
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minHeight: 0 }}>
@@ -374,10 +375,7 @@ export function CustomTabView(props: CustomTabViewProps) {
           variant="scrollable"
           scrollButtons={false}
           textColor="inherit"
-          sx={{
-            '& .MuiTabs-indicator': { backgroundColor: 'transparent' },
-            '& .MuiTabs-list': { width: 'max-content', mx: 'auto' },
-          }}
+          sx={TABS_SX}
         >
           {tabs}
         </Tabs>
