@@ -285,8 +285,46 @@ export class UsesRepository extends Listenable {
         l.iskonto2 === iskonto2 &&
         l.iskonto3 === iskonto3,
     );
-    if (m >= 0) {
-      const old = this.siparisList[m] as OrderLine;
+    this.placeLine(
+      m,
+      card,
+      index,
+      adet,
+      birimFiyat,
+      iskonto1,
+      iskonto2,
+      iskonto3,
+      kdvD,
+      kdvLi,
+      brm,
+      brmCarpan,
+      brmListPos,
+      chkdv,
+    );
+  }
+
+  /**
+   * Merges into the line at `m` (its quantity grows, its own prices, discounts and VAT stay), or,
+   * with `m` at -1, puts a new line first; then the draft is written and listeners told.
+   */
+  private placeLine(
+    m: number,
+    card: StockCard,
+    index: number,
+    adet: number,
+    birimFiyat: number,
+    iskonto1: number,
+    iskonto2: number,
+    iskonto3: number,
+    kdvD: number,
+    kdvLi: number,
+    brm: string,
+    brmCarpan: number,
+    brmListPos: number,
+    chkdv: OrderLine['chkdv'],
+  ): void {
+    const old = m >= 0 ? this.siparisList[m] : undefined;
+    if (old) {
       const s = old.adet + adet;
       this.setCardAdet(index, card, s);
       this.siparisList[m] = this.mergedLine(
@@ -344,43 +382,24 @@ export class UsesRepository extends Listenable {
   ): void {
     const kodu = toText(card.kodu);
     const m = this.siparisList.findIndex((l) => toText(l.stokkarti.kodu) === kodu);
-    const old = m >= 0 ? (this.siparisList[m] as OrderLine) : undefined;
-    if (old && toText(old.brm) === brm) {
-      const s = old.adet + adet;
-      this.setCardAdet(index, card, s);
-      this.siparisList[m] = this.mergedLine(
-        old,
-        card,
-        index,
-        s,
-        birimFiyat,
-        kdvLi,
-        brm,
-        brmCarpan,
-        brmListPos,
-      );
-    } else {
-      this.setCardAdet(index, card, adet);
-      this.siparisList.unshift(
-        freshLine(
-          card,
-          index,
-          adet,
-          birimFiyat,
-          iskonto1,
-          iskonto2,
-          iskonto3,
-          kdvD,
-          kdvLi,
-          brm,
-          brmCarpan,
-          brmListPos,
-          card.kdv ?? null,
-        ),
-      );
-    }
-    this.saveDraft();
-    this.notifyListeners();
+    // The newest line of the card alone decides: another unit there means a new line.
+    const into = m >= 0 && toText(this.siparisList[m]?.brm) === brm ? m : -1;
+    this.placeLine(
+      into,
+      card,
+      index,
+      adet,
+      birimFiyat,
+      iskonto1,
+      iskonto2,
+      iskonto3,
+      kdvD,
+      kdvLi,
+      brm,
+      brmCarpan,
+      brmListPos,
+      card.kdv ?? null,
+    );
   }
 
   /** Stores what the basket-line pricing dialog computed; the totals are its own. */
