@@ -10,34 +10,12 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { startServer } from '../demo-backend/server.mjs';
+import { chromiumPath, median, signIn } from './lib.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CUSTOMERS = 5000;
 const CPU_SLOWDOWN = 4;
 export const TARGETS = { drawMs: 100, domNodes: 1500 };
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-async function signIn(page, server) {
-  await page.goto(server.url);
-  await page.getByRole('button', { name: 'Ayarlar' }).click();
-  await page.getByLabel('Ağ IP').fill(`127.0.0.1:${server.port}`);
-  await page.getByLabel('IP', { exact: true }).fill('10.0.0.5');
-  await page.getByLabel('Şirket Adı').fill('DEMO');
-  await page.getByRole('button', { name: 'Kaydet' }).click();
-  await page.getByLabel('Kullanıcı Adı:').fill('demo');
-  await page.getByLabel('Şifre').fill('demo123');
-  await page.getByRole('button', { name: 'Giriş', exact: true }).click();
-  await page.getByText('Cari Bul').waitFor();
-}
 
 /**
  * Searches with `text` and measures until the rows are on screen. "Drawn" is the paint time that
@@ -113,6 +91,7 @@ export async function runHubBench({ runs = 15 } = {}) {
     });
     const page = await context.newPage();
     await signIn(page, server);
+    await page.getByText('Cari Bul').waitFor();
     // Let the opening loads (stock cards, price rows) finish before the clock runs.
     const loaded = () =>
       ['viewstokkarti.php', 'stokfiyatgetir.php'].every((s) =>

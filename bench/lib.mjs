@@ -40,7 +40,10 @@ export async function signIn(page, server) {
   await page.getByText('Kullanıcı Girişi').waitFor({ state: 'hidden', timeout: 30000 });
 }
 
-export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
 
 export function report(name, value, unit, target) {
   const ok =
