@@ -6,6 +6,7 @@ import type { StoragePermission } from './permission/types';
 import type { DeviceAddress } from './device/types';
 import type { CameraScanner } from './camera/types';
 import type { GalleryPicker } from './gallery/types';
+import type { AppAssets } from './assets/types';
 
 /** Everything the app asks of the device. Pages reach the outside world only through this. */
 export interface Platform {
@@ -17,4 +18,5 @@ export interface Platform {
   device: DeviceAddress;
   camera: CameraScanner;
   gallery: GalleryPicker;
+  assets: AppAssets;
 }

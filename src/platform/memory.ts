@@ -11,6 +11,7 @@ import { MemoryStoragePermission } from './permission/memory';
 import { MemoryDeviceAddress } from './device/memory';
 import { MemoryCameraScanner } from './camera/memory';
 import { MemoryGalleryPicker } from './gallery/memory';
+import { NodeAssets } from './assets/node';
 
 export interface TestPlatform extends Platform {
   prefs: MemoryPreferenceStore;
@@ -36,5 +37,6 @@ export function createTestPlatform(http: 'node' | MemoryHttpClient = 'node'): Te
     device: new MemoryDeviceAddress(),
     camera: new MemoryCameraScanner(),
     gallery: new MemoryGalleryPicker(files),
+    assets: new NodeAssets(),
   };
 }

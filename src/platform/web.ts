@@ -9,6 +9,7 @@ import { WebCameraScanner } from './camera/web';
 import { MemoryCameraScanner, type RecordedScan, type ScriptedScan } from './camera/memory';
 import type { CameraScanner } from './camera/types';
 import { WebGalleryPicker } from './gallery/web';
+import { WebAssets } from './assets/web';
 
 /**
  * End-to-end tests may script the camera: a page script that sets `kvScriptedCamera` before the
@@ -34,5 +35,6 @@ export function createWebPlatform(): Platform {
     device: new WebDeviceAddress(),
     camera: camera(),
     gallery: new WebGalleryPicker(files),
+    assets: new WebAssets(),
   };
 }
