@@ -2,19 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../platform/memory';
 import { MemoryHttpClient } from '../platform/http/memory';
 import { UsesRepository } from '../states/UsesRepository';
-import { parseAnswer, type Row } from '../utils/json_value';
+import type { Row } from '../utils/json_value';
+import { TWO_LINES, linesOf } from '../test/transaction_lines';
 import { flush } from '../test/fake_ui';
 import { EfaturaPrintState } from './efatura_print_state';
-
-/** Lines as islemgecmisi.php writes them: rates and quantities as strings, prices as numbers. */
-export function linesOf(json: string): Row[] {
-  return parseAnswer(json) as Row[];
-}
-
-export const TWO_LINES = linesOf(
-  '[{"stokadi":"Çay 1000 gr","kdv":"18","miktar":"3","birimFiyat":10,"sontutar":35.4},' +
-    '{"stokadi":"Şeker","kdv":"8.0","miktar":"2","birimFiyat":5,"sontutar":"10.8"}]',
-);
 
 function make(lines: Row[], http = new MemoryHttpClient()) {
   const platform = createTestPlatform(http);
