@@ -19,7 +19,7 @@ describe('ticket decoder', () => {
       '            *Baslik*',
       '',
       '                             sag',
-      'Sol                          Sag',
+      'Sol' + ' '.repeat(25) + 'Sag',
       '',
       '',
       '[image 8 x 24]',
