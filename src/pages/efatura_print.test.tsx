@@ -4,6 +4,7 @@ import { createTestPlatform } from '../platform/memory';
 import { MemoryHttpClient } from '../platform/http/memory';
 import { UsesRepository } from '../states/UsesRepository';
 import type { Row } from '../utils/json_value';
+import { FakeUi } from '../test/fake_ui';
 import { EfaturaPrintState } from './efatura_print_state';
 import { EfaturaPreview } from './efatura_print';
 import { TWO_LINES, linesOf } from '../test/transaction_lines';
@@ -24,7 +25,7 @@ afterAll(() => {
 
 function state(lines: Row[], aciklama = '') {
   const platform = createTestPlatform(new MemoryHttpClient());
-  return new EfaturaPrintState(new UsesRepository(platform.files), platform, {
+  return new EfaturaPrintState(new UsesRepository(platform.files), platform, new FakeUi(), {
     musAdi: 'Yıldız Market Şube',
     bakiye: '0',
     lines,

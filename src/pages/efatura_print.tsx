@@ -1,10 +1,16 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { toText } from '../utils/json_value';
 import { money } from '../utils/getmoney_format';
-import type { EfaturaPrintState } from './efatura_print_state';
+import { useApp, useWatchedRepo } from '../app/context';
+import { useNavigator, type Navigator } from '../app/nav';
+import { useMessenger } from '../dialogs/message_bar';
+import { usePageState } from '../states/page_state';
+import { PrintScreenFrame } from '../printing/print_screen_frame';
+import type { TransactionLine } from '../printing/efatura_totals';
+import { EfaturaPrintState, type EfaturaPrintInputs } from './efatura_print_state';
 
 const ROW_GUESS = 40;
 
@@ -113,4 +119,35 @@ export function EfaturaPreview({ st, vatColumn }: { st: EfaturaPrintState; vatCo
 /** T as money; a total that could not be added up (a line total that is no number) shows nothing. */
 function totalText(t: number): string {
   return Number.isNaN(t) ? '' : money(String(t));
+}
+
+/** The e-invoice printout of one transaction: preview, print settings and the print button. */
+export function EfaturaPrintPage(inputs: EfaturaPrintInputs) {
+  const { repo, platform } = useApp();
+  useWatchedRepo();
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const [st] = useState(() => new EfaturaPrintState(repo, platform, { nav, messenger }, inputs));
+  // The print screen first (its network read), then the page's own opening (efsabit.php).
+  const core = usePageState(() => st.core);
+  usePageState(() => st);
+  return (
+    <PrintScreenFrame core={core}>
+      <EfaturaPreview st={st} vatColumn={core.kdv} />
+    </PrintScreenFrame>
+  );
+}
+
+/** Opens the e-invoice printout over the current page (the transaction lines view in e-invoice mode). */
+export function openEfaturaPrintPage(
+  nav: Navigator,
+  musAdi: string,
+  bakiye: string,
+  lines: readonly TransactionLine[],
+  eFatNo: string,
+  aciklama: string,
+): Promise<unknown> {
+  return nav.push(() => (
+    <EfaturaPrintPage musAdi={musAdi} bakiye={bakiye} lines={lines} eFatNo={eFatNo} aciklama={aciklama} />
+  ));
 }

@@ -4,21 +4,26 @@ import { MemoryHttpClient } from '../platform/http/memory';
 import { UsesRepository } from '../states/UsesRepository';
 import type { Row } from '../utils/json_value';
 import { TWO_LINES, linesOf } from '../test/transaction_lines';
-import { flush } from '../test/fake_ui';
+import { FakeUi, flush } from '../test/fake_ui';
+import { FixedAssets, png } from '../test/ticket_assets';
+import { renderTicket } from '../test/escpos_decoder';
+import { LOGO_ASSET } from '../printing/efatura_ticket';
 import { EfaturaPrintState } from './efatura_print_state';
 
 function make(lines: Row[], http = new MemoryHttpClient()) {
   const platform = createTestPlatform(http);
+  platform.assets = new FixedAssets({ [LOGO_ASSET]: png(8, 8, (x, y) => x === y) });
   const repo = new UsesRepository(platform.files);
   repo.setServerConf('srv:8080', '10.0.0.5', 'DEMO');
-  const st = new EfaturaPrintState(repo, platform, {
+  const ui = new FakeUi();
+  const st = new EfaturaPrintState(repo, platform, ui, {
     musAdi: 'Yıldız Market',
     bakiye: '0',
     lines,
     eFatNo: 'ARS2026000000017',
     aciklama: '',
   });
-  return { st, http, platform };
+  return { st, http, platform, repo, ui };
 }
 
 describe('e-invoice printout values', () => {
@@ -123,5 +128,98 @@ describe('efsabit.php at the opening', () => {
     release();
     await flush();
     expect(settled).toBe(false);
+  });
+});
+
+/** The page as it opens: the print screen's reads, then efsabit.php. */
+async function opened(m: ReturnType<typeof make>) {
+  m.st.core.start();
+  m.st.start();
+  await flush();
+  return m;
+}
+
+const STORED = { kdv: true, bak: true, pSize: '58mm' };
+const DEVICE = { name: 'RPP02N', address: '00:11:22:33:44:55' };
+
+/** What a Bluetooth print of the page put on paper (paper width from the rule). */
+async function printedOverBluetooth(m: ReturnType<typeof make>) {
+  const link = m.platform.printer;
+  await link.connect(DEVICE);
+  await m.st.core.blthControl();
+  const before = link.requests.length;
+  m.st.core.print();
+  await flush(10);
+  const done = link.requests.slice(before);
+  const bytes = done.flatMap((r) => (r.kind === 'bytes' ? [r.bytes] : []));
+  return { kinds: done.map((r) => r.kind), lines: bytes.length ? renderTicket(bytes[0], 80) : [] };
+}
+
+describe('e-invoice printout settings and printing', () => {
+  function withStored(http: MemoryHttpClient, stored: Record<string, string | boolean> = STORED) {
+    const m = make(TWO_LINES, http);
+    for (const [k, v] of Object.entries(stored)) m.platform.prefs.plain.set(k, v);
+    m.repo.setUnvan('Velunta Gıda');
+    return m;
+  }
+
+  it('efsabit.php unreachable: the stored settings are never read, a print has the defaults', async () => {
+    const m = await opened(withStored(new MemoryHttpClient()));
+    const { core } = m.st;
+    expect([core.kdv, core.bak, core.pSize]).toEqual([false, false, '80mm']);
+    const p = await printedOverBluetooth(m);
+    expect(p.kinds).toEqual(['bytes', 'newLine', 'cut']);
+    expect(p.lines).toContain('-'.repeat(48));
+    expect(p.lines.find((l) => l.startsWith('Stok Adi'))).not.toContain('KDV');
+    expect(p.lines).toContain('Matrah %20: 0,00');
+  });
+
+  it('efsabit.php answering, an empty list too: the settings are read and the print follows them', async () => {
+    const m = await opened(withStored(new MemoryHttpClient().on('efsabit.php', '[]')));
+    const { core } = m.st;
+    expect([core.kdv, core.bak, core.pSize]).toEqual([true, true, '58mm']);
+    const p = await printedOverBluetooth(m);
+    expect(p.lines).toContain('-'.repeat(32));
+    expect(p.lines.some((l) => l.includes('Tplm Bakiye:'))).toBe(true);
+  });
+
+  it('reads bak, kdv, pSize only once efsabit.php has answered, and in that order', async () => {
+    let answer: () => void = () => {};
+    const http = new MemoryHttpClient().on(
+      'efsabit.php',
+      () =>
+        new Promise((r) => (answer = () => r({ status: 200, text: '[{"faturaon":"KVE","arsivon":"KVA"}]' }))),
+    );
+    const m = withStored(http, { wifi: true, wifiIp: '192.168.1.50' });
+    const reads: string[] = [];
+    const prefs = m.platform.prefs;
+    const getBool = prefs.getBool.bind(prefs);
+    const getString = prefs.getString.bind(prefs);
+    prefs.getBool = (k) => (reads.push(k), getBool(k));
+    prefs.getString = (k) => (reads.push(k), getString(k));
+    await opened(m);
+    expect(reads).toEqual(['wifi', 'wifiIp']);
+    answer();
+    await flush();
+    expect(reads.slice(2)).toEqual(['bak', 'kdv', 'pSize']);
+    // Never chosen: "" marks no paper, and the copy goes out on 80 mm.
+    expect(m.st.core.pSize).toBe('');
+    m.st.core.print();
+    await flush(10);
+    const [sent] = m.platform.networkPrinters.prints;
+    expect([sent.address, sent.port]).toEqual(['192.168.1.50', 9100]);
+    expect(renderTicket(sent.bytes, 80)).toContain('-'.repeat(48));
+  });
+
+  it('a copy that cannot be built sends nothing and says nothing; the next press prints', async () => {
+    const m = await opened(make(TWO_LINES, new MemoryHttpClient().on('efsabit.php', '[]')));
+    // The hub has not loaded the company title yet.
+    const first = await printedOverBluetooth(m);
+    expect(first.kinds).toEqual([]);
+    expect(m.ui.barTexts()).toEqual([]);
+    m.repo.setUnvan('Velunta Gıda');
+    const second = await printedOverBluetooth(m);
+    expect(second.kinds).toEqual(['bytes', 'newLine', 'cut']);
+    expect(second.lines).toContain('Fatura No: ARS2026000000017'.padStart(48));
   });
 });

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/index';
 import type { UsesRepository } from '../states/UsesRepository';
+import type { Ui } from '../app/ui';
 import { PageState } from '../states/page_state';
 import { ScriptRequest } from '../utils/script_request';
 import { field, isRow } from '../utils/json_value';
@@ -13,6 +14,8 @@ import {
   quantitySum,
   type TransactionLine,
 } from '../printing/efatura_totals';
+import { buildEfaturaTicket } from '../printing/efatura_ticket';
+import { PrintScreenCore, type PaperWidth } from '../printing/print_screen_core';
 
 /** What the e-invoice printout is opened with, in the order the lines view passes them. */
 export interface EfaturaPrintInputs {
@@ -35,6 +38,12 @@ export class EfaturaPrintState extends PageState {
   /** The document total, computed once before the first drawing. */
   T = 0;
 
+  /**
+   * The print screen: its settings wait for efsabit.php. The page starts and disposes it beside
+   * this state; it has no dot-matrix form and never reads the printer kind.
+   */
+  readonly core: PrintScreenCore;
+
   /** Settles once efsabit.php has answered with a list; never when it fails. */
   readonly efSabitAnswered: Promise<void>;
   private answeredEfSabit: () => void = () => {};
@@ -42,6 +51,7 @@ export class EfaturaPrintState extends PageState {
   constructor(
     protected readonly repo: UsesRepository,
     protected readonly platform: Platform,
+    ui: Ui,
     inputs: EfaturaPrintInputs,
   ) {
     super();
@@ -51,7 +61,32 @@ export class EfaturaPrintState extends PageState {
     this.aciklama = inputs.aciklama;
     this.lines = [...inputs.lines];
     this.efSabitAnswered = new Promise((r) => (this.answeredEfSabit = r));
+    this.core = new PrintScreenCore(repo, platform, ui, {
+      settings: ['bak', 'kdv', 'pSize'],
+      testTicket: (paper) => this.testTicket(paper),
+      settingsAfter: this.efSabitAnswered,
+    });
     this.hesapla();
+  }
+
+  /** This page's ticket, built from the values held at this moment. */
+  testTicket(paper: PaperWidth): Promise<Uint8Array> {
+    const core = this.core;
+    return buildEfaturaTicket(
+      paper,
+      {
+        companyTitle: () => this.repo.unvan,
+        musAdi: this.musAdi,
+        eFatNo: this.eFatNo,
+        aciklama: this.aciklama,
+        bakiye: this.bakiye,
+        lines: this.lines,
+        total: this.T,
+        vatColumn: () => core.kdv,
+        balance: () => core.bak,
+      },
+      this.platform,
+    );
   }
 
   initState(): void {

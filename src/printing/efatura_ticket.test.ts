@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { encode } from 'fast-png';
 import { createTestPlatform } from '../platform/memory';
 import { MemoryHttpClient } from '../platform/http/memory';
 import type { AppAssets } from '../platform/assets/types';
+import { FixedAssets, png } from '../test/ticket_assets';
 import { decodeTicket, renderTicket } from '../test/escpos_decoder';
 import { TWO_LINES, linesOf } from '../test/transaction_lines';
 import type { Row } from '../utils/json_value';
@@ -12,24 +12,8 @@ import type { PaperWidth } from './receipt_builder';
 import { buildEfaturaTicket, LOGO_ASSET, SIGNATURE_FILE, type EfaturaTicketSource } from './efatura_ticket';
 import { documentTotal } from './efatura_totals';
 
-/** A black-and-white PNG: `dot(x, y)` true = black. */
-function png(width: number, height: number, dot: (x: number, y: number) => boolean): Uint8Array {
-  const data = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) data[y * width + x] = dot(x, y) ? 0 : 255;
-  return encode({ width, height, data, channels: 1, depth: 8 });
-}
-
 const LOGO = png(16, 30, (x, y) => x === y);
 const SIGNATURE = png(10, 24, (x) => x % 2 === 0);
-
-class FixedAssets implements AppAssets {
-  constructor(private files: Record<string, Uint8Array | (() => Promise<Uint8Array>)>) {}
-  async load(name: string): Promise<Uint8Array> {
-    const f = this.files[name];
-    if (!f) throw new Error('asset missing: ' + name);
-    return typeof f === 'function' ? f() : f;
-  }
-}
 
 const NOW = new Date(2026, 2, 5, 0, 7);
 
