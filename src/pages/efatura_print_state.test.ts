@@ -7,7 +7,7 @@ import { TWO_LINES, linesOf } from '../test/transaction_lines';
 import { FakeUi, flush } from '../test/fake_ui';
 import { FixedAssets, png } from '../test/ticket_assets';
 import { renderTicket } from '../test/escpos_decoder';
-import { LOGO_ASSET } from '../printing/efatura_ticket';
+import { LOGO_ASSET } from '../printing/sales_slip';
 import { EfaturaPrintState } from './efatura_print_state';
 
 function make(lines: Row[], http = new MemoryHttpClient()) {

@@ -9,7 +9,8 @@ import { decodeTicket, renderTicket } from '../test/escpos_decoder';
 import { TWO_LINES, linesOf } from '../test/transaction_lines';
 import type { Row } from '../utils/json_value';
 import type { PaperWidth } from './receipt_builder';
-import { buildEfaturaTicket, LOGO_ASSET, SIGNATURE_FILE, type EfaturaTicketSource } from './efatura_ticket';
+import { buildEfaturaTicket, type EfaturaTicketSource } from './efatura_ticket';
+import { LOGO_ASSET, SIGNATURE_FILE } from './sales_slip';
 import { documentTotal } from './efatura_totals';
 
 const LOGO = png(16, 30, (x, y) => x === y);
@@ -50,7 +51,7 @@ async function build(paper: PaperWidth, s: Setup = {}) {
     balance: () => s.balance ?? false,
   };
   const assets = s.assets ?? new FixedAssets({ [LOGO_ASSET]: LOGO });
-  return buildEfaturaTicket(paper, src, { assets, files: platform.files }, NOW);
+  return buildEfaturaTicket(paper, src, { assets, files: platform.files, now: () => NOW });
 }
 
 /** Everything above the item table, the same for every copy but for the signature and paper. */
@@ -230,8 +231,7 @@ describe('e-invoice paper copy', () => {
         vatColumn: () => vat,
         balance: () => false,
       },
-      { assets: new FixedAssets({ [LOGO_ASSET]: slowLogo }), files: platform.files },
-      NOW,
+      { assets: new FixedAssets({ [LOGO_ASSET]: slowLogo }), files: platform.files, now: () => NOW },
     );
     await new Promise((r) => setTimeout(r, 0));
     vat = true;

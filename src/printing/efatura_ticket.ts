@@ -1,10 +1,15 @@
-import { format } from 'date-fns';
 import { isLosslessNumber } from 'lossless-json';
-import type { AppAssets } from '../platform/assets/types';
-import type { Files } from '../platform/files/types';
 import { parseDecimal, toText } from '../utils/json_value';
-import { ReceiptBuilder, TicketError, type Align, type PaperWidth, type RowColumn } from './receipt_builder';
-import { decodePng } from './png';
+import { ReceiptBuilder, TicketError, type PaperWidth } from './receipt_builder';
+import {
+  NO_TAX_DATA,
+  printClosing,
+  printDocumentFrame,
+  printEDocumentHead,
+  printTotalsRow,
+  ticketDate,
+  type TicketDeps,
+} from './sales_slip';
 import { SlipColumnTable, type SlipItem } from './slip_table';
 import { fold, moneyText, numberText } from './ticket_text';
 import {
@@ -31,9 +36,6 @@ export interface EfaturaTicketSource {
   balance(): boolean;
 }
 
-export const LOGO_ASSET = 'assets/gib.png';
-export const SIGNATURE_FILE = 'sdcard/razedivozaro/imza.png';
-
 /** The item cells of one line, or a TicketError when the line cannot be printed. */
 export function lineCells(line: TransactionLine): SlipItem {
   const { stokadi, kdv, birimFiyat } = line;
@@ -52,38 +54,28 @@ export function lineCells(line: TransactionLine): SlipItem {
   };
 }
 
-/** Where the build finds the logo and the signature picture. */
-export interface TicketResources {
-  assets: AppAssets;
-  files: Files;
-}
-
 /**
- * The e-invoice paper copy: the e-document frame of the sales slip with the transaction's
- * lines, the given number and no tax data of either party. Throws TicketError (or the asset's
- * error) when it cannot be built; nothing is then sent.
+ * The e-invoice paper copy: the e-document frame of the sales slip with the given number, no tax
+ * data of either party and the transaction's lines. Rejects (TicketError) when it cannot be
+ * built; nothing is then sent.
  */
 export async function buildEfaturaTicket(
   paper: PaperWidth,
   src: EfaturaTicketSource,
-  res: TicketResources,
-  now: Date = new Date(),
+  deps: TicketDeps,
 ): Promise<Uint8Array> {
-  const moment = format(now, 'dd.MM.yyyy HH:mm');
-  const b = await openTicket(paper);
-  b.image(await logoImage(res.assets));
-  b.textLine('e-Arsiv Fatura', 'center', true, 1);
-  const signature = await signatureImage(res.files);
-  if (signature) b.image(signature);
-  b.textLine('Fatura Tarihi: ' + moment, 'right');
-  b.textLine('Fatura No: ' + src.eFatNo, 'right');
-  b.rule();
-  const title = src.companyTitle();
-  if (title === undefined) throw new TicketError('company title not loaded');
-  partyBlock(b, fold(title));
-  b.rule();
-  partyBlock(b, fold(src.musAdi));
-  b.rule();
+  const date = ticketDate((deps.now ?? (() => new Date()))());
+  const b = new ReceiptBuilder(paper);
+  await printEDocumentHead(b, deps, () => 'e-Arsiv Fatura');
+  printDocumentFrame(b, {
+    date,
+    number: src.eFatNo,
+    companyTitle: src.companyTitle(),
+    seller: NO_TAX_DATA,
+    // The customer's name, which the copy would otherwise print nowhere.
+    buyerLine: { text: fold(src.musAdi), align: 'center' },
+    buyer: NO_TAX_DATA,
+  });
   const table = new SlipColumnTable(paper, src.vatColumn());
   table.header(b);
   for (const line of src.lines) table.item(b, lineCells(line));
@@ -94,59 +86,17 @@ export async function buildEfaturaTicket(
   b.textLine(fold(src.aciklama), 'left', false, 1);
   b.rule();
   b.emptyLines(1);
-  b.row([col('Teslim Eden', 6, 'left'), col('Teslim Alan', 6, 'right')]);
-  b.emptyLines(2);
-  b.feed(2);
-  b.cut();
+  printClosing(b);
   return b.bytes();
-}
-
-/** A party block with no address or tax data: its name, then the three bare labels. */
-function partyBlock(b: ReceiptBuilder, name: string): void {
-  b.textLine(name, 'center');
-  b.textLine('Adres: ', 'left');
-  b.textLine('Vergi Dairesi: ', 'left');
-  b.textLine('Vergi No: ', 'left');
 }
 
 function totals(b: ReceiptBuilder, src: EfaturaTicketSource): void {
   const lines = src.lines;
   const m = moneyText;
-  b.row([col('Str: ' + lines.length, 4, 'left'), col('Top.Mkt: ' + quantitySum(lines), 8, 'right')]);
-  b.row([
-    col('Matrah %1: ' + m(matrahExact(lines, '1')), 4, 'left'),
-    col('Tutar: ' + m(kdvSizToplam(lines)), 8, 'right'),
-  ]);
-  b.row([
-    col('Matrah %8: ' + m(matrah8(lines)), 6, 'left'),
-    col('Kdv Ttr: ' + m(kdvToplam(lines)), 6, 'right'),
-  ]);
-  b.row([
-    col('Matrah %18: ' + m(matrahExact(lines, '18')), 6, 'left'),
-    col('Tplm Ttr: ' + m(numberText(src.total)), 6, 'right'),
-  ]);
-  const matrah20 = 'Matrah %20: ' + m(matrahExact(lines, '20'));
-  if (src.balance()) {
-    b.row([col(matrah20, 6, 'left'), col('Tplm Bakiye: ' + moneyText(src.bakiye), 6, 'right')]);
-  } else {
-    b.row([col(matrah20, 12, 'left')]);
-  }
-}
-
-function col(text: string, width: number, align: Align): RowColumn {
-  return { text, width, align, bold: false };
-}
-
-async function openTicket(paper: PaperWidth): Promise<ReceiptBuilder> {
-  await Promise.resolve();
-  return new ReceiptBuilder(paper);
-}
-
-async function logoImage(assets: AppAssets) {
-  return decodePng(await assets.load(LOGO_ASSET));
-}
-
-async function signatureImage(files: Files) {
-  if (!(await files.exists(SIGNATURE_FILE))) return null;
-  return decodePng(await files.read(SIGNATURE_FILE));
+  printTotalsRow(b, 'Str: ' + lines.length, 4, 'Top.Mkt: ' + quantitySum(lines));
+  printTotalsRow(b, 'Matrah %1: ' + m(matrahExact(lines, '1')), 4, 'Tutar: ' + m(kdvSizToplam(lines)));
+  printTotalsRow(b, 'Matrah %8: ' + m(matrah8(lines)), 6, 'Kdv Ttr: ' + m(kdvToplam(lines)));
+  printTotalsRow(b, 'Matrah %18: ' + m(matrahExact(lines, '18')), 6, 'Tplm Ttr: ' + m(numberText(src.total)));
+  const balance = src.balance() ? 'Tplm Bakiye: ' + m(src.bakiye) : null;
+  printTotalsRow(b, 'Matrah %20: ' + m(matrahExact(lines, '20')), 6, balance);
 }
