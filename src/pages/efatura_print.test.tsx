@@ -1,12 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createTestPlatform } from '../platform/memory';
 import { MemoryHttpClient } from '../platform/http/memory';
 import { UsesRepository } from '../states/UsesRepository';
 import type { Row } from '../utils/json_value';
 import { FakeUi } from '../test/fake_ui';
 import { EfaturaPrintState } from './efatura_print_state';
-import { EfaturaPreview } from './efatura_print';
+import { EfaturaPreview, openEfaturaPrintPage } from './efatura_print';
+import { renderHarness } from '../test/app_harness';
 import { TWO_LINES, linesOf } from '../test/transaction_lines';
 
 // jsdom lays nothing out: the scrolling list gets a phone's height and each row a line's, so
@@ -95,5 +96,54 @@ describe('e-invoice printout preview', () => {
     expect(rows).toBeGreaterThan(0);
     expect(rows).toBeLessThan(100);
     expect(screen.getByText('Kalem Miktarı: 2000')).toBeInTheDocument();
+  });
+});
+
+describe('e-invoice printout page', () => {
+  async function openPage(efsabit: string | null, stored: Record<string, string | boolean>) {
+    const http = new MemoryHttpClient();
+    if (efsabit !== null) http.on('efsabit.php', efsabit);
+    const platform = createTestPlatform(http);
+    for (const [k, v] of Object.entries(stored)) platform.prefs.plain.set(k, v);
+    const h = renderHarness(platform);
+    h.repo.setServerConf('srv', '10.0.0.5', 'DEMO');
+    act(() => void openEfaturaPrintPage(h.nav, 'Yıldız Market', '0', TWO_LINES, 'KVE2024000000123', ''));
+    await screen.findByText('Fiş Yazdır');
+    await waitFor(() => expect(http.gets).toHaveLength(1));
+    return { platform, http };
+  }
+
+  const checkbox = (name: string) => screen.getByRole('checkbox', { name }) as HTMLInputElement;
+
+  /** The paper items that carry the check mark. */
+  function checkedPapers(): string[] {
+    fireEvent.click(screen.getByRole('button', { name: 'Kağıt' }));
+    const marked = screen
+      .getAllByRole('menuitem')
+      .filter((m) => m.querySelector('[data-testid="CheckIcon"]'))
+      .map((m) => m.textContent ?? '');
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    return marked;
+  }
+
+  it('efsabit.php unreachable: unticked boxes and 80mm whatever is stored; a tick shows the VAT column', async () => {
+    const { platform } = await openPage(null, { kdv: true, bak: true, pSize: '58mm' });
+    expect([checkbox('Bakiye').checked, checkbox('KDV').checked]).toEqual([false, false]);
+    expect(checkedPapers()).toEqual(['80mm']);
+    expect(screen.queryByRole('columnheader', { name: 'KDV' })).toBeNull();
+
+    fireEvent.click(checkbox('KDV'));
+    expect(screen.getByRole('columnheader', { name: 'KDV' })).toBeInTheDocument();
+    expect(await screen.findByText('Ayar değiştirildi')).toBeInTheDocument();
+    expect(platform.prefs.plain.get('kdv')).toBe(true);
+  });
+
+  it.each([
+    ['the stored settings', { kdv: true, bak: true, pSize: '58mm' }, [true, true], ['58mm']],
+    ['no paper checked when none was ever chosen', {}, [false, false], []],
+  ])('efsabit.php answering an empty list: %s are shown', async (_n, stored, boxes, papers) => {
+    await openPage('[]', stored);
+    await waitFor(() => expect([checkbox('Bakiye').checked, checkbox('KDV').checked]).toEqual(boxes));
+    expect(checkedPapers()).toEqual(papers);
   });
 });
