@@ -141,7 +141,7 @@ describe('e-invoice printout page', () => {
   it.each([
     ['the stored settings', { kdv: true, bak: true, pSize: '58mm' }, [true, true], ['58mm']],
     ['no paper checked when none was ever chosen', {}, [false, false], []],
-  ])('efsabit.php answering an empty list: %s are shown', async (_n, stored, boxes, papers) => {
+  ])('efsabit.php answering an empty list shows %s', async (_n, stored, boxes, papers) => {
     await openPage('[]', stored);
     await waitFor(() => expect([checkbox('Bakiye').checked, checkbox('KDV').checked]).toEqual(boxes));
     expect(checkedPapers()).toEqual(papers);
