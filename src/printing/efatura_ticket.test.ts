@@ -87,15 +87,8 @@ function tail(chars: number, description: string): string[] {
     '-'.repeat(chars),
     '',
     'Teslim Eden' + 'Teslim Alan'.padStart(chars - 12),
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
+    // Two empty lines, a feed of two and the five line feeds of the cut.
+    ...Array<string>(9).fill(''),
     '=== cut ===',
   ];
 }
