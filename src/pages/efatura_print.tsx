@@ -44,8 +44,9 @@ export function EfaturaPreview({ st, vatColumn }: { st: EfaturaPrintState; vatCo
     overscan: 4,
   });
   return (
-    <Box ref={scrollRef} sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
-      <Box sx={{ m: '12px', position: 'relative' }}>
+    // Positioned, so that the rows' offsetTop is their distance from the top of the scrolled content.
+    <Box ref={scrollRef} sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+      <Box sx={{ m: '12px' }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
           <Typography>Ünvanı</Typography>
           <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'center' }} data-testid="efatura-musadi">
