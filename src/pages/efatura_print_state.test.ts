@@ -57,7 +57,7 @@ describe('e-invoice printout values', () => {
     expect(st.T).toBe(46.2);
   });
 
-  it('sums the VAT bases from unit prices alone, by exact rate text except for 8', () => {
+  it('sums net amounts and VAT, and the VAT base of each rate as unit price times quantity', () => {
     const { st } = make(TWO_LINES);
     expect([
       st.getKdvSizToplam(),
@@ -66,7 +66,7 @@ describe('e-invoice printout values', () => {
       st.getMatrah8(),
       st.getMatrah18(),
       st.getMatrah20(),
-    ]).toEqual(['40.0', '6.199999999999999', '0.0', '5.0', '10.0', '0.0']);
+    ]).toEqual(['40.0', '6.199999999999999', '0.0', '10.0', '30.0', '0.0']);
 
     const odd = make(
       linesOf(
@@ -75,11 +75,13 @@ describe('e-invoice printout values', () => {
           '{"kdv":"25","miktar":"1","birimFiyat":100}]',
       ),
     ).st;
-    // 18.0 and " 20" count in no base; 08 counts as 8; 25 only in the two sums.
-    expect(odd.getMatrah18()).toBe('0.0');
-    expect(odd.getMatrah20()).toBe('0.0');
-    expect(odd.getMatrah8()).toBe('4.0');
-    expect(odd.getMatrah1()).toBe('2.5');
+    // A rate counts by its value however it is written; 25 is in no printed base, only in the sums.
+    expect([odd.getMatrah1(), odd.getMatrah8(), odd.getMatrah18(), odd.getMatrah20()]).toEqual([
+      '5.0',
+      '4.0',
+      '30.0',
+      '7.0',
+    ]);
     expect(odd.getKdvSizToplam()).toBe('146.0');
     expect(odd.getKdvToplam()).toBe(String(30 * 0.18 + 7 * 0.2 + 4 * 0.08 + 5 * 0.01 + 100 * 0.25));
   });

@@ -9,8 +9,7 @@ import {
   documentTotal,
   kdvSizToplam,
   kdvToplam,
-  matrah8,
-  matrahExact,
+  matrah,
   quantitySum,
   type TransactionLine,
 } from '../printing/efatura_totals';
@@ -122,15 +121,15 @@ export class EfaturaPrintState extends PageState {
     return kdvToplam(this.lines);
   }
   getMatrah1(): string {
-    return matrahExact(this.lines, '1');
+    return matrah(this.lines, 1);
   }
   getMatrah8(): string {
-    return matrah8(this.lines);
+    return matrah(this.lines, 8);
   }
   getMatrah18(): string {
-    return matrahExact(this.lines, '18');
+    return matrah(this.lines, 18);
   }
   getMatrah20(): string {
-    return matrahExact(this.lines, '20');
+    return matrah(this.lines, 20);
   }
 }

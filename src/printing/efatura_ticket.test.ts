@@ -108,9 +108,10 @@ describe('e-invoice paper copy', () => {
       '',
       'Str: 3                            Top.Mkt: 6.50',
       'Matrah %1: 0,00                     Tutar: 46,30',
-      'Matrah %8: 5,00                   Kdv Ttr: 7,46',
-      'Matrah %18: 10,00                Tplm Ttr: 53,76',
-      'Matrah %20: 4,20',
+      // Each base is unit price times quantity of its rate: 5 x 2, 10 x 3, 4.2 x 1.5.
+      'Matrah %8: 10,00                  Kdv Ttr: 7,46',
+      'Matrah %18: 30,00                Tplm Ttr: 53,76',
+      'Matrah %20: 6,30',
       ...tail(48, 'Yarin teslim'),
     ]);
   });
@@ -135,10 +136,11 @@ describe('e-invoice paper copy', () => {
       // A cell longer than its units continues in its column on the next printed line.
       'Matrah %1:          Tutar: 46,30',
       ' 0,00',
-      'Matrah %8: 5,00   Kdv Ttr: 7,46',
-      'Matrah %18: 10,  Tplm Ttr: 53,76',
+      'Matrah %8: 10,0   Kdv Ttr: 7,46',
+      '0',
+      'Matrah %18: 30,  Tplm Ttr: 53,76',
       '00',
-      'Matrah %20: 4,2  Tplm Bakiye: -1',
+      'Matrah %20: 6,3  Tplm Bakiye: -1',
       '0                        .234,50',
       // An empty description still prints its line and the empty line after it.
       ...tail(32, ''),
@@ -161,11 +163,11 @@ describe('e-invoice paper copy', () => {
         [413, 'Tutar: 40,00'],
       ],
       [
-        [0, 'Matrah %8: 5,00'],
+        [0, 'Matrah %8: 10,00'],
         [401, 'Kdv Ttr: 6,20'],
       ],
       [
-        [0, 'Matrah %18: 10,00'],
+        [0, 'Matrah %18: 30,00'],
         [378, 'Tplm Ttr: 46,20'],
       ],
     ];
@@ -257,6 +259,6 @@ describe('e-invoice paper copy', () => {
 
   it('prints a balance that is no number while the balance flag is off', async () => {
     const r = renderTicket(await build(80, { balance: false, bakiye: 'yok' }), 80);
-    expect(r).toContain('Matrah %20: 4,20');
+    expect(r).toContain('Matrah %20: 6,30');
   });
 });

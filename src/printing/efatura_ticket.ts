@@ -12,14 +12,7 @@ import {
 } from './sales_slip';
 import { SlipColumnTable, type SlipItem } from './slip_table';
 import { fold, moneyText, numberText } from './ticket_text';
-import {
-  kdvSizToplam,
-  kdvToplam,
-  matrah8,
-  matrahExact,
-  quantitySum,
-  type TransactionLine,
-} from './efatura_totals';
+import { kdvSizToplam, kdvToplam, matrah, quantitySum, type TransactionLine } from './efatura_totals';
 
 /** What one build of the e-invoice copy reads, each value when the build reaches it. */
 export interface EfaturaTicketSource {
@@ -94,9 +87,9 @@ function totals(b: ReceiptBuilder, src: EfaturaTicketSource): void {
   const lines = src.lines;
   const m = moneyText;
   printTotalsRow(b, 'Str: ' + lines.length, 4, 'Top.Mkt: ' + quantitySum(lines));
-  printTotalsRow(b, 'Matrah %1: ' + m(matrahExact(lines, '1')), 4, 'Tutar: ' + m(kdvSizToplam(lines)));
-  printTotalsRow(b, 'Matrah %8: ' + m(matrah8(lines)), 6, 'Kdv Ttr: ' + m(kdvToplam(lines)));
-  printTotalsRow(b, 'Matrah %18: ' + m(matrahExact(lines, '18')), 6, 'Tplm Ttr: ' + m(numberText(src.total)));
+  printTotalsRow(b, 'Matrah %1: ' + m(matrah(lines, 1)), 4, 'Tutar: ' + m(kdvSizToplam(lines)));
+  printTotalsRow(b, 'Matrah %8: ' + m(matrah(lines, 8)), 6, 'Kdv Ttr: ' + m(kdvToplam(lines)));
+  printTotalsRow(b, 'Matrah %18: ' + m(matrah(lines, 18)), 6, 'Tplm Ttr: ' + m(numberText(src.total)));
   const balance = src.balance() ? 'Tplm Bakiye: ' + m(src.bakiye) : null;
-  printTotalsRow(b, 'Matrah %20: ' + m(matrahExact(lines, '20')), 6, balance);
+  printTotalsRow(b, 'Matrah %20: ' + m(matrah(lines, 20)), 6, balance);
 }

@@ -52,12 +52,10 @@ export function kdvToplam(lines: readonly TransactionLine[]): string {
   });
 }
 
-/** The unit prices alone of the lines whose rate text is exactly `rate` ("18.0" is not "18"). */
-export function matrahExact(lines: readonly TransactionLine[], rate: string): string {
-  return sumOver(lines, (l) => (toText(l.kdv) === rate ? unitPrice(l) : 0));
-}
-
-/** The unit prices alone of the lines whose rate reads as 8 (8, 8.0 and 08 alike). */
-export function matrah8(lines: readonly TransactionLine[]): string {
-  return sumOver(lines, (l) => (decimalOf(l, 'kdv') === 8 ? unitPrice(l) : 0));
+/**
+ * The VAT base of one rate: unit price times quantity over the lines whose rate reads as `rate`
+ * (8, 8.0 and 08 alike), so that the bases of the four printed rates add up to "Tutar".
+ */
+export function matrah(lines: readonly TransactionLine[], rate: number): string {
+  return sumOver(lines, (l) => (decimalOf(l, 'kdv') === rate ? unitPrice(l) * decimalOf(l, 'miktar') : 0));
 }
