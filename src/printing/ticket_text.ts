@@ -23,6 +23,12 @@ export function moneyText(text: string): string {
   return money(text);
 }
 
+/** A number as money text through its number text (a finite number always reads as a decimal). */
+export function moneyOf(n: number): string {
+  if (!Number.isFinite(n)) throw new TicketError(`not an amount: ${n}`);
+  return money(plainNumber(n));
+}
+
 /** A number of the basket as the decimal it holds; anything else cannot be printed. */
 export function ticketNumber(v: unknown, what: string): number {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
