@@ -5,7 +5,7 @@
 // widths. Measured in Node; the figure for a phone-class CPU is estimated as 4 × the Node time
 // (a 4x CPU slowdown), and the target is at most 30 ms there.
 import { readFileSync } from 'node:fs';
-import { afterAll, bench, describe } from 'vitest';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Files } from '../src/platform/files/types';
 import { salesSlipTicket, type SalesSlipInput, type TicketDeps } from '../src/printing/sales_slip';
 import type { PaperWidth } from '../src/printing/receipt_builder';
@@ -40,6 +40,11 @@ const times = new Map<string, number[]>();
 let bytes = 0;
 
 describe(`sales slip ticket, ${LINES} lines`, () => {
+  // The first builds compile the code; the figures are for a page that has printed before.
+  beforeAll(async () => {
+    for (let k = 0; k < 30; k++)
+      for (const [, paper, over] of cases) await salesSlipTicket(paper, slipInput({ ...over, lines }), deps);
+  });
   for (const [name, paper, over] of cases) {
     const input = slipInput({ ...over, lines });
     bench(name, async () => {

@@ -125,11 +125,7 @@ export class ReceiptBuilder {
 
   /** Text at position 0 in its alignment; then linesAfter + 1 line feeds. */
   textLine(text: string, align: Align = 'left', bold = false, linesAfter = 0): this {
-    this.push(CMD.position);
-    this.byte(0);
-    this.byte(0);
-    this.style(align, bold);
-    this.appendText(text, text.length);
+    this.piece(0, align, bold, text, text.length);
     for (let i = 0; i <= linesAfter; i++) this.byte(LF);
     return this;
   }
@@ -147,7 +143,7 @@ export class ReceiptBuilder {
     if (total !== 12) throw new TicketError(`row widths add up to ${total}`);
     const grid = GRID[this.paper];
     // One byte a character, so a text's length is its length on paper.
-    let texts = columns.map((c) => c.text);
+    let texts: string[] | null = null;
     for (;;) {
       let carried: string[] | null = null;
       let s = 0;
@@ -157,7 +153,7 @@ export class ReceiptBuilder {
         const to = grid[s + c.width] - 5;
         s += c.width;
         const room = Math.floor((to - from) / CHAR_DOTS);
-        const text = texts[i];
+        const text = texts ? texts[i] : c.text;
         const n = Math.min(text.length, room);
         if (text.length > room) {
           carried ??= new Array<string>(count).fill('');
@@ -170,12 +166,7 @@ export class ReceiptBuilder {
               ? to - n * CHAR_DOTS
               : from + (to - from) / 2 - (n * CHAR_DOTS) / 2;
         if (start < 0) start = 0;
-        const dot = Math.round(start);
-        this.push(CMD.position);
-        this.byte(dot & 0xff);
-        this.byte((dot >> 8) & 0xff);
-        this.style(c.align, c.bold);
-        this.appendText(text, n);
+        this.piece(Math.round(start), c.align, c.bold, text, n);
       }
       this.byte(LF);
       if (!carried) return this;
@@ -241,18 +232,43 @@ export class ReceiptBuilder {
     return this.buf.slice(0, this.len);
   }
 
+  /** ESC $ to the dot, the style commands, then the first n characters of the text. */
+  private piece(dot: number, align: Align, bold: boolean, text: string, n: number): void {
+    this.reserve(12 + n);
+    let buf = this.buf;
+    let at = this.len;
+    buf[at++] = CMD.position[0];
+    buf[at++] = CMD.position[1];
+    buf[at++] = dot & 0xff;
+    buf[at++] = (dot >> 8) & 0xff;
+    this.len = at;
+    this.style(align, bold);
+    buf = this.buf;
+    at = this.len;
+    for (let i = 0; i < n; i++) buf[at++] = ticketByte(text.charCodeAt(i));
+    this.len = at;
+  }
+
+  /** ESC a and ESC E when they differ from what was last sent, then always FS . */
   private style(align: Align, bold: boolean): void {
+    this.reserve(8);
+    const buf = this.buf;
+    let at = this.len;
     if (align !== this.sentAlign) {
-      this.push(CMD.align);
-      this.byte(ALIGN_BYTE[align]);
+      buf[at++] = CMD.align[0];
+      buf[at++] = CMD.align[1];
+      buf[at++] = ALIGN_BYTE[align];
       this.sentAlign = align;
     }
     if (bold !== this.sentBold) {
-      this.push(CMD.bold);
-      this.byte(bold ? 1 : 0);
+      buf[at++] = CMD.bold[0];
+      buf[at++] = CMD.bold[1];
+      buf[at++] = bold ? 1 : 0;
       this.sentBold = bold;
     }
-    this.push(CMD.cancelKanji);
+    buf[at++] = CMD.cancelKanji[0];
+    buf[at++] = CMD.cancelKanji[1];
+    this.len = at;
   }
 
   private reserve(n: number): void {
@@ -272,14 +288,5 @@ export class ReceiptBuilder {
   private push(bytes: readonly number[]): void {
     this.reserve(bytes.length);
     for (const b of bytes) this.buf[this.len++] = b;
-  }
-
-  /** The first n characters of the text, encoded; a character the printer cannot take fails the ticket. */
-  private appendText(text: string, n: number): void {
-    this.reserve(n);
-    const buf = this.buf;
-    let at = this.len;
-    for (let i = 0; i < n; i++) buf[at++] = ticketByte(text.charCodeAt(i));
-    this.len = at;
   }
 }
