@@ -49,7 +49,7 @@ const full = () =>
   http({ unvan: UNVAN, carief: CARIEF('true'), efsabit: EFSABIT, efatno: EFATNO('KVF2026000000041') });
 
 async function run(h: MemoryHttpClient, code = 'M00500') {
-  const header = new EDocumentHeader(SETTINGS, h, code);
+  const header = new EDocumentHeader(SETTINGS, { http: h }, code);
   await header.chain();
   return header;
 }
@@ -224,7 +224,7 @@ describe('EDocumentHeader chain', () => {
   it('after dispose no further request is sent and a late answer changes nothing', async () => {
     let answer!: (r: HttpResponse) => void;
     const h = full().on('/carief.php', () => new Promise<HttpResponse>((r) => (answer = r)));
-    const header = new EDocumentHeader(SETTINGS, h, 'M00500');
+    const header = new EDocumentHeader(SETTINGS, { http: h }, 'M00500');
     let notified = 0;
     header.addListener(() => notified++);
     const done = header.chain();
@@ -240,7 +240,7 @@ describe('EDocumentHeader chain', () => {
   });
 
   it('createEfNo returns at once and fills the header in the background', async () => {
-    const header = new EDocumentHeader(SETTINGS, full(), 'M00500');
+    const header = new EDocumentHeader(SETTINGS, { http: full() }, 'M00500');
     const filled = new Promise<void>((r) => header.addListener(() => header.nextNumber && r()));
     header.createEfNo();
     expect(header.sellerAddress).toBe('');
@@ -263,7 +263,7 @@ describe('e-document scripts of the demo back end', () => {
   ])('customer %s: status %j, number %s', async (code, status, next) => {
     const header = new EDocumentHeader(
       { ...SETTINGS, agip: `127.0.0.1:${server.port}` },
-      new NodeHttpClient(),
+      { http: new NodeHttpClient() },
       code,
     );
     await header.chain();
@@ -275,7 +275,7 @@ describe('e-document scripts of the demo back end', () => {
 
   it('the series prefixes reader', async () => {
     const settings = { ...SETTINGS, agip: `127.0.0.1:${server.port}` };
-    expect(await readSeriesPrefixes(settings, new NodeHttpClient())).toEqual({
+    expect(await readSeriesPrefixes(settings, { http: new NodeHttpClient() })).toEqual({
       faturaon: 'KVF',
       arsivon: 'KVA',
     });
