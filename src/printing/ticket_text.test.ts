@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LosslessNumber } from 'lossless-json';
-import { cardText, moneyText, numberText, ticketRate } from './ticket_text';
+import { cardText, moneyOf, moneyText, numberText, ticketRate } from './ticket_text';
 import { TicketError } from './receipt_builder';
 
 describe('ticket texts', () => {
@@ -21,6 +21,16 @@ describe('ticket texts', () => {
   // The shared money format hands such texts back unchanged; a ticket must not print them as amounts.
   it.each(['', 'null', 'abc', '1,5'])('money text of %j cannot be printed', (t) => {
     expect(() => moneyText(t)).toThrow(TicketError);
+  });
+
+  // Amounts of the basket skip writing their number text; the result must be the same.
+  it.each([0, 0.125, 1.005, -0.001, 999.995, 1234.5, -1234567.891, 1e21, 123456789.125])(
+    'money of the number %d is the money text of its number text',
+    (n) => expect(moneyOf(n)).toBe(moneyText(numberText(n))),
+  );
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])('money of %d cannot be printed', (n) => {
+    expect(() => moneyOf(n)).toThrow(TicketError);
   });
 
   it.each([
