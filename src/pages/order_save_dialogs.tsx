@@ -5,6 +5,7 @@ import { useMessenger } from '../dialogs/message_bar';
 import { EfaturaDialog } from '../dialogs/efatura_dialog';
 import { YazdirDialog } from '../dialogs/yazdir_dialog';
 import { IslemYapildiDialog, TahsilatSoruDialog } from '../dialogs/tahsilat_soru_dialog';
+import { PrintPage } from './print_page';
 import { OrderSave, type OrderPageFields, type SaveDialogs, type VisitMarks } from './order_save';
 
 /** The save's questions on the navigation stack; `closePage` closes the order page. */
@@ -12,6 +13,17 @@ export function saveDialogs(nav: Navigator, closePage: () => void): SaveDialogs 
   return {
     askEfatura: (onResult) => nav.showDialog(() => <EfaturaDialog onResult={onResult} />),
     askPrint: (secim, onResult) => nav.showDialog(() => <YazdirDialog secim={secim} onResult={onResult} />),
+    openPrintPage: (musadi, muskodu, toplam, bakiye, mode, aciklama) =>
+      nav.push(() => (
+        <PrintPage
+          musadi={musadi}
+          muskodu={muskodu}
+          toplam={toplam}
+          bakiye={bakiye}
+          mode={mode}
+          aciklama={aciklama}
+        />
+      )),
     askCollection: (onEvet) => nav.showDialog(() => <TahsilatSoruDialog onEvet={onEvet} />),
     showIslemYapildi: () => nav.showDialog(() => <IslemYapildiDialog />),
     closePage,

@@ -9,13 +9,9 @@ import { ShowMessage } from '../dialogs/message_bar';
 import { debugLog } from '../utils/debug_log';
 import { PrinterSettings } from './printer_settings';
 import { TestPrint } from '../pages/test_print';
+import { paperWidthOf, type PaperWidth } from './receipt_builder';
 
-export type PaperWidth = 58 | 80;
-
-/** "58mm" is 58 mm paper; every other stored value, "" included, 80 mm. */
-function paperOf(pSize: string): PaperWidth {
-  return pSize === '58mm' ? 58 : 80;
-}
+export type { PaperWidth };
 
 export type PrintSettingKey = 'bak' | 'kdv' | 'pSize' | 'printer';
 
@@ -252,7 +248,7 @@ export class PrintScreenCore extends PageState {
 
   private async buildTicket(): Promise<Uint8Array | null> {
     try {
-      return await this.spec.testTicket(paperOf(this.pSize));
+      return await this.spec.testTicket(paperWidthOf(this.pSize));
     } catch (e) {
       debugLog('Ticket not built, nothing sent', e);
       return null;
