@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Refresh from '@mui/icons-material/Refresh';
 import { useApp, useWatchedRepo } from '../app/context';
@@ -29,26 +30,32 @@ export function EfaturaPage() {
       new EfaturaState(repo, platform.http, { nav, messenger }, (inputs) => openGecIslemListele(nav, inputs)),
   );
   const rows = st.rows;
+  // A new answer draws the rows again, not the bar and the header.
+  const fixed = useMemo(
+    () => ({
+      bar: (
+        <PageBar
+          title="E-Fatura İşlemler Listesi"
+          actions={
+            <IconButton color="inherit" aria-label="Yenile" onClick={() => void st.refresh()}>
+              <Refresh sx={{ fontSize: 24 }} />
+            </IconButton>
+          }
+        />
+      ),
+      header: (
+        <>
+          <CellRow header cells={HEADINGS} flex={FLEX} cellStyle={() => CELL} />
+          <div style={{ height: 3, background: 'rgba(0, 0, 0, 0.6)', flex: '0 0 auto' }} />
+        </>
+      ),
+    }),
+    [st],
+  );
   return (
     <>
-      <PageBar
-        title="E-Fatura İşlemler Listesi"
-        actions={
-          <IconButton color="inherit" aria-label="Yenile" onClick={() => void st.refresh()}>
-            <Refresh sx={{ fontSize: 24 }} />
-          </IconButton>
-        }
-      />
-      <WideTable
-        width="150vw"
-        label="E-Fatura İşlemler Listesi"
-        header={
-          <>
-            <CellRow header cells={HEADINGS} flex={FLEX} cellStyle={() => CELL} />
-            <div style={{ height: 3, background: 'rgba(0, 0, 0, 0.6)', flex: '0 0 auto' }} />
-          </>
-        }
-      >
+      {fixed.bar}
+      <WideTable width="150vw" label="E-Fatura İşlemler Listesi" header={fixed.header}>
         <VirtualRows
           count={rows.length}
           rowHeight={40}
