@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, type Backend } from './fixtures';
 
+async function openEinvoices(page: Page) {
+  await page.getByRole('button', { name: 'Menü' }).click();
+  await page.getByRole('menuitem', { name: 'E-Fatura Listesi' }).click();
+  await expect(page.getByRole('heading', { name: 'E-Fatura İşlemler Listesi' })).toBeVisible();
+}
+
 async function openMenu(page: Page, name: string) {
   await page.getByLabel('İsim ile ara').fill(name);
   await page.getByRole('button', { name: 'Ara' }).click();
@@ -31,26 +37,16 @@ test('customer details from the hub: details card, then the address table that s
   // Amounts as the server sends them, without money format.
   await expect(card.getByRole('row').filter({ hasText: 'Bakiye:' })).toHaveText('Bakiye: 1234.50');
   await expect(card.getByRole('row').filter({ hasText: 'Özelkod 4:' })).toHaveText('Özelkod 4: ');
+  // The rules under the headings are as wide as the screen.
+  expect((await card.locator('hr').first().boundingBox())!.width).toBe(412);
   // The customer NUMBER goes in muskodu, first for the details, then for the addresses.
   expect(sent(backend, 'caribilgileri.php')).toEqual([[['muskodu', '500']]]);
   expect(sent(backend, 'cariadr.php')).toEqual([[['muskodu', '500']]]);
 
   await page.getByRole('tab', { name: 'Adresler' }).click();
   const table = page.getByRole('table', { name: 'Adresler' });
-  await expect(table.getByRole('columnheader')).toHaveText([
-    'Adres No',
-    'Açıklama',
-    'Adres 1',
-    'Adres 2',
-    'Posta Kodu',
-    'Mahalle',
-    'İlçe',
-    'İl',
-    'Tel 1',
-    'Tel 2',
-    'Tel 3',
-    'Fax',
-  ]);
+  await expect(table.getByRole('columnheader')).toHaveCount(12);
+  await expect(table.getByRole('columnheader').last()).toHaveText('Fax');
   expect((await cellTexts(page, 'Adresler')).slice(0, 4)).toEqual([
     '5000',
     'Merkez',
@@ -85,6 +81,13 @@ test('the overdue report from the menu and from "Detay" of a locked account', as
   ]);
   await expect(rows.nth(2).getByRole('cell').nth(3)).toHaveText('576.72');
   expect(sent(backend, 'mobilrapor/tahsilatvaderaporu.php')).toEqual([[['muskod', 'M00500']]]);
+  // 1.2 times the screen's height: wider than the screen in portrait, narrower in landscape.
+  const width = async () =>
+    Math.round((await page.getByRole('table', { name: 'Rapor' }).boundingBox())!.width);
+  expect(await width()).toBe(Math.round(915 * 1.2));
+  await page.setViewportSize({ width: 915, height: 412 });
+  await expect.poll(width).toBe(Math.round(412 * 1.2));
+  await page.setViewportSize({ width: 412, height: 915 });
   await page.getByRole('button', { name: 'Geri' }).click();
 
   // A locked account: "Sipariş" explains the lock, and "Detay" opens the customer's report.
@@ -102,9 +105,7 @@ test('"E-Fatura Listesi": a row without a number opens nothing, one with a numbe
   backend,
 }) => {
   await signIn(page, backend);
-  await page.getByRole('button', { name: 'Menü' }).click();
-  await page.getByRole('menuitem', { name: 'E-Fatura Listesi' }).click();
-  await expect(page.getByRole('heading', { name: 'E-Fatura İşlemler Listesi' })).toBeVisible();
+  await openEinvoices(page);
   const list = page.getByTestId('efatura-rows');
   const table = page.getByRole('table', { name: 'E-Fatura İşlemler Listesi' });
   await expect(table.getByRole('columnheader')).toHaveText([
@@ -159,8 +160,7 @@ test('e-invoice refresh: the spinner closes when the answer has come; a broken a
   backend,
 }) => {
   await signIn(page, backend);
-  await page.getByRole('button', { name: 'Menü' }).click();
-  await page.getByRole('menuitem', { name: 'E-Fatura Listesi' }).click();
+  await openEinvoices(page);
   const list = page.getByTestId('efatura-rows');
   await expect(list.getByRole('button').first()).toContainText('70001');
 

@@ -8,6 +8,7 @@ import { BLUE_300 } from '../dialogs/message_bar';
 import { renderHarness } from '../test/app_harness';
 import { FakeUi, flush } from '../test/fake_ui';
 import { givePhoneLayout } from '../test/layout';
+import { tableTexts } from '../test/table';
 import { parseAnswer, type Row } from '../utils/json_value';
 import { EfaturaState, WAIT_FOR_EINVOICE } from './efatura_liste_state';
 import { EfaturaPage } from './efatura_liste_page';
@@ -67,15 +68,8 @@ describe('e-invoice list', () => {
     const table = await screen.findByRole('table', { name: 'E-Fatura İşlemler Listesi' });
     await waitFor(() => expect(within(table).getAllByRole('row')).toHaveLength(4));
     expect(http.gets).toEqual(['http://srv/efaturaselect.php?ip=10.0.0.5&dbname=DEMO']);
-    const cells = within(table)
-      .getAllByRole('row')
-      .slice(1)
-      .map((r) =>
-        within(r)
-          .getAllByRole('cell')
-          .map((c) => c.textContent),
-      );
-    expect(cells).toEqual([
+    expect(tableTexts(table)).toEqual([
+      ['İşlem No', 'E-Fatura No', 'Fat Ser No', 'Cari Kodu', 'Cari Adı', 'Tarih', 'Açıklama'],
       ['70001', 'KVE2024000000123', 'KVE', 'M00500', 'Çınar Gıda Pazarlama', '2024-11-04', 'Kasım teslimatı'],
       ['70004', '', 'KVE', 'M00500', 'Çınar Gıda Pazarlama', '2024-11-04', 'Kasım teslimatı'],
       ['70006', '', 'KVE', 'M00500', 'Çınar Gıda Pazarlama', '2024-11-04', ''],

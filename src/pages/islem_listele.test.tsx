@@ -8,6 +8,7 @@ import { UsesRepository } from '../states/UsesRepository';
 import { renderHarness } from '../test/app_harness';
 import { flush } from '../test/fake_ui';
 import { givePhoneLayout } from '../test/layout';
+import { tableTexts } from '../test/table';
 import { GecIslemState, type GecIslemInputs, type IslemPrintPages } from './islem_listele_state';
 import { GecIslemListele } from './islem_listele';
 
@@ -76,14 +77,7 @@ describe('transaction lines', () => {
     const table = await screen.findByRole('table', { name: 'İşlem Listesi' });
     await waitFor(() => expect(within(table).getAllByRole('row')).toHaveLength(4));
     expect(http.gets).toEqual(['http://srv/islemgecmisi.php?ip=10.0.0.5&dbname=DEMO&islemno=70%2001%26x']);
-    const rows = within(table)
-      .getAllByRole('row')
-      .map((r) =>
-        [...within(r).queryAllByRole('columnheader'), ...within(r).queryAllByRole('cell')].map(
-          (c) => c.textContent,
-        ),
-      );
-    expect(rows).toEqual([
+    expect(tableTexts(table)).toEqual([
       ['Stok Adi', 'Stok Kodu', 'Miktar', 'Ana Birim', 'Net Fiyat', 'Kdv', 'Son Tutar'],
       ['Pınar Süt 1L', 'STK001005', '2', 'ADET', '12.5', '1', '25'],
       ['Şölen Lokum', 'STK001021', '3', 'KUTU', '33.333333333333336', '8', '100'],

@@ -6,6 +6,7 @@ import { MemoryHttpClient } from '../platform/http/memory';
 import { UsesRepository } from '../states/UsesRepository';
 import { renderHarness } from '../test/app_harness';
 import { givePhoneLayout } from '../test/layout';
+import { tableTexts } from '../test/table';
 import { amountText, _RaporPageState } from './rapor_state';
 import { RaporPage } from './rapor_page';
 
@@ -72,12 +73,7 @@ describe('overdue collections report', () => {
       ['Fat. Ser. No', 'end'],
       ['Fatura No', 'end'],
     ]);
-    const cells = rows.slice(1).map((r) =>
-      within(r)
-        .getAllByRole('cell')
-        .map((c) => c.textContent),
-    );
-    expect(cells).toEqual([
+    expect(tableTexts(table).slice(1)).toEqual([
       ['2024-09-25', 'Satış Faturası', '95', '150.00', '1234.50', '65000', '-12.35', 'KVA', '0012'],
       // Amounts that are no numbers are empty; the other members stay exactly as sent.
       ['2024-10-06', 'Satış Faturası', '078', '', '', '65001', '', 'KVA', '12'],
