@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, type Backend } from './fixtures';
 
 async function openEinvoices(page: Page) {
@@ -80,6 +80,12 @@ test('the overdue report from the menu and from "Detay" of a locked account', as
     '50000',
   ]);
   await expect(rows.nth(2).getByRole('cell').nth(3)).toHaveText('576.72');
+  // The first three columns stand at the start of their cells, the other six at the end.
+  const aligns = (cells: Locator) =>
+    cells.evaluateAll((els) => els.map((e) => getComputedStyle(e).textAlign));
+  const expected = ['start', 'start', 'start', 'end', 'end', 'end', 'end', 'end', 'end'];
+  expect(await aligns(rows.nth(0).getByRole('columnheader'))).toEqual(expected);
+  expect(await aligns(rows.nth(1).getByRole('cell'))).toEqual(expected);
   expect(sent(backend, 'mobilrapor/tahsilatvaderaporu.php')).toEqual([[['muskod', 'M00500']]]);
   // 1.2 times the screen's height: wider than the screen in portrait, narrower in landscape.
   const width = async () =>
@@ -118,6 +124,12 @@ test('"E-Fatura Listesi": a row without a number opens nothing, one with a numbe
     'Açıklama',
   ]);
   expect(Math.round((await table.boundingBox())!.width)).toBe(Math.round(412 * 1.5));
+  // A long customer name stays on one line, cut at its cell's edge.
+  const name = list.getByRole('cell', { name: 'Çınar Gıda Pazarlama' }).first();
+  expect(await name.evaluate((e) => [getComputedStyle(e).whiteSpace, getComputedStyle(e).overflow])).toEqual([
+    'nowrap',
+    'hidden',
+  ]);
 
   await list.getByRole('button').filter({ hasText: '70004' }).click();
   await expect(page.getByRole('status')).toHaveText('E-Fatura Oluşturulmasını bekleyiniz.');

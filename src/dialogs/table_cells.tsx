@@ -1,31 +1,30 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import './table_cells.css';
 
 /** One row of table cells sized by relative widths. */
 export function CellRow({
   cells,
   flex,
   header,
-  cellStyle,
+  cellClass,
+  className,
 }: {
   cells: ReactNode[];
   flex: readonly number[];
   header?: boolean;
-  cellStyle?: (index: number) => CSSProperties;
+  /** Classes of the cell at an index. */
+  cellClass?: (index: number) => string;
+  className?: string;
 }) {
+  const base = header ? 'kv-cell kv-head' : 'kv-cell';
   return (
-    <div role="row" style={{ display: 'flex', width: '100%' }}>
+    <div role="row" className={className ? 'kv-row ' + className : 'kv-row'}>
       {cells.map((c, i) => (
         <div
           key={i}
           role={header ? 'columnheader' : 'cell'}
-          style={{
-            flex: `${flex[i] ?? 1} 1 0`,
-            minWidth: 0,
-            boxSizing: 'border-box',
-            overflowWrap: 'anywhere',
-            fontWeight: header ? 'bold' : undefined,
-            ...cellStyle?.(i),
-          }}
+          className={cellClass ? base + ' ' + cellClass(i) : base}
+          style={{ flexGrow: flex[i] ?? 1 }}
         >
           {c}
         </div>

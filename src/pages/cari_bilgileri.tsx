@@ -1,4 +1,5 @@
 import { Fragment } from 'react';
+import './account_tables.css';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
@@ -13,7 +14,6 @@ import { ADDRESS_COLUMNS, CariBilgileriState, DETAIL_SECTIONS } from './cari_bil
 const TABS = ['Cari Bilgileri', 'Adresler'];
 const ADDRESS_HEADINGS = ADDRESS_COLUMNS.map((c) => c.heading);
 const ADDRESS_FLEX = ADDRESS_COLUMNS.map((c) => c.flex);
-const ADDRESS_CELL = { padding: '6px 4px' };
 
 /** The first details row under its three headings; nothing when there is no row. */
 function DetailsTab({ row }: { row: Row | undefined }) {
@@ -56,15 +56,15 @@ function AddressTab({ rows }: { rows: Row[] }) {
   return (
     <Box sx={{ height: '100%', overflow: 'auto' }}>
       <div role="table" aria-label="Adresler" style={{ width: '180vh' }}>
-        <CellRow header cells={ADDRESS_HEADINGS} flex={ADDRESS_FLEX} cellStyle={() => ADDRESS_CELL} />
+        <CellRow header cells={ADDRESS_HEADINGS} flex={ADDRESS_FLEX} cellClass={() => 'ad-cell'} />
         {rows.map((r, i) => (
-          <Box key={i} sx={{ border: '1px solid rgba(0, 0, 0, 0.3)' }}>
-            <CellRow
-              cells={ADDRESS_COLUMNS.map((c) => cellText(r[c.key]))}
-              flex={ADDRESS_FLEX}
-              cellStyle={() => ADDRESS_CELL}
-            />
-          </Box>
+          <CellRow
+            key={i}
+            className="ad-row"
+            cells={ADDRESS_COLUMNS.map((c) => cellText(r[c.key]))}
+            flex={ADDRESS_FLEX}
+            cellClass={() => 'ad-cell'}
+          />
         ))}
       </div>
     </Box>

@@ -74,8 +74,6 @@ describe('e-invoice list', () => {
       ['70004', '', 'KVE', 'M00500', 'Çınar Gıda Pazarlama', '2024-11-04', 'Kasım teslimatı'],
       ['70006', '', 'KVE', 'M00500', 'Çınar Gıda Pazarlama', '2024-11-04', ''],
     ]);
-    // The customer name stays on one line, cut at its cell's edge.
-    expect(within(table).getAllByRole('cell')[4]).toHaveStyle({ whiteSpace: 'nowrap', overflow: 'hidden' });
   });
 
   it('a row with a number opens its lines in e-invoice mode, each member as text', () => {

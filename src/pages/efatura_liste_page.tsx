@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import './account_tables.css';
 import IconButton from '@mui/material/IconButton';
 import Refresh from '@mui/icons-material/Refresh';
 import { useApp, useWatchedRepo } from '../app/context';
@@ -15,9 +16,7 @@ import { openGecIslemListele } from './islem_listele';
 const HEADINGS = EINVOICE_COLUMNS.map((c) => c.heading);
 const FLEX = EINVOICE_COLUMNS.map((c) => c.flex);
 const NAME_COLUMN = EINVOICE_COLUMNS.findIndex((c) => c.key === 'CariAdi');
-const CELL = { padding: '8px 4px' };
-// The customer name stays on one line, cut at the edge of its cell.
-const NAME_CELL = { ...CELL, whiteSpace: 'nowrap', overflow: 'hidden' } as const;
+const cellClass = (c: number) => (c === NAME_COLUMN ? 'ef-cell ef-name' : 'ef-cell');
 
 /** The list of e-invoiced transactions, from the hub's menu. */
 export function EfaturaPage() {
@@ -45,7 +44,7 @@ export function EfaturaPage() {
       ),
       header: (
         <>
-          <CellRow header cells={HEADINGS} flex={FLEX} cellStyle={() => CELL} />
+          <CellRow header cells={HEADINGS} flex={FLEX} cellClass={() => 'ef-cell'} />
           <div style={{ height: 3, background: 'rgba(0, 0, 0, 0.6)', flex: '0 0 auto' }} />
         </>
       ),
@@ -65,7 +64,7 @@ export function EfaturaPage() {
             <div
               role="button"
               tabIndex={0}
-              style={{ cursor: 'pointer' }}
+              className="ef-row"
               onClick={() => st.rowTap(rows[i])}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') st.rowTap(rows[i]);
@@ -74,7 +73,7 @@ export function EfaturaPage() {
               <CellRow
                 cells={EINVOICE_COLUMNS.map((c) => cellText(rows[i][c.key]))}
                 flex={FLEX}
-                cellStyle={(c) => (c === NAME_COLUMN ? NAME_CELL : CELL)}
+                cellClass={cellClass}
               />
             </div>
           )}

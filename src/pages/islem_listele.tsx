@@ -1,3 +1,4 @@
+import './account_tables.css';
 import IconButton from '@mui/material/IconButton';
 import Print from '@mui/icons-material/Print';
 import { useApp } from '../app/context';
@@ -15,7 +16,6 @@ import {
 } from './islem_listele_state';
 
 const LINE_HEIGHT = 60;
-const GRID = '1px solid grey';
 
 /** The reprint and e-invoice printout pages, added here as they are built (see IslemPrintPages). */
 export function islemPrintPages(_nav: Navigator): IslemPrintPages {
@@ -49,32 +49,14 @@ export function GecIslemListele(props: GecIslemInputs & { printPages?: IslemPrin
       <WideTable
         width="200vw"
         label="İşlem Listesi"
-        header={
-          <CellRow
-            header
-            cells={LINE_HEADERS}
-            flex={LINE_FLEX}
-            cellStyle={() => ({ border: GRID, padding: 4 })}
-          />
-        }
+        header={<CellRow header cells={LINE_HEADERS} flex={LINE_FLEX} cellClass={() => 'il-head'} />}
       >
         <VirtualRows
           count={lines.length}
           rowHeight={LINE_HEIGHT}
           testId="islem-lines"
           renderRow={(i) => (
-            <CellRow
-              cells={st.cells(lines[i])}
-              flex={LINE_FLEX}
-              cellStyle={() => ({
-                height: LINE_HEIGHT,
-                borderLeft: GRID,
-                borderRight: GRID,
-                borderBottom: GRID,
-                padding: 4,
-                overflow: 'hidden',
-              })}
-            />
+            <CellRow cells={st.cells(lines[i])} flex={LINE_FLEX} cellClass={() => 'il-cell'} />
           )}
         />
       </WideTable>

@@ -57,23 +57,18 @@ describe('overdue collections report', () => {
     expect(http.gets).toEqual([
       'http://srv/mobilrapor/tahsilatvaderaporu.php?ip=10.0.0.5&dbname=DEMO&muskod=M00500',
     ]);
-    const rows = within(table).getAllByRole('row');
-    expect(
-      within(rows[0])
-        .getAllByRole('columnheader')
-        .map((c) => [c.textContent, c.style.textAlign]),
-    ).toEqual([
-      ['İşlem Tarihi', 'start'],
-      ['Açıklama', 'start'],
-      ['Gecikme', 'start'],
-      ['Kalan Tutar', 'end'],
-      ['Hareket Tutarı', 'end'],
-      ['İşlem No', 'end'],
-      ['Cari Top. Bakiye', 'end'],
-      ['Fat. Ser. No', 'end'],
-      ['Fatura No', 'end'],
-    ]);
-    expect(tableTexts(table).slice(1)).toEqual([
+    expect(tableTexts(table)).toEqual([
+      [
+        'İşlem Tarihi',
+        'Açıklama',
+        'Gecikme',
+        'Kalan Tutar',
+        'Hareket Tutarı',
+        'İşlem No',
+        'Cari Top. Bakiye',
+        'Fat. Ser. No',
+        'Fatura No',
+      ],
       ['2024-09-25', 'Satış Faturası', '95', '150.00', '1234.50', '65000', '-12.35', 'KVA', '0012'],
       // Amounts that are no numbers are empty; the other members stay exactly as sent.
       ['2024-10-06', 'Satış Faturası', '078', '', '', '65001', '', 'KVA', '12'],

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import './account_tables.css';
 import { useApp } from '../app/context';
 import { usePageState } from '../states/page_state';
 import { PageBar } from '../dialogs/page_bar';
@@ -8,12 +8,7 @@ import { REPORT_COLUMNS, START_ALIGNED, _RaporPageState } from './rapor_state';
 
 const HEADINGS = REPORT_COLUMNS.map((c) => c.heading);
 const FLEX = REPORT_COLUMNS.map(() => 1);
-const align = (i: number): CSSProperties => ({
-  textAlign: i < START_ALIGNED ? 'start' : 'end',
-  fontSize: 16,
-  padding: '6px 4px',
-});
-const rowCell = (i: number): CSSProperties => ({ ...align(i), fontWeight: 500 });
+const align = (i: number) => (i < START_ALIGNED ? 'rp-cell rp-start' : 'rp-cell');
 
 /** The overdue collections report of one customer; read only. */
 export function RaporPage({ muskodu }: { muskodu: string }) {
@@ -28,7 +23,7 @@ export function RaporPage({ muskodu }: { muskodu: string }) {
         label="Rapor"
         header={
           <>
-            <CellRow header cells={HEADINGS} flex={FLEX} cellStyle={align} />
+            <CellRow header cells={HEADINGS} flex={FLEX} cellClass={align} />
             <div style={{ height: 2, background: 'rgba(0, 0, 0, 0.6)', flex: '0 0 auto' }} />
           </>
         }
@@ -38,7 +33,9 @@ export function RaporPage({ muskodu }: { muskodu: string }) {
           rowHeight={36}
           measured
           testId="rapor-rows"
-          renderRow={(i) => <CellRow cells={st.cells(rows[i])} flex={FLEX} cellStyle={rowCell} />}
+          renderRow={(i) => (
+            <CellRow cells={st.cells(rows[i])} flex={FLEX} cellClass={align} className="rp-row" />
+          )}
         />
       </WideTable>
     </>
