@@ -22,9 +22,11 @@ function setup(openReceipt?: (h: ReturnType<typeof renderHarness>) => OpenTahsil
   const h = renderHarness(platform, repo);
   let closed = false;
   act(() => {
-    void showTahsilatDialog(h.nav, 'M00500', '500', '7', 'Çınar Gıda Pazarlama', openReceipt?.(h)).then(() => {
-      closed = true;
-    });
+    void showTahsilatDialog(h.nav, 'M00500', '500', '7', 'Çınar Gıda Pazarlama', openReceipt?.(h)).then(
+      () => {
+        closed = true;
+      },
+    );
   });
   return { http, platform, h, closed: () => closed };
 }
@@ -79,7 +81,9 @@ describe('the collection dialog', () => {
     const question = await screen.findByText('Fiş yazdırmak istiyor musunuz?');
     // The visit mark is in the real database before the question is asked.
     expect((await DbRoot.instance(s.platform.sqlite).queryAllRows()).map((r) => r.musNo)).toEqual(['500']);
-    fireEvent.click(within(dialogOf('Fiş yazdırmak istiyor musunuz?')).getByRole('button', { name: 'Hayır' }));
+    fireEvent.click(
+      within(dialogOf('Fiş yazdırmak istiyor musunuz?')).getByRole('button', { name: 'Hayır' }),
+    );
     await waitFor(() => expect(question).not.toBeInTheDocument());
     await waitFor(() => expect(within(collection()).getByLabelText('Tutar')).toHaveValue(''));
     expect(within(collection()).getByLabelText('İşlem Tipi')).toHaveTextContent('İşlem Tipi');
@@ -91,17 +95,14 @@ describe('the collection dialog', () => {
 
   it('"Evet": the receipt page opens over the question; leaving it finds the question closed and the dialog emptied', async () => {
     const got: string[][] = [];
-    setup(
-      (h) =>
-        (...args) => {
-          got.push(args);
-          return h.push((layer) => (
-            <button type="button" onClick={() => layer.close()}>
-              Fiş sayfası
-            </button>
-          ));
-        },
-    );
+    setup((h) => (...args) => {
+      got.push(args);
+      return h.push((layer) => (
+        <button type="button" onClick={() => layer.close()}>
+          Fiş sayfası
+        </button>
+      ));
+    });
     await fill('42.50');
     fireEvent.change(within(collection()).getByLabelText('Açıklama'), { target: { value: 'peşin' } });
     fireEvent.click(within(collection()).getByRole('button', { name: 'Kaydet' }));
