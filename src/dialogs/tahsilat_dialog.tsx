@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import DialogTitle from '@mui/material/DialogTitle';
 import DialogContent from '@mui/material/DialogContent';
 import DialogActions from '@mui/material/DialogActions';
@@ -14,7 +13,7 @@ import { green, red } from '@mui/material/colors';
 import { useApp } from '../app/context';
 import { useLayer, useNavigator, type Navigator } from '../app/nav';
 import { useMessenger } from './message_bar';
-import { IslemYapildiDialog } from './tahsilat_soru_dialog';
+import { IslemYapildiDialog, useEvet } from './tahsilat_soru_dialog';
 import { usePageState } from '../states/page_state';
 import { field } from '../utils/json_value';
 import {
@@ -217,12 +216,7 @@ function GecKayitDialog() {
 /** "Fiş yazdırmak istiyor musunuz?"; "Evet" keeps it open while the receipt page runs. */
 function FisYazdirDialog({ onEvet }: { onEvet: () => Promise<void> }) {
   const layer = useLayer();
-  const [busy, setBusy] = useState(false);
-  const evet = () => {
-    if (busy) return;
-    setBusy(true);
-    onEvet().finally(() => layer.close());
-  };
+  const { evet } = useEvet(onEvet);
   return (
     <>
       <DialogTitle>Fiş yazdırmak istiyor musunuz?</DialogTitle>

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../platform/memory';
 import { MemoryHttpClient } from '../platform/http/memory';
 import type { HttpResponse } from '../platform/http/types';
@@ -85,6 +85,17 @@ async function filled(env: Env, tutar = '150.5', aciklama = 'Mart ödemesi', bel
   env.st.setBelgeNo(belgeno);
 }
 
+/** tahsilat.php answers when the test says. */
+function hold(env: Env) {
+  const answer = deferred();
+  env.http.on('tahsilat.php', () => answer.promise);
+  return answer;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -102,7 +113,6 @@ describe('collection entry: checks before a save', () => {
     ['two points', [['tutar', '1.2.3'], ['kind'], ['box']], null],
     ['letters', [['tutar', '12a'], ['kind'], ['box']], null],
   ])('%s', async (_n, steps, bar) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const env = setup();
     env.http.on('islemturu=O', '[]');
     for (const [what, value] of steps) {
@@ -137,7 +147,6 @@ describe('collection entry: the request', () => {
     ['5.', '', '', '&tutar=5.&belgeno=&aciklama='],
     ['007', 'a&b=c', '12', '&tutar=007&belgeno=12&aciklama=a%26b%3Dc'],
   ])('amount %j is sent as typed, with the other entries', async (tutar, aciklama, belgeno, middle) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const env = setup();
     await filled(env, tutar, aciklama, belgeno);
     env.st.kaydet();
@@ -153,7 +162,6 @@ describe('collection entry: the request', () => {
   ])(
     'kind %#: kasat.php with the user and code, the kind value and box code sent',
     async (kind, code, box, value, kasaKodu) => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const env = setup();
       env.st.chooseKind(kind);
       await settle();
@@ -172,7 +180,6 @@ describe('collection entry: the request', () => {
   );
 
   it('"Ödeme" is sent percent-encoded', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const env = setup();
     env.st.chooseKind(ODEME);
     await settle();
@@ -184,10 +191,8 @@ describe('collection entry: the request', () => {
   });
 
   it('the copies are taken when the save starts; later typing changes neither request nor receipt', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const env = setup({ receipt: true });
-    const answer = deferred();
-    env.http.on('tahsilat.php', () => answer.promise);
+    const answer = hold(env);
     await filled(env, '99.90', 'ilk', '1');
     env.st.kaydet();
     env.st.setTutar('5');
@@ -206,11 +211,9 @@ describe('collection entry: the request', () => {
 
 describe('collection entry: the outcome and the 5-second guard', () => {
   it('"ok" in time: saving cleared, "İşlem Yapıldı", then the mark, then the print question, then emptied', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const env = setup();
     await filled(env);
-    const answer = deferred();
-    env.http.on('tahsilat.php', () => answer.promise);
+    const answer = hold(env);
     env.st.kaydet();
     expect(env.st.saving).toBe(true);
     await vi.advanceTimersByTimeAsync(GUARD_MS - 1);
@@ -244,7 +247,6 @@ describe('collection entry: the outcome and the 5-second guard', () => {
   it.each([['OK'], ['ok '], ['ok\n'], [''], ['"ok"'], ['no connection']])(
     'answer %j: "Hata Oluştu!", entries kept, no mark',
     async (body) => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const env = setup();
       await filled(env);
       if (body === 'no connection') env.http.on('tahsilat.php', () => Promise.reject(new Error('offline')));
@@ -271,7 +273,6 @@ describe('collection entry: the outcome and the 5-second guard', () => {
   );
 
   it('no answer: "Hata!" at 5 seconds and nothing else, ever; entries kept; a new save may start', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const env = setup();
     await filled(env);
     env.http.on('tahsilat.php', () => new Promise<HttpResponse>(() => {}));
@@ -293,11 +294,9 @@ describe('collection entry: the outcome and the 5-second guard', () => {
   });
 
   it('a late answer other than "ok" changes nothing', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const env = setup();
     await filled(env);
-    const answer = deferred();
-    env.http.on('tahsilat.php', () => answer.promise);
+    const answer = hold(env);
     env.st.kaydet();
     await vi.advanceTimersByTimeAsync(GUARD_MS);
     env.closeTop();
@@ -310,11 +309,9 @@ describe('collection entry: the outcome and the 5-second guard', () => {
   });
 
   it('a late "ok" closes "Hata!", says the collection was recorded, marks the visit and empties the dialog', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const env = setup({ receipt: true });
     await filled(env);
-    const answer = deferred();
-    env.http.on('tahsilat.php', () => answer.promise);
+    const answer = hold(env);
     env.st.kaydet();
     await vi.advanceTimersByTimeAsync(GUARD_MS);
     expect(env.shown()).toEqual(['Hata!']);
@@ -337,11 +334,9 @@ describe('collection entry: the outcome and the 5-second guard', () => {
   });
 
   it('a late "ok" keeps entries the user has changed since', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const env = setup();
     await filled(env);
-    const answer = deferred();
-    env.http.on('tahsilat.php', () => answer.promise);
+    const answer = hold(env);
     env.st.kaydet();
     await vi.advanceTimersByTimeAsync(GUARD_MS);
     env.closeTop();
@@ -356,12 +351,40 @@ describe('collection entry: the outcome and the 5-second guard', () => {
     expect(env.st).toMatchObject({ kind: NAKIT, tutarField: '20', aciklamaField: 'Mart ödemesi' });
   });
 
-  it('a second "Kaydet" while the spinner shows sends nothing', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  it('a late "ok" while a retry runs: each confirmation in turn, never two dialogs at once', async () => {
     const env = setup();
     await filled(env);
-    const answer = deferred();
-    env.http.on('tahsilat.php', () => answer.promise);
+    const answers = [deferred(), deferred()];
+    const queue = [...answers];
+    env.http.on('tahsilat.php', () => (queue.shift() as ReturnType<typeof deferred>).promise);
+    env.st.kaydet();
+    await vi.advanceTimersByTimeAsync(GUARD_MS);
+    env.closeTop();
+    env.st.kaydet();
+    answers[0].answer('ok');
+    await settle();
+    answers[1].answer('ok');
+    await settle();
+    expect(env.shown()).toEqual(['İşlem Yapıldı (geç)']);
+    env.closeTop();
+    await settle();
+    expect(env.shown()).toEqual(['Fiş yazdırmak istiyor musunuz?']);
+    env.closeTop();
+    await settle();
+    expect(env.shown()).toEqual(['İşlem Yapıldı']);
+    env.closeTop();
+    await settle();
+    env.closeTop();
+    await settle();
+    expect(env.shown()).toEqual([]);
+    expect(env.inserts).toHaveLength(2);
+    expect(env.st.tutarField).toBe('');
+  });
+
+  it('a second "Kaydet" while the spinner shows sends nothing', async () => {
+    const env = setup();
+    await filled(env);
+    const answer = hold(env);
     env.st.kaydet();
     env.st.kaydet();
     await vi.advanceTimersByTimeAsync(1000);
@@ -373,7 +396,6 @@ describe('collection entry: the outcome and the 5-second guard', () => {
   });
 
   it('the visit mark failing stops the flow: no print question, entries kept, no message', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const env = setup();
     env.insert.mockRejectedValue(new Error('disk full'));
     await filled(env);
@@ -390,11 +412,9 @@ describe('collection entry: the outcome and the 5-second guard', () => {
     ['the answer', 'ok'],
     ['the guard', null],
   ])('after the dialog has closed, %s has no effect', async (_n, body) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const env = setup();
     await filled(env);
-    const answer = deferred();
-    env.http.on('tahsilat.php', () => answer.promise);
+    const answer = hold(env);
     env.st.kaydet();
     env.st.dispose();
     if (body) answer.answer(body);
@@ -407,7 +427,6 @@ describe('collection entry: the outcome and the 5-second guard', () => {
   });
 
   it('a dialog closed while "İşlem Yapıldı" shows stores no mark and asks nothing more', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const env = setup();
     await filled(env);
     env.st.kaydet();
@@ -434,7 +453,7 @@ describe('collection entry: cash boxes', () => {
     await Promise.resolve();
     forN.answer(BOXES_N);
     await forN.promise;
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(env.st.kind).toBe(KK);
     expect(env.st.kasaList.map((b) => b.KasaAdi)).toEqual(['Ziraat POS']);
   });
@@ -442,7 +461,7 @@ describe('collection entry: cash boxes', () => {
   it('a change of kind drops the chosen box and the old boxes at once', async () => {
     const env = setup();
     env.st.chooseKind(NAKIT);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     env.st.chooseKasa(env.st.kasaList[1]);
     env.http.on('islemturu=V', () => new Promise<HttpResponse>(() => {}));
     env.st.chooseKind(KK);
@@ -457,12 +476,12 @@ describe('collection entry: cash boxes', () => {
   ])('choosing the same kind again, %s keeps the list and the chosen box', async (_n, body) => {
     const env = setup();
     env.st.chooseKind(NAKIT);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     env.st.chooseKasa(env.st.kasaList[1]);
     if (body === null) env.http.on('kasat.php', () => Promise.reject(new Error('offline')));
     else env.http.on('kasat.php', body);
     env.st.chooseKind(NAKIT);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(env.st.kasaList).toHaveLength(2);
     expect(env.st.kasa?.KasaAdi).toBe('Şube Kasası');
     expect(env.ui.bars).toEqual([]);
@@ -471,11 +490,11 @@ describe('collection entry: cash boxes', () => {
   it('choosing the same kind again with an answer replaces the list and clears the chosen box', async () => {
     const env = setup();
     env.st.chooseKind(NAKIT);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     env.st.chooseKasa(env.st.kasaList[0]);
     env.http.on('kasat.php', '[]');
     env.st.chooseKind(NAKIT);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(env.http.gets).toHaveLength(2);
     expect(env.st.kasaList).toEqual([]);
     expect(env.st.kasa).toBeNull();

@@ -94,6 +94,8 @@ export class TahsilatState extends PageState {
 
   /** Counts kasat.php requests; only the answer to the latest applies. */
   private kasaAsked = 0;
+  /** The follow-ups of saved collections, one after another, so their dialogs never mix. */
+  private followUps: Promise<void> = Promise.resolve();
 
   constructor(
     private repo: UsesRepository,
@@ -257,15 +259,21 @@ export class TahsilatState extends PageState {
     if (save.outcome === 'timedOut') {
       // The user was told it failed; a late "ok" means the server has it after all, and it must
       // not be entered a second time.
-      if (result === 1) void this.saved(save, true);
+      if (result === 1) this.followUp(save, true);
       return;
     }
     save.outcome = 'answered';
     if (save.timer !== null) clearTimeout(save.timer);
     this.saving = false;
     this.changed();
-    if (result === 1) void this.saved(save, false);
+    if (result === 1) this.followUp(save, false);
     else this.error('Hata Oluştu!');
+  }
+
+  private followUp(save: RunningSave, late: boolean): void {
+    this.followUps = this.followUps
+      .then(() => this.saved(save, late))
+      .catch((e: unknown) => debugLog('collection follow-up failed', String(e)));
   }
 
   private onGuard(save: RunningSave): void {
@@ -295,14 +303,12 @@ export class TahsilatState extends PageState {
     const c = save.copies;
     await this.ui.nav.showDialog(() =>
       this.dialogs.fisYazdir(async () => {
-        await this.openReceipt?.(
-          this.inputs.musadi,
-          this.inputs.muskodu,
-          c.kind.value,
-          c.aciklama,
-          '',
-          c.tutar,
-        );
+        const { musadi, muskodu } = this.inputs;
+        try {
+          await this.openReceipt?.(musadi, muskodu, c.kind.value, c.aciklama, '', c.tutar);
+        } catch (e) {
+          debugLog('collection receipt failed', String(e));
+        }
       }),
     );
     if (this.disposed) return;
