@@ -92,6 +92,15 @@ function hold(env: Env) {
   return answer;
 }
 
+/** A save whose answer has not come when the guard runs out; the answer is the test's to give. */
+async function timedOut(env: Env) {
+  await filled(env);
+  const answer = hold(env);
+  env.st.kaydet();
+  await vi.advanceTimersByTimeAsync(GUARD_MS);
+  return answer;
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
@@ -295,10 +304,7 @@ describe('collection entry: the outcome and the 5-second guard', () => {
 
   it('a late answer other than "ok" changes nothing', async () => {
     const env = setup();
-    await filled(env);
-    const answer = hold(env);
-    env.st.kaydet();
-    await vi.advanceTimersByTimeAsync(GUARD_MS);
+    const answer = await timedOut(env);
     env.closeTop();
     answer.answer('hata');
     await settle();
@@ -310,10 +316,7 @@ describe('collection entry: the outcome and the 5-second guard', () => {
 
   it('a late "ok" closes "Hata!", says the collection was recorded, marks the visit and empties the dialog', async () => {
     const env = setup({ receipt: true });
-    await filled(env);
-    const answer = hold(env);
-    env.st.kaydet();
-    await vi.advanceTimersByTimeAsync(GUARD_MS);
+    const answer = await timedOut(env);
     expect(env.shown()).toEqual(['Hata!']);
     await vi.advanceTimersByTimeAsync(3000);
     answer.answer('ok');
@@ -335,10 +338,7 @@ describe('collection entry: the outcome and the 5-second guard', () => {
 
   it('a late "ok" keeps entries the user has changed since', async () => {
     const env = setup();
-    await filled(env);
-    const answer = hold(env);
-    env.st.kaydet();
-    await vi.advanceTimersByTimeAsync(GUARD_MS);
+    const answer = await timedOut(env);
     env.closeTop();
     env.st.setTutar('20');
     answer.answer('ok');
