@@ -20,12 +20,12 @@ export const CASH_BOXES = {
 
 /**
  * tekcarisorgu.php's row for a customer: balance, debit and credit totals (balance = debit -
- * credit). A customer whose balance is null has no totals either.
+ * credit). A customer without movements has a null balance and totals of 0.
  */
 export function accountTotals(muskodu, switches = {}) {
   const c = company(switches).customers.find((x) => x.muskodu === muskodu);
   if (!c) return null;
-  if (c.musbakiye === null) return { musbakiye: null, musborc: null, musalacak: null };
+  if (c.musbakiye === null) return { musbakiye: null, musborc: dbl(0), musalacak: dbl(0) };
   const bakiye = c.musbakiye.value;
   // A fixed share of the debit was paid, so both totals are realistic and the balance holds.
   const alacak = Math.round((Math.abs(bakiye) + 750) * 100) / 100;
