@@ -290,6 +290,8 @@ export class TahsilatState extends PageState {
 
   /** A saved collection: the confirmation, the visit mark, the print question, the emptied dialog. */
   private async saved(save: RunningSave, late: boolean): Promise<void> {
+    // A follow-up that waited for an earlier one may find the dialog closed.
+    if (this.disposed) return;
     save.hata?.close();
     await this.ui.nav.showDialog(() => this.dialogs.islemYapildi(late));
     if (this.disposed) return;
