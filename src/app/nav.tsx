@@ -168,11 +168,13 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   }, []);
 
   const topPage = [...stack].reverse().find((e) => e.kind === 'page');
+  // Dialogs below the top page wait hidden (still mounted, keeping their state) until it closes.
+  const topPageAt = topPage ? stack.indexOf(topPage) : -1;
 
   return (
     <NavContext.Provider value={nav}>
       <div style={{ display: topPage ? 'none' : 'contents' }}>{children}</div>
-      {stack.map((e) =>
+      {stack.map((e, at) =>
         e.kind === 'page' ? (
           <div
             key={e.id}
@@ -190,7 +192,8 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
         ) : (
           <Dialog
             key={e.id}
-            open
+            open={at > topPageAt}
+            keepMounted
             maxWidth={e.options.fullWidth ? 'md' : 'sm'}
             fullWidth={e.options.fullWidth}
             slotProps={e.options.round ? { paper: { sx: { borderRadius: '50%' } } } : undefined}

@@ -26,6 +26,7 @@ import { GruplarPage } from './stokgruplist_page';
 import { CariBilgileriPage } from './cari_bilgileri';
 import { RaporPage } from './rapor_page';
 import { EfaturaPage } from './efatura_liste_page';
+import { showTahsilatDialog } from '../dialogs/tahsilat_dialog';
 
 const ROW_HEIGHT = 72;
 
@@ -39,6 +40,7 @@ function hubPages(nav: Navigator): HubPages {
     cariBilgileri: (musno) => void nav.push(() => <CariBilgileriPage musno={musno} />),
     rapor: (muskodu) => void nav.push(() => <RaporPage muskodu={muskodu} />),
     efatura: () => void nav.push(() => <EfaturaPage />),
+    tahsilat: (muskodu, musno, kulNo, musadi) => showTahsilatDialog(nav, muskodu, musno, kulNo, musadi),
   };
 }
 
