@@ -10,6 +10,7 @@ import type { Files } from '../src/platform/files/types';
 import { salesSlipTicket, type SalesSlipInput, type TicketDeps } from '../src/printing/sales_slip';
 import type { PaperWidth } from '../src/printing/receipt_builder';
 import { FULL_HEADER, orderLine, slipInput } from '../src/test/slip_fixtures';
+import { NodeTimes } from './node_times';
 
 const LINES = 500;
 const TARGET_MS = 30;
@@ -36,7 +37,7 @@ const cases: [string, PaperWidth, Partial<SalesSlipInput>][] = [
   ['plain, 80 mm', 80, { printMode: 2 }],
 ];
 
-const times = new Map<string, number[]>();
+const times = new NodeTimes();
 let bytes = 0;
 
 describe(`sales slip ticket, ${LINES} lines`, () => {
@@ -50,25 +51,13 @@ describe(`sales slip ticket, ${LINES} lines`, () => {
     bench(name, async () => {
       const t0 = performance.now();
       const t = await salesSlipTicket(paper, input, deps);
-      const dt = performance.now() - t0;
+      times.add(name, performance.now() - t0);
       bytes = Math.max(bytes, t.length);
-      let list = times.get(name);
-      if (!list) times.set(name, (list = []));
-      list.push(dt);
     });
   }
 });
 
 afterAll(() => {
-  const rows: string[] = [];
-  for (const [name, list] of times) {
-    const s = [...list].sort((a, b) => a - b);
-    const p = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] as number;
-    const est = p(0.95) * SLOWDOWN;
-    rows.push(
-      `${name.padEnd(40)} median ${p(0.5).toFixed(3)} ms, p95 ${p(0.95).toFixed(3)} ms in Node → ` +
-        `p95 ≈ ${est.toFixed(2)} ms at ${SLOWDOWN}x slowdown (target ${TARGET_MS} ms: ${est <= TARGET_MS ? 'met' : 'MISSED'})`,
-    );
-  }
+  const rows = times.report(SLOWDOWN, () => TARGET_MS, 40);
   console.log(`\nlargest ticket ${(bytes / 1024).toFixed(0)} KiB\n` + rows.join('\n'));
 });

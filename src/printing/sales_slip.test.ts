@@ -66,15 +66,8 @@ describe('sales slip ticket', () => {
       '-'.repeat(48),
       '',
       'Teslim Eden                         Teslim Alan',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
+      // Two empty lines, a feed of two, the cut's five.
+      ...new Array<string>(9).fill(''),
       '=== cut ===',
     ]);
     // Labels with a trailing space keep it: the printer gets "Fatura No: " and nothing after it.
