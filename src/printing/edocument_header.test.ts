@@ -242,7 +242,7 @@ describe('e-document scripts of the demo back end', () => {
   ])('customer %s: status %j, number %s', async (code, status, next) => {
     const header = new EDocumentHeader(
       { ...SETTINGS, agip: `127.0.0.1:${server.port}` },
-      { http: new NodeHttpClient() },
+      new NodeHttpClient(),
       code,
     );
     await header.chain();
