@@ -5,7 +5,7 @@
 // widths. Measured in Node; the figure for a phone-class CPU is estimated as 4 × the Node time
 // (a 4x CPU slowdown), and the target is at most 30 ms there.
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { afterAll, bench, describe } from 'vitest';
 import type { Files } from '../src/platform/files/types';
 import { salesSlipTicket, type SalesSlipInput, type TicketDeps } from '../src/printing/sales_slip';
 import type { PaperWidth } from '../src/printing/receipt_builder';
@@ -37,15 +37,15 @@ const cases: [string, PaperWidth, Partial<SalesSlipInput>][] = [
   ['plain, 80 mm', 80, { printMode: 2 }],
 ];
 
+// The first builds compile the code; the figures are for a page that has printed before.
+for (let k = 0; k < 50; k++) {
+  for (const [, paper, over] of cases) await salesSlipTicket(paper, slipInput({ ...over, lines }), deps);
+}
+
 const times = new NodeTimes();
 let bytes = 0;
 
 describe(`sales slip ticket, ${LINES} lines`, () => {
-  // The first builds compile the code; the figures are for a page that has printed before.
-  beforeAll(async () => {
-    for (let k = 0; k < 30; k++)
-      for (const [, paper, over] of cases) await salesSlipTicket(paper, slipInput({ ...over, lines }), deps);
-  });
   for (const [name, paper, over] of cases) {
     const input = slipInput({ ...over, lines });
     bench(name, async () => {
