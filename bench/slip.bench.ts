@@ -5,11 +5,12 @@
 // widths. Measured in Node; the figure for a phone-class CPU is estimated as 4 × the Node time
 // (a 4x CPU slowdown), and the target is at most 30 ms there.
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { afterAll, bench, describe } from 'vitest';
 import type { Files } from '../src/platform/files/types';
 import { salesSlipTicket, type SalesSlipInput, type TicketDeps } from '../src/printing/sales_slip';
 import type { PaperWidth } from '../src/printing/receipt_builder';
 import { FULL_HEADER, orderLine, slipInput } from '../src/test/slip_fixtures';
+import { NodeTimes } from './node_times';
 
 const LINES = 500;
 const TARGET_MS = 30;
@@ -36,39 +37,27 @@ const cases: [string, PaperWidth, Partial<SalesSlipInput>][] = [
   ['plain, 80 mm', 80, { printMode: 2 }],
 ];
 
-const times = new Map<string, number[]>();
+// The first builds compile the code; the figures are for a page that has printed before.
+for (let k = 0; k < 50; k++) {
+  for (const [, paper, over] of cases) await salesSlipTicket(paper, slipInput({ ...over, lines }), deps);
+}
+
+const times = new NodeTimes();
 let bytes = 0;
 
 describe(`sales slip ticket, ${LINES} lines`, () => {
-  // The first builds compile the code; the figures are for a page that has printed before.
-  beforeAll(async () => {
-    for (let k = 0; k < 30; k++)
-      for (const [, paper, over] of cases) await salesSlipTicket(paper, slipInput({ ...over, lines }), deps);
-  });
   for (const [name, paper, over] of cases) {
     const input = slipInput({ ...over, lines });
     bench(name, async () => {
       const t0 = performance.now();
       const t = await salesSlipTicket(paper, input, deps);
-      const dt = performance.now() - t0;
+      times.add(name, performance.now() - t0);
       bytes = Math.max(bytes, t.length);
-      let list = times.get(name);
-      if (!list) times.set(name, (list = []));
-      list.push(dt);
     });
   }
 });
 
 afterAll(() => {
-  const rows: string[] = [];
-  for (const [name, list] of times) {
-    const s = [...list].sort((a, b) => a - b);
-    const p = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] as number;
-    const est = p(0.95) * SLOWDOWN;
-    rows.push(
-      `${name.padEnd(40)} median ${p(0.5).toFixed(3)} ms, p95 ${p(0.95).toFixed(3)} ms in Node → ` +
-        `p95 ≈ ${est.toFixed(2)} ms at ${SLOWDOWN}x slowdown (target ${TARGET_MS} ms: ${est <= TARGET_MS ? 'met' : 'MISSED'})`,
-    );
-  }
+  const rows = times.report(SLOWDOWN, () => TARGET_MS, 40);
   console.log(`\nlargest ticket ${(bytes / 1024).toFixed(0)} KiB\n` + rows.join('\n'));
 });

@@ -6,6 +6,7 @@ import { EfaturaDialog } from '../dialogs/efatura_dialog';
 import { YazdirDialog } from '../dialogs/yazdir_dialog';
 import { IslemYapildiDialog, TahsilatSoruDialog } from '../dialogs/tahsilat_soru_dialog';
 import { PrintPage } from './print_page';
+import { showTahsilatDialog } from '../dialogs/tahsilat_dialog';
 import { OrderSave, type OrderPageFields, type SaveDialogs, type VisitMarks } from './order_save';
 
 /** The save's questions on the navigation stack; `closePage` closes the order page. */
@@ -25,6 +26,7 @@ export function saveDialogs(nav: Navigator, closePage: () => void): SaveDialogs 
         />
       )),
     askCollection: (onEvet) => nav.showDialog(() => <TahsilatSoruDialog onEvet={onEvet} />),
+    openTahsilat: (muskodu, musno, kulNo, musadi) => showTahsilatDialog(nav, muskodu, musno, kulNo, musadi),
     showIslemYapildi: () => nav.showDialog(() => <IslemYapildiDialog />),
     closePage,
   };

@@ -68,6 +68,8 @@ const fields = (h: EDocumentFields): EDocumentFields => ({
   nextNumber: h.nextNumber,
 });
 
+const EMPTY = new EDocumentHeader(SETTINGS, { http: new MemoryHttpClient() }, '');
+
 const scripts = (h: MemoryHttpClient) => h.gets.map((u) => u.slice('http://srv/'.length));
 
 describe('next document number', () => {
@@ -163,45 +165,22 @@ describe('EDocumentHeader chain', () => {
   });
 
   const broken = '{"x": ';
-  it.each<[string, Parameters<typeof http>[0], number, (keyof EDocumentFields)[]]>([
-    ['unvan.php with no row', { unvan: '[]' }, 1, []],
-    ['unvan.php not JSON', { unvan: broken }, 1, []],
-    [
-      'carief.php not a list',
-      { unvan: UNVAN, carief: '{"eFaturaMukellefimi":"true"}' },
-      2,
-      ['sellerAddress', 'sellerTaxOffice', 'sellerTaxNumber'],
-    ],
-    ['carief.php unreachable', { unvan: UNVAN }, 2, ['sellerAddress', 'sellerTaxOffice', 'sellerTaxNumber']],
-    [
-      'efsabit.php a list of texts',
-      { unvan: UNVAN, carief: CARIEF('true'), efsabit: '["KVF"]' },
-      3,
-      [
-        'sellerAddress',
-        'sellerTaxOffice',
-        'sellerTaxNumber',
-        'buyerAddress',
-        'buyerTaxOffice',
-        'buyerTaxNumber',
-        'buyerStatus',
-      ],
-    ],
+  // The fields in the order the chain writes them; a stopped chain has filled a first part.
+  const WRITE_ORDER = Object.keys(fields(EMPTY)) as (keyof EDocumentFields)[];
+  const SELLER = 3;
+  const BUYER = 7;
+  const PREFIXES = 9;
+  it.each<[string, Parameters<typeof http>[0], number, number]>([
+    ['unvan.php with no row', { unvan: '[]' }, 1, 0],
+    ['unvan.php not JSON', { unvan: broken }, 1, 0],
+    ['carief.php not a list', { unvan: UNVAN, carief: '{"eFaturaMukellefimi":"true"}' }, 2, SELLER],
+    ['carief.php unreachable', { unvan: UNVAN }, 2, SELLER],
+    ['efsabit.php a list of texts', { unvan: UNVAN, carief: CARIEF('true'), efsabit: '["KVF"]' }, 3, BUYER],
     [
       'efatno.php not JSON',
       { unvan: UNVAN, carief: CARIEF('true'), efsabit: EFSABIT, efatno: broken },
       4,
-      [
-        'sellerAddress',
-        'sellerTaxOffice',
-        'sellerTaxNumber',
-        'buyerAddress',
-        'buyerTaxOffice',
-        'buyerTaxNumber',
-        'buyerStatus',
-        'invoicePrefix',
-        'archivePrefix',
-      ],
+      PREFIXES,
     ],
   ])(
     '%s stops the chain there: earlier fields kept, later ones empty',
@@ -209,10 +188,10 @@ describe('EDocumentHeader chain', () => {
       const h = http(answers);
       const header = await run(h);
       expect(h.gets).toHaveLength(asked);
-      for (const [k, v] of Object.entries(fields(header))) {
-        if (filled.includes(k as keyof EDocumentFields)) expect(v, k).not.toBe('');
-        else expect(v, k).toBe('');
-      }
+      WRITE_ORDER.forEach((k, i) => {
+        if (i < filled) expect(header[k], k).not.toBe('');
+        else expect(header[k], k).toBe('');
+      });
     },
   );
 
@@ -263,7 +242,7 @@ describe('e-document scripts of the demo back end', () => {
   ])('customer %s: status %j, number %s', async (code, status, next) => {
     const header = new EDocumentHeader(
       { ...SETTINGS, agip: `127.0.0.1:${server.port}` },
-      { http: new NodeHttpClient() },
+      new NodeHttpClient(),
       code,
     );
     await header.chain();

@@ -105,14 +105,17 @@ export class EDocumentHeader extends Listenable implements EDocumentFields {
 
   private readonly http: HttpClient;
 
-  /** `repo` gives the server settings (the store, read when each request is made). */
+  /**
+   * `repo` gives the server settings (the store, read when each request is made); the second
+   * argument is the platform or its HTTP client.
+   */
   constructor(
     private readonly repo: ServerSettings,
-    private readonly platform: HeaderPlatform,
+    platform: HeaderPlatform | HttpClient,
     private readonly customerCode: string,
   ) {
     super();
-    this.http = platform.http;
+    this.http = 'http' in platform ? platform.http : platform;
   }
 
   /** Starts the chain and returns at once; a failing step ends it silently. */
@@ -170,7 +173,7 @@ export class EDocumentHeader extends Listenable implements EDocumentFields {
 
   /** efsabit.php: the two prefixes, left as they were without a row. */
   async getEfSabit(): Promise<boolean> {
-    const p = await this.ask(() => readSeriesPrefixes(this.repo, this.platform));
+    const p = await this.ask(() => readSeriesPrefixes(this.repo, { http: this.http }));
     if (p) {
       this.invoicePrefix = p.faturaon;
       this.archivePrefix = p.arsivon;

@@ -61,7 +61,6 @@ export const CMD = {
   defaultLineSpacing: [ESC, 0x32],
   /** GS V 48: full cut. */
   cut: [GS, 0x56, 0x30],
-  lf: LF,
 } as const;
 
 const ALIGN_BYTE: Record<Align, number> = { left: 0x30, center: 0x31, right: 0x32 };

@@ -44,8 +44,9 @@ describe('ticket texts', () => {
   });
 
   it('card values print as sent; a missing or null one cannot be printed', () => {
-    const card = { kdv: new LosslessNumber('8.0'), stokadi: 'Çay', n: null };
+    const card = { kdv: new LosslessNumber('8.0'), stokadi: 'Çay', n: null, whole: 18 };
     expect(cardText(card, 'kdv')).toBe('8.0');
+    expect(cardText(card, 'whole')).toBe('18');
     expect(cardText(card, 'stokadi')).toBe('Çay');
     expect(() => cardText(card, 'n')).toThrow(TicketError);
     expect(() => cardText(card, 'absent')).toThrow(TicketError);

@@ -51,6 +51,6 @@ export function cardText(card: unknown, key: string): string {
   const v: unknown =
     card !== null && typeof card === 'object' ? (card as Record<string, unknown>)[key] : undefined;
   if (typeof v === 'string') return v;
-  if (isLosslessNumber(v)) return toText(v);
+  if (isLosslessNumber(v) || (typeof v === 'number' && Number.isFinite(v))) return toText(v);
   throw new TicketError(`card ${key} is not text`);
 }
