@@ -147,6 +147,33 @@ describe('e-invoice paper copy', () => {
     ]);
   });
 
+  it.each<[PaperWidth, boolean, string[]]>([
+    [
+      58,
+      false,
+      [
+        '       Mkt     Brm F.    Toplam',
+        'Cay 1000 gr',
+        '         3      10,00     35,40',
+        'Seker',
+        '         2       5,00     10,80',
+      ],
+    ],
+    [
+      80,
+      true,
+      [
+        'Stok Adi         KDV     Mkt  Brm F.     Toplam',
+        'Cay 1000 gr      18       3   10,00       35,40',
+        'Seker            8.0      2    5,00       10,80',
+      ],
+    ],
+  ])('%d mm, VAT column %s: the item table', async (paper, vat, table) => {
+    const r = renderTicket(await build(paper, { lines: TWO_LINES, vat }), paper);
+    const at = r.indexOf(table[0]);
+    expect(r.slice(at, at + table.length + 1)).toEqual([...table, '-'.repeat(paper === 58 ? 32 : 48)]);
+  });
+
   it('places the totals at the dots the grid gives, balance on and off', async () => {
     const totals = async (balance: boolean) => {
       const items = decodeTicket(await build(80, { lines: TWO_LINES, balance })).items;
