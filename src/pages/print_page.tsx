@@ -1,11 +1,12 @@
 import { useRef } from 'react';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useApp, useWatchedRepo } from '../app/context';
 import { useNavigator } from '../app/nav';
 import { useMessenger } from '../dialogs/message_bar';
 import { usePageState } from '../states/page_state';
 import { PrintScreenFrame } from '../printing/print_screen_frame';
 import { money } from '../utils/getmoney_format';
+import { observedRowHeight } from '../utils/virtual_rows';
 import { PrintState, previewLine, type PrintPageInputs } from './print_state';
 import './print_page.css';
 
@@ -28,19 +29,7 @@ function TableRow({ cells, kdv, head }: { cells: string[]; kdv: boolean; head?: 
   );
 }
 
-/**
- * A row's height as the resize observer reports it; a row just drawn keeps the height known for
- * its place (or the usual height), so drawing never waits for a layout pass.
- */
-function rowHeight(
-  el: Element,
-  entry: ResizeObserverEntry | undefined,
-  v: Virtualizer<HTMLDivElement, Element>,
-): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  return v.itemSizeCache.get(v.indexFromElement(el)) ?? ROW_HEIGHT;
-}
+const rowHeight = observedRowHeight(ROW_HEIGHT);
 
 /** Rows of the preview before and after the basket lines. */
 const BEFORE = 3;
