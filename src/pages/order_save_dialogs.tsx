@@ -5,6 +5,7 @@ import { useMessenger } from '../dialogs/message_bar';
 import { EfaturaDialog } from '../dialogs/efatura_dialog';
 import { YazdirDialog } from '../dialogs/yazdir_dialog';
 import { IslemYapildiDialog, TahsilatSoruDialog } from '../dialogs/tahsilat_soru_dialog';
+import { showTahsilatDialog } from '../dialogs/tahsilat_dialog';
 import { PrintPage } from './print_page';
 import { OrderSave, type OrderPageFields, type SaveDialogs, type VisitMarks } from './order_save';
 
@@ -25,6 +26,7 @@ export function saveDialogs(nav: Navigator, closePage: () => void): SaveDialogs 
         />
       )),
     askCollection: (onEvet) => nav.showDialog(() => <TahsilatSoruDialog onEvet={onEvet} />),
+    openTahsilat: (muskodu, musno, kulNo, musadi) => showTahsilatDialog(nav, muskodu, musno, kulNo, musadi),
     showIslemYapildi: () => nav.showDialog(() => <IslemYapildiDialog />),
     closePage,
   };

@@ -49,7 +49,7 @@ const full = () =>
   http({ unvan: UNVAN, carief: CARIEF('true'), efsabit: EFSABIT, efatno: EFATNO('KVF2026000000041') });
 
 async function run(h: MemoryHttpClient, code = 'M00500') {
-  const header = new EDocumentHeader(SETTINGS, h, code);
+  const header = new EDocumentHeader(SETTINGS, { http: h }, code);
   await header.chain();
   return header;
 }
@@ -67,6 +67,8 @@ const fields = (h: EDocumentFields): EDocumentFields => ({
   lastNumber: h.lastNumber,
   nextNumber: h.nextNumber,
 });
+
+const EMPTY = new EDocumentHeader(SETTINGS, { http: new MemoryHttpClient() }, '');
 
 const scripts = (h: MemoryHttpClient) => h.gets.map((u) => u.slice('http://srv/'.length));
 
@@ -163,45 +165,22 @@ describe('EDocumentHeader chain', () => {
   });
 
   const broken = '{"x": ';
-  it.each<[string, Parameters<typeof http>[0], number, (keyof EDocumentFields)[]]>([
-    ['unvan.php with no row', { unvan: '[]' }, 1, []],
-    ['unvan.php not JSON', { unvan: broken }, 1, []],
-    [
-      'carief.php not a list',
-      { unvan: UNVAN, carief: '{"eFaturaMukellefimi":"true"}' },
-      2,
-      ['sellerAddress', 'sellerTaxOffice', 'sellerTaxNumber'],
-    ],
-    ['carief.php unreachable', { unvan: UNVAN }, 2, ['sellerAddress', 'sellerTaxOffice', 'sellerTaxNumber']],
-    [
-      'efsabit.php a list of texts',
-      { unvan: UNVAN, carief: CARIEF('true'), efsabit: '["KVF"]' },
-      3,
-      [
-        'sellerAddress',
-        'sellerTaxOffice',
-        'sellerTaxNumber',
-        'buyerAddress',
-        'buyerTaxOffice',
-        'buyerTaxNumber',
-        'buyerStatus',
-      ],
-    ],
+  // The fields in the order the chain writes them; a stopped chain has filled a first part.
+  const WRITE_ORDER = Object.keys(fields(EMPTY)) as (keyof EDocumentFields)[];
+  const SELLER = 3;
+  const BUYER = 7;
+  const PREFIXES = 9;
+  it.each<[string, Parameters<typeof http>[0], number, number]>([
+    ['unvan.php with no row', { unvan: '[]' }, 1, 0],
+    ['unvan.php not JSON', { unvan: broken }, 1, 0],
+    ['carief.php not a list', { unvan: UNVAN, carief: '{"eFaturaMukellefimi":"true"}' }, 2, SELLER],
+    ['carief.php unreachable', { unvan: UNVAN }, 2, SELLER],
+    ['efsabit.php a list of texts', { unvan: UNVAN, carief: CARIEF('true'), efsabit: '["KVF"]' }, 3, BUYER],
     [
       'efatno.php not JSON',
       { unvan: UNVAN, carief: CARIEF('true'), efsabit: EFSABIT, efatno: broken },
       4,
-      [
-        'sellerAddress',
-        'sellerTaxOffice',
-        'sellerTaxNumber',
-        'buyerAddress',
-        'buyerTaxOffice',
-        'buyerTaxNumber',
-        'buyerStatus',
-        'invoicePrefix',
-        'archivePrefix',
-      ],
+      PREFIXES,
     ],
   ])(
     '%s stops the chain there: earlier fields kept, later ones empty',
@@ -209,10 +188,10 @@ describe('EDocumentHeader chain', () => {
       const h = http(answers);
       const header = await run(h);
       expect(h.gets).toHaveLength(asked);
-      for (const [k, v] of Object.entries(fields(header))) {
-        if (filled.includes(k as keyof EDocumentFields)) expect(v, k).not.toBe('');
-        else expect(v, k).toBe('');
-      }
+      WRITE_ORDER.forEach((k, i) => {
+        if (i < filled) expect(header[k], k).not.toBe('');
+        else expect(header[k], k).toBe('');
+      });
     },
   );
 
@@ -224,7 +203,7 @@ describe('EDocumentHeader chain', () => {
   it('after dispose no further request is sent and a late answer changes nothing', async () => {
     let answer!: (r: HttpResponse) => void;
     const h = full().on('/carief.php', () => new Promise<HttpResponse>((r) => (answer = r)));
-    const header = new EDocumentHeader(SETTINGS, h, 'M00500');
+    const header = new EDocumentHeader(SETTINGS, { http: h }, 'M00500');
     let notified = 0;
     header.addListener(() => notified++);
     const done = header.chain();
@@ -240,7 +219,7 @@ describe('EDocumentHeader chain', () => {
   });
 
   it('createEfNo returns at once and fills the header in the background', async () => {
-    const header = new EDocumentHeader(SETTINGS, full(), 'M00500');
+    const header = new EDocumentHeader(SETTINGS, { http: full() }, 'M00500');
     const filled = new Promise<void>((r) => header.addListener(() => header.nextNumber && r()));
     header.createEfNo();
     expect(header.sellerAddress).toBe('');
@@ -275,7 +254,7 @@ describe('e-document scripts of the demo back end', () => {
 
   it('the series prefixes reader', async () => {
     const settings = { ...SETTINGS, agip: `127.0.0.1:${server.port}` };
-    expect(await readSeriesPrefixes(settings, new NodeHttpClient())).toEqual({
+    expect(await readSeriesPrefixes(settings, { http: new NodeHttpClient() })).toEqual({
       faturaon: 'KVF',
       arsivon: 'KVA',
     });

@@ -67,12 +67,18 @@ export interface SeriesPrefixes {
   arsivon: string;
 }
 
-/** efsabit.php: the two series prefixes, or null when the answer has no row. Rejects when the request fails. */
+/** What the chain needs of the platform. */
+export type HeaderPlatform = { http: HttpClient };
+
+/**
+ * efsabit.php: the two series prefixes, or null when the answer has no row. Rejects when the
+ * request fails. `settings` is read when the request is made (the store itself may be passed).
+ */
 export async function readSeriesPrefixes(
   settings: ServerSettings,
-  http: HttpClient,
+  platform: HeaderPlatform,
 ): Promise<SeriesPrefixes | null> {
-  const row = await firstRow(new ScriptRequest(settings, 'efsabit.php'), http);
+  const row = await firstRow(new ScriptRequest(settings, 'efsabit.php'), platform.http);
   return row ? { faturaon: field(row, 'faturaon'), arsivon: field(row, 'arsivon') } : null;
 }
 
@@ -97,12 +103,19 @@ export class EDocumentHeader extends Listenable implements EDocumentFields {
   nextNumber = '';
   disposed = false;
 
+  private readonly http: HttpClient;
+
+  /**
+   * `repo` gives the server settings (the store, read when each request is made); the second
+   * argument is the platform or its HTTP client.
+   */
   constructor(
-    private readonly settings: ServerSettings,
-    private readonly http: HttpClient,
+    private readonly repo: ServerSettings,
+    platform: HeaderPlatform | HttpClient,
     private readonly customerCode: string,
   ) {
     super();
+    this.http = 'http' in platform ? platform.http : platform;
   }
 
   /** Starts the chain and returns at once; a failing step ends it silently. */
@@ -135,7 +148,7 @@ export class EDocumentHeader extends Listenable implements EDocumentFields {
 
   /** unvan.php: the seller's address and tax data; a list with no row fails the step. */
   async getUnvan(): Promise<boolean> {
-    const row = await this.ask(() => firstRow(new ScriptRequest(this.settings, 'unvan.php'), this.http));
+    const row = await this.ask(() => firstRow(new ScriptRequest(this.repo, 'unvan.php'), this.http));
     if (!row) throw new Error('unvan.php has no row');
     this.sellerAddress = address(row);
     this.sellerTaxOffice = field(row, 'vergiDa');
@@ -146,7 +159,7 @@ export class EDocumentHeader extends Listenable implements EDocumentFields {
 
   /** carief.php: the buyer's data when there is a row; completes with the status ("" without a row). */
   async getCariEf(): Promise<string> {
-    const req = new ScriptRequest(this.settings, 'carief.php', [['muskodu', this.customerCode]]);
+    const req = new ScriptRequest(this.repo, 'carief.php', [['muskodu', this.customerCode]]);
     const row = await this.ask(() => firstRow(req, this.http));
     if (row) {
       this.buyerAddress = address(row);
@@ -160,7 +173,7 @@ export class EDocumentHeader extends Listenable implements EDocumentFields {
 
   /** efsabit.php: the two prefixes, left as they were without a row. */
   async getEfSabit(): Promise<boolean> {
-    const p = await this.ask(() => readSeriesPrefixes(this.settings, this.http));
+    const p = await this.ask(() => readSeriesPrefixes(this.repo, { http: this.http }));
     if (p) {
       this.invoicePrefix = p.faturaon;
       this.archivePrefix = p.arsivon;
@@ -171,7 +184,7 @@ export class EDocumentHeader extends Listenable implements EDocumentFields {
 
   /** efatno.php for the prefix that fits the buyer now: the last number issued, left as it was without a row. */
   async getSonEfNo(): Promise<string> {
-    const req = new ScriptRequest(this.settings, 'efatno.php', [['fatserno', chosenPrefix(this)]]);
+    const req = new ScriptRequest(this.repo, 'efatno.php', [['fatserno', chosenPrefix(this)]]);
     const row = await this.ask(() => firstRow(req, this.http));
     if (row) {
       this.lastNumber = field(row, 'eFaturaNo');

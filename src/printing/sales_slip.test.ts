@@ -16,7 +16,8 @@ import {
 import { TicketError, type PaperWidth } from './receipt_builder';
 import { decodeTicket, renderTicket, ticketTexts } from '../test/escpos_decoder';
 import { EMPTY_HEADER, FULL_HEADER, orderLine, slipInput, ticketDeps } from '../test/slip_fixtures';
-import type { EDocumentFields } from './edocument_header';
+import { EDocumentHeader, type EDocumentFields } from './edocument_header';
+import { MemoryHttpClient } from '../platform/http/memory';
 
 const hex = (bytes: Uint8Array): string => {
   const lines: string[] = [];
@@ -65,15 +66,8 @@ describe('sales slip ticket', () => {
       '-'.repeat(48),
       '',
       'Teslim Eden                         Teslim Alan',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
+      // Two empty lines, a feed of two, the cut's five.
+      ...new Array<string>(9).fill(''),
       '=== cut ===',
     ]);
     // Labels with a trailing space keep it: the printer gets "Fatura No: " and nothing after it.
@@ -206,6 +200,37 @@ describe('sales slip ticket', () => {
     expect(texts[0]).toBe('e-Fatura');
     expect(texts).toContain('Fatura No: KVF2026000000042');
     expect(texts).toContain('Stok Adi | KDV | Mkt | Brm F. | Toplam');
+  });
+
+  it('printed while the header chain waits for the buyer: seller data, empty buyer data and number', async () => {
+    const http = new MemoryHttpClient()
+      .on(
+        '/unvan.php',
+        JSON.stringify([
+          { adres1: 'Sanayi Cad. 4', ilce: 'Ümraniye', il: 'İstanbul', vergiDa: 'Ümraniye', vergiNo: '925' },
+        ]),
+      )
+      .on('/carief.php', () => new Promise<never>(() => {}));
+    const header = new EDocumentHeader({ agip: 'srv', ip: '1', dbname: 'D' }, { http }, 'M00500');
+    const sellerIn = new Promise<void>((r) => header.addListener(r));
+    header.createEfNo();
+    await sellerIn;
+    const texts = ticketTexts(await build(80, { printMode: 1, header }));
+    expect(texts[0]).toBe('e-Arsiv Fatura');
+    expect(texts.slice(2, 13)).toEqual([
+      'Fatura No: ',
+      '-'.repeat(48),
+      'Velunta Gida Dagitim A.S.',
+      'Adres: Sanayi Cad. 4 Umraniye/Istanbul',
+      'Vergi Dairesi: Umraniye',
+      'Vergi No: 925',
+      '-'.repeat(48),
+      'Unvani: Gunes Market Sti.',
+      'Adres: ',
+      'Vergi Dairesi: ',
+      'Vergi No: ',
+    ]);
+    header.dispose();
   });
 
   const unreadable = (v: unknown) => v as number;

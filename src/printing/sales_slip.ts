@@ -6,7 +6,7 @@ import { isEInvoiceBuyer, type EDocumentFields } from './edocument_header';
 import { decodePng } from './png';
 import { ReceiptBuilder, TicketError, type Align, type DotImage, type PaperWidth } from './receipt_builder';
 import { SlipColumnTable } from './slip_table';
-import { cardText, fold, moneyText, numberText, ticketNumber, ticketRate } from './ticket_text';
+import { cardText, fold, moneyOf, moneyText, numberText, ticketNumber, ticketRate } from './ticket_text';
 
 export const LOGO_ASSET = 'assets/gib.png';
 export const SIGNATURE_FILE = 'sdcard/razedivozaro/imza.png';
@@ -229,15 +229,15 @@ export async function salesSlipTicket(
       name: cardText(l.stokkarti, 'stokadi'),
       vatRate: cardText(l.stokkarti, 'kdv'),
       quantity: numberText(ticketNumber(l.adet, `line ${i} quantity`)),
-      unitPrice: moneyText(numberText(ticketNumber(l.birimFiyat, `line ${i} unit price`))),
-      lineTotal: moneyText(numberText(ticketNumber(l.fiyat, `line ${i} line total`))),
+      unitPrice: moneyOf(ticketNumber(l.birimFiyat, `line ${i} unit price`)),
+      lineTotal: moneyOf(ticketNumber(l.fiyat, `line ${i} line total`)),
     });
   }
   b.rule();
   b.feed(1);
 
   const count = String(lines.length);
-  const total = moneyText(numberText(input.toplam));
+  const total = moneyOf(input.toplam);
   if (eDocument) {
     printTotalsRow(b, 'Str: ' + count, 4, 'Top.Mkt: ' + getMiktarAdet(lines));
     printTotalsRow(
