@@ -1,4 +1,5 @@
 import {
+  memo,
   createContext,
   useCallback,
   useContext,
@@ -55,6 +56,14 @@ interface Entry {
 
 const NavContext = createContext<Navigator | null>(null);
 const LayerContext = createContext<Layer | null>(null);
+
+/**
+ * A layer's content, drawn once: opening or closing another layer does not draw the pages below
+ * again (each observes its own state).
+ */
+const LayerContent = memo(function LayerContent({ entry }: { entry: Entry }) {
+  return <LayerContext.Provider value={entry.layer}>{entry.render(entry.layer)}</LayerContext.Provider>;
+});
 
 export function useNavigator(): Navigator {
   const n = useContext(NavContext);
@@ -187,7 +196,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
               overflow: 'hidden',
             }}
           >
-            <LayerContext.Provider value={e.layer}>{e.render(e.layer)}</LayerContext.Provider>
+            <LayerContent entry={e} />
           </div>
         ) : (
           <Dialog
@@ -203,7 +212,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
               }
             }}
           >
-            <LayerContext.Provider value={e.layer}>{e.render(e.layer)}</LayerContext.Provider>
+            <LayerContent entry={e} />
           </Dialog>
         ),
       )}

@@ -5,8 +5,8 @@ import { useMessenger } from '../dialogs/message_bar';
 import { EfaturaDialog } from '../dialogs/efatura_dialog';
 import { YazdirDialog } from '../dialogs/yazdir_dialog';
 import { IslemYapildiDialog, TahsilatSoruDialog } from '../dialogs/tahsilat_soru_dialog';
-import { PrintPage } from './print_page';
 import { showTahsilatDialog } from '../dialogs/tahsilat_dialog';
+import { PrintPage } from './print_page';
 import { OrderSave, type OrderPageFields, type SaveDialogs, type VisitMarks } from './order_save';
 
 /** The save's questions on the navigation stack; `closePage` closes the order page. */
