@@ -3,7 +3,7 @@ import type { SqlRow } from '../platform/sqlite/types';
 import { debugLog } from '../utils/debug_log';
 import { toText, type JsonValue } from '../utils/json_value';
 import { DraftFiles } from './draft_file';
-import { basketBytes, decodeBasket, lineChanged, lineTotal, primeLines } from './order_line';
+import { basketBytes, decodeBasket, lineChanged, lineTotal, primeLines, withoutKeys } from './order_line';
 import { Listenable } from './listenable';
 import {
   Status,
@@ -72,6 +72,12 @@ export class UsesRepository extends Listenable {
   musKodu?: string;
   readonly siparisList: OrderLine[] = [];
   unvan?: string;
+
+  /**
+   * Lines of a document the server has received that the basket still shows (the sales slip reads
+   * them); the draft of that customer no longer holds them, and its writes leave them out.
+   */
+  private sentShown: { code: string; keys: readonly string[] } | null = null;
 
   /** The order drafts' file work, in the order it was started. */
   readonly draftFiles: DraftFiles;
@@ -462,8 +468,41 @@ export class UsesRepository extends Listenable {
     this.notifyListeners();
   }
 
+  /**
+   * Once the server holds a document of customer `code` made of the lines with these keys: that
+   * customer's draft keeps only the lines that were not sent, and is deleted when none remain. The
+   * basket still shows the sent lines until `clearSentLines`.
+   */
+  dropSentFromDraft(code: string, keys: readonly string[]): Promise<void> {
+    if (this.musKodu === code) this.sentShown = { code, keys };
+    const path = draftPath(code);
+    return this.draftFiles.run(path, async (files) => {
+      if (!(await files.exists(path))) return;
+      const rest = withoutKeys(decodeBasket(utf8(await files.read(path))), keys);
+      if (rest.length === 0) await files.delete(path);
+      else await files.write(path, basketBytes(rest));
+      debugLog('sent lines left the draft', path, rest.length);
+    });
+  }
+
+  /**
+   * Takes the sent lines out of the basket when it is that customer's; a basket that by now belongs
+   * to another customer stays as it is. Lines added or changed since the document was built stay.
+   */
+  clearSentLines(code: string, keys: readonly string[]): void {
+    if (this.sentShown?.code === code) this.sentShown = null;
+    if (this.musKodu !== code) return;
+    const rest = withoutKeys(this.siparisList, keys);
+    if (rest.length === this.siparisList.length) return;
+    const kept = new Set(rest);
+    for (const l of this.siparisList) if (!kept.has(l)) this.setCardAdet(l.index, l.stokkarti, 0);
+    this.siparisList.splice(0, this.siparisList.length, ...rest);
+    this.notifyListeners();
+  }
+
   /** Empties the basket and every card quantity; the draft stays and nobody is told. */
   resetSiparisList(): void {
+    this.sentShown = null;
     this.siparisList.length = 0;
     for (const e of this.stokkartiList) e.adet = 0;
   }
@@ -533,9 +572,15 @@ export class UsesRepository extends Listenable {
   private saveDraft(): void {
     const code = this.musKodu;
     if (code === undefined) return;
+    const sent = this.sentShown?.code === code ? this.sentShown.keys : null;
+    const lines = sent ? withoutKeys(this.siparisList, sent) : this.siparisList;
+    if (sent && lines.length === 0) {
+      this.deleteFile(code).catch((e: unknown) => debugLog('draft delete failed', String(e)));
+      return;
+    }
     let bytes: Uint8Array;
     try {
-      bytes = basketBytes(this.siparisList);
+      bytes = basketBytes(lines);
     } catch (e) {
       debugLog('draft not encoded', String(e));
       return;
