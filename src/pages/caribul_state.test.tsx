@@ -96,16 +96,35 @@ describe('against the demo back end', () => {
     const images = await nodeSqlite(platform.files).open('images.db', 1, DatabaseHelper.createStatement);
     await images.insert('image', { path: 'sdcard/razedivozaro/STK001000.jpg', stokno: 1000 });
     const { repo, st } = setup('node', { agip: `127.0.0.1:${server.port}`, platform });
+    // However long the 3,000 cards take, the checks run once every load step has ended.
+    const running: Promise<unknown>[] = [];
+    const steps = [
+      'getCountTable',
+      'getstokkartiList',
+      'getstokkartifiyatList',
+      'getImages',
+      'getUnvan',
+      'getRoot',
+      'getRootList',
+      'getkulAyarlari',
+    ] as const;
+    for (const name of steps) {
+      const run = st[name].bind(st);
+      vi.spyOn(st, name).mockImplementation(() => {
+        const p = run();
+        running.push(p);
+        return p;
+      });
+    }
     st.start();
-    await waitFor(() => expect(repo.stokkartiList.length).toBe(3000));
-    await waitFor(() => expect(repo.stokFiyatList.length).toBeGreaterThan(0));
-    await waitFor(() => expect(repo.kulbirimYetki).toBe(1));
-    await waitFor(() => expect(repo.unvan).toBe('Velunta Gıda Dağıtım San. ve Tic. A.Ş.'));
-    await waitFor(() =>
-      expect(repo.stokkartiList.find((e) => String(e.list.id) === '1000')?.image).toMatchObject({
-        stokno: 1000,
-      }),
-    );
+    // A step starts the ones it leads to before it ends, so this also waits for those.
+    for (let i = 0; i < running.length; i++) await running[i];
+    expect(repo.stokkartiList.length).toBe(3000);
+    expect(repo.stokFiyatList.length).toBeGreaterThan(0);
+    expect(repo.unvan).toBe('Velunta Gıda Dağıtım San. ve Tic. A.Ş.');
+    expect(repo.stokkartiList.find((e) => String(e.list.id) === '1000')?.image).toMatchObject({
+      stokno: 1000,
+    });
     expect([repo.kulbirimYetki, repo.kulaltiskYetki, repo.kulsatiiskYetki]).toEqual([1, 1, 1]);
     expect(repo.ureticiFirmaListesi[0]).toBe('Tümü');
     expect(repo.ureticiFirmaListesi).toContain('ÇAYKUR');
