@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { LosslessNumber } from 'lossless-json';
 import { startServer, type DemoServer } from '../../demo-backend/server.mjs';
+import { flush } from '../test/fake_ui';
 import { createTestPlatform, type TestPlatform } from '../platform/memory';
 import { MemoryHttpClient } from '../platform/http/memory';
 import { nodeSqlite } from '../platform/sqlite/node';
@@ -361,6 +362,36 @@ describe('customer search', () => {
     release({ status: 200, text: '[{"musno":3,"musadi":"Geç"}]' });
     await waitFor(() => expect(st.loading).toBe(false));
     expect(repo.cariList.map((c) => c.musadi)).toEqual(['Geç']);
+  });
+
+  it('an older search answering after a newer one changes nothing: only the newest fills the list', async () => {
+    const held: Record<string, (v: { status: number; text: string }) => void> = {};
+    const http = new MemoryHttpClient().on('caribul.php', (url) => {
+      const q = new URL(url).searchParams;
+      return new Promise((r) => (held[`${q.get('RutAdi')}/${q.get('musadi')}`] = r));
+    });
+    const { repo, st } = setup(http);
+    st.selectRoute('Pazartesi');
+    st.selectRoute('Salı');
+    await flush();
+    held['Salı/']?.({ status: 200, text: '[{"musno":2,"musadi":"Salı Müşterisi"}]' });
+    await waitFor(() => expect(repo.cariList.map((c) => c.musadi)).toEqual(['Salı Müşterisi']));
+    held['Pazartesi/']?.({ status: 200, text: '[{"musno":1,"musadi":"Pazartesi Müşterisi"}]' });
+    await flush();
+    expect(repo.cariList.map((c) => c.musadi)).toEqual(['Salı Müşterisi']);
+
+    // The same when the older answer comes first: it never shows.
+    st.selectRoute('Pazartesi');
+    st.setSearchField('x');
+    st.searchTap();
+    await flush();
+    held['Pazartesi/']?.({ status: 200, text: '[{"musno":1,"musadi":"Pazartesi Müşterisi"}]' });
+    await flush();
+    expect(repo.cariList.map((c) => c.musadi)).toEqual(['Salı Müşterisi']);
+    expect(st.loading).toBe(true);
+    held['Pazartesi/x']?.({ status: 200, text: '[{"musno":3,"musadi":"X"}]' });
+    await waitFor(() => expect(repo.cariList.map((c) => c.musadi)).toEqual(['X']));
+    expect(st.loading).toBe(false);
   });
 
   it('keeps the server texts as text: markup in a name is not interpreted', async () => {
