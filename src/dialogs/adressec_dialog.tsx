@@ -3,11 +3,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogActions from '@mui/material/DialogActions';
 import TextField from '@mui/material/TextField';
 import Button from '@mui/material/Button';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Box from '@mui/material/Box';
 import { useLayer } from '../app/nav';
+import { VirtualRows } from './virtual_rows';
 import { PageState, usePageState } from '../states/page_state';
 import { field, type Row } from '../utils/json_value';
 
@@ -70,20 +70,25 @@ export function AdresSecDialog({
           slotProps={{ htmlInput: { 'aria-label': 'Adres Ara' } }}
           fullWidth
         />
-        <List sx={{ width: 200, maxWidth: '100%' }}>
-          {st.shown.map(({ row, position }) => (
-            <ListItemButton
-              key={position}
-              onClick={() => {
-                onChosen(position);
-                layer.close();
-              }}
-            >
-              <Box sx={{ mr: 2, minWidth: 24 }}>{valueOf(row, 'adresno')}</Box>
-              <ListItemText primary={valueOf(row, 'ilce')} secondary={valueOf(row, 'adres1')} />
-            </ListItemButton>
-          ))}
-        </List>
+        <VirtualRows
+          count={st.shown.length}
+          rowHeight={72}
+          sx={{ width: 200, maxWidth: '100%', maxHeight: '50vh', mt: 1 }}
+          row={(i) => {
+            const { row, position } = st.shown[i] as AdresSecState['shown'][number];
+            return (
+              <ListItemButton
+                onClick={() => {
+                  onChosen(position);
+                  layer.close();
+                }}
+              >
+                <Box sx={{ mr: 2, minWidth: 24 }}>{valueOf(row, 'adresno')}</Box>
+                <ListItemText primary={valueOf(row, 'ilce')} secondary={valueOf(row, 'adres1')} />
+              </ListItemButton>
+            );
+          }}
+        />
       </DialogContent>
       <DialogActions>
         <Button sx={{ textTransform: 'none' }} onClick={() => layer.close()}>
