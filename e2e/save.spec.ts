@@ -124,7 +124,11 @@ function expectedDocument(
 }
 
 /** A tap on the backdrop, beside a dialog and clear of the message bars at the bottom. */
-const tapBeside = (page: Page) => page.mouse.click(6, 400);
+const tapBeside = async (page: Page) => {
+  // A dialog that has just closed still takes taps for a moment.
+  await expect(page.getByTestId('tap-shield')).toHaveCount(0);
+  await page.mouse.click(6, 400);
+};
 
 /** The basket page, where the document discounts and header buttons are. */
 async function toBasket(page: Page) {
