@@ -420,3 +420,25 @@ test('a save that ends after the user moved on to another customer leaves that b
   await expect(page.getByText('Kayıt Yapıldı.')).toHaveCount(0);
   await expect(page.getByTestId('ust-bar')).toBeVisible();
 });
+
+test('an app closed at the print question does not offer the accepted order again', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await openOrder(page, 'Çınar Gıda Pazarlama', 'Sipariş');
+  const all = await shownCards(page, backend);
+  await add(page, all[0].kodu);
+  await draftOf(page, 'M00500', 1);
+  await kaydet(page).click();
+  await expect(page.getByText('Yazdırmak istiyor musunuz?')).toBeVisible();
+  expect(backend.state().uploads).toHaveLength(1);
+  expect(await readAppFile(page, 'docs/M00500.json')).toBeNull();
+
+  await page.reload();
+  await expect(page.getByText('Kullanıcı Girişi')).toBeHidden({ timeout: 5000 });
+  await openOrder(page, 'Çınar Gıda Pazarlama', 'Sipariş');
+  await expect(page.locator('[data-testid=katalog] [data-kodu]').first()).toBeVisible();
+  await expect(dialog(page).getByText('Kayıt Bulundu')).toHaveCount(0);
+  await expect(sepet(page)).toHaveText('0');
+});
