@@ -16,6 +16,10 @@ import type { Ui } from '../app/ui';
 import { DbRoot } from '../db/dbroot';
 import { DatabaseHelper } from '../db/database_helper';
 import { CaribulState, sortByMusadi, type HubPages } from './caribul_state';
+import { givePhoneLayout } from '../test/layout';
+
+// The route and address dialogs draw only the rows in view.
+givePhoneLayout();
 
 afterEach(() => {
   cleanup();
