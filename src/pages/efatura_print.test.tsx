@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createTestPlatform } from '../platform/memory';
 import { MemoryHttpClient } from '../platform/http/memory';
 import { UsesRepository } from '../states/UsesRepository';
@@ -8,21 +8,12 @@ import { FakeUi } from '../test/fake_ui';
 import { EfaturaPrintState } from './efatura_print_state';
 import { EfaturaPreview, openEfaturaPrintPage } from './efatura_print';
 import { renderHarness } from '../test/app_harness';
+import { givePhoneLayout } from '../test/layout';
+import { tableTexts } from '../test/table';
 import { TWO_LINES, linesOf } from '../test/transaction_lines';
 
-// jsdom lays nothing out: the scrolling list gets a phone's height and each row a line's, so
-// the rows in view are drawn.
-const saved = ['clientHeight', 'offsetHeight'].map(
-  (k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)] as const,
-);
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 40 });
-});
+beforeAll(() => givePhoneLayout());
 afterEach(cleanup);
-afterAll(() => {
-  for (const [k, d] of saved) if (d) Object.defineProperty(HTMLElement.prototype, k, d);
-});
 
 function state(lines: Row[], aciklama = '') {
   const platform = createTestPlatform(new MemoryHttpClient());
@@ -35,16 +26,7 @@ function state(lines: Row[], aciklama = '') {
   });
 }
 
-function tableCells() {
-  const table = screen.getByRole('table', { name: 'Fatura kalemleri' });
-  return within(table)
-    .getAllByRole('row')
-    .map((r) =>
-      [...within(r).queryAllByRole('columnheader'), ...within(r).queryAllByRole('cell')].map(
-        (c) => c.textContent,
-      ),
-    );
-}
+const tableCells = () => tableTexts(screen.getByRole('table', { name: 'Fatura kalemleri' }));
 
 describe('e-invoice printout preview', () => {
   it('shows the lines in their columns, the VAT column only with the flag, and the sums', () => {

@@ -5,6 +5,7 @@ import { createTestPlatform } from '../platform/memory';
 import { MemoryHttpClient } from '../platform/http/memory';
 import type { AppAssets } from '../platform/assets/types';
 import { FixedAssets, png } from '../test/ticket_assets';
+import { PRINT_MOMENT } from '../test/slip_fixtures';
 import { decodeTicket, renderTicket } from '../test/escpos_decoder';
 import { TWO_LINES, linesOf } from '../test/transaction_lines';
 import type { Row } from '../utils/json_value';
@@ -15,8 +16,6 @@ import { documentTotal } from './efatura_totals';
 
 const LOGO = png(16, 30, (x, y) => x === y);
 const SIGNATURE = png(10, 24, (x) => x % 2 === 0);
-
-const NOW = new Date(2026, 2, 5, 0, 7);
 
 const LONG_NAME = 'Ülker Çikolatalı Gofret 36 gr x 24 Adet';
 const LINES = [...TWO_LINES, ...linesOf(JSON.stringify([{ stokadi: LONG_NAME, kdv: '20', miktar: '1.5' }]))];
@@ -51,7 +50,7 @@ async function build(paper: PaperWidth, s: Setup = {}) {
     balance: () => s.balance ?? false,
   };
   const assets = s.assets ?? new FixedAssets({ [LOGO_ASSET]: LOGO });
-  return buildEfaturaTicket(paper, src, { assets, files: platform.files, now: () => NOW });
+  return buildEfaturaTicket(paper, src, { assets, files: platform.files, now: () => PRINT_MOMENT });
 }
 
 /** Everything above the item table, the same for every copy but for the signature and paper. */
@@ -253,7 +252,7 @@ describe('e-invoice paper copy', () => {
         vatColumn: () => vat,
         balance: () => false,
       },
-      { assets: new FixedAssets({ [LOGO_ASSET]: slowLogo }), files: platform.files, now: () => NOW },
+      { assets: new FixedAssets({ [LOGO_ASSET]: slowLogo }), files: platform.files, now: () => PRINT_MOMENT },
     );
     await new Promise((r) => setTimeout(r, 0));
     vat = true;
