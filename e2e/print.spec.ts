@@ -1,6 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, type Backend } from './fixtures';
-import { installFakeSerial, writtenBytes, type FakeSerialConfig } from './serial_fake';
+import {
+  installFakeSerial,
+  writtenBytes,
+  type FakeSerialConfig,
+  type FakeSerialControl,
+} from './serial_fake';
 import { renderTicket } from '../src/test/escpos_decoder';
 import { ChangeTurChar } from '../src/utils/change_turk_char';
 
@@ -126,4 +131,34 @@ test('no printer: the red button says "Yazıcı bağlı değil"; the network cho
   // Leaving the slip page lets the save go on.
   await page.getByRole('button', { name: 'Geri' }).click();
   await expect(dialog(page).getByText('Tahsilat Yapacak Mısınız?')).toBeVisible();
+});
+
+test('a port that fails to open and a printer unplugged: the page stays usable and the button follows the link', async ({
+  page,
+  backend,
+}) => {
+  await withSerial(page, { ports: [{ ...PORT, granted: true }] });
+  await saveSale(page, backend, 'ayvalık Zeytincilik', false);
+  await page.getByRole('button', { name: 'Yazıcı Ayarları' }).click();
+  await page.getByRole('combobox', { name: 'Device' }).click();
+  await page.getByRole('option', { name: PORT_NAME }).click();
+  await page.evaluate(() => {
+    (globalThis as unknown as { kvSerial: FakeSerialControl }).kvSerial.ports[0].failOpen = true;
+  });
+  await page.getByRole('button', { name: 'Connect' }).click();
+  // The port does not open: the button is back at "Connect".
+  await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible();
+  await page.evaluate(() => {
+    (globalThis as unknown as { kvSerial: FakeSerialControl }).kvSerial.ports[0].failOpen = false;
+  });
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(printButton(page)).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+
+  await page.evaluate(() => (globalThis as unknown as { kvSerial: FakeSerialControl }).kvSerial.unplug(0));
+  await expect(printButton(page)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await printButton(page).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Yazıcı bağlı değil' })).toBeVisible();
+  expect(await writtenBytes(page)).toEqual(new Uint8Array(0));
 });
