@@ -10,6 +10,8 @@ import { MemoryCameraScanner, type RecordedScan, type ScriptedScan } from './cam
 import type { CameraScanner } from './camera/types';
 import { WebGalleryPicker } from './gallery/web';
 import { WebAssets } from './assets/web';
+import { WebShareSheet } from './share/web';
+import { WebMailComposer } from './mail/web';
 
 /**
  * End-to-end tests may script the camera: a page script that sets `kvScriptedCamera` before the
@@ -36,5 +38,7 @@ export function createWebPlatform(): Platform {
     camera: camera(),
     gallery: new WebGalleryPicker(files),
     assets: new WebAssets(),
+    share: new WebShareSheet(files),
+    mail: new WebMailComposer(files),
   };
 }
