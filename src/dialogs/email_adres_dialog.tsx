@@ -124,10 +124,10 @@ export function EmailAdresDialog({
       <DialogContent>
         <TextField
           variant="standard"
-          type="email"
           placeholder="Alıcı email adresi"
           value={st.address}
           onChange={(e) => st.setAddress(e.target.value)}
+          // A text field with the e-mail keyboard: an e-mail field would trim the blanks typed.
           slotProps={{ htmlInput: { 'aria-label': 'Alıcı email adresi', inputMode: 'email' } }}
           fullWidth
         />
