@@ -192,6 +192,8 @@ export function statementDocument(
       {
         table: {
           headerRows: 1,
+          // A statement line stays whole on one page.
+          dontBreakRows: true,
           widths: columnWidths(table, metrics, textWidth),
           body: table.map((row, i) => row.map((text) => ({ text, style: i === 0 ? 'title' : 'cell' }))),
         },
