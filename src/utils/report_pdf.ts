@@ -190,12 +190,14 @@ export function statementDocument(
     content: [
       heading,
       {
+        style: 'cell',
         table: {
           headerRows: 1,
           // A statement line stays whole on one page.
           dontBreakRows: true,
           widths: columnWidths(table, metrics, textWidth),
-          body: table.map((row, i) => row.map((text) => ({ text, style: i === 0 ? 'title' : 'cell' }))),
+          // Data cells are plain texts in the table's own style: much less work for long statements.
+          body: table.map((row, i) => (i === 0 ? row.map((text) => ({ text, style: 'title' })) : row)),
         },
         layout: {
           hLineWidth: () => 1,
@@ -239,6 +241,60 @@ function loadPdfMake(): Promise<PdfMake> {
   return pdfMake;
 }
 
+/** What making one statement PDF takes: the name, the data table and the four font faces. */
+export interface PdfJob {
+  musadi: string;
+  table: string[][];
+  faces: Uint8Array[];
+}
+
+/** Lays out and produces the document's bytes. */
+export async function statementBytes(job: PdfJob): Promise<Uint8Array> {
+  const lib = await loadPdfMake();
+  const [normal, bold, italics, bolditalics] = job.faces as unknown as string[];
+  lib.setFonts({ OpenSans: { normal, bold, italics, bolditalics } });
+  const pdf = lib.createPdf(statementDocument(job.musadi, job.table, new FontMetrics(job.faces[0])));
+  return new Uint8Array(await pdf.getBuffer());
+}
+
+/** Makes the bytes somewhere: in the browser a worker, so that the page stays responsive. */
+export type PdfMaker = (job: PdfJob) => Promise<Uint8Array>;
+
+let maker: PdfMaker | null = null;
+
+function defaultMaker(): PdfMaker {
+  if (!maker) maker = typeof Worker === 'undefined' ? statementBytes : workerMaker();
+  return maker;
+}
+
+/** One worker, started on first use, making one document at a time in the order asked. */
+function workerMaker(): PdfMaker {
+  let worker: Worker | null = null;
+  let queue: Promise<unknown> = Promise.resolve();
+  const run = (job: PdfJob) =>
+    new Promise<Uint8Array>((resolve, reject) => {
+      if (!worker) worker = new Worker(new URL('./report_worker.ts', import.meta.url), { type: 'module' });
+      const w = worker;
+      w.onmessage = (e: MessageEvent<{ bytes?: Uint8Array; error?: string }>) => {
+        if (e.data.bytes) resolve(e.data.bytes);
+        else reject(new Error(e.data.error ?? 'PDF not made'));
+      };
+      w.onerror = (e) => {
+        // A worker that failed to start or crashed is made anew next time.
+        e.preventDefault();
+        w.terminate();
+        worker = null;
+        reject(new Error('PDF worker failed: ' + e.message));
+      };
+      w.postMessage(job);
+    });
+  return (job) => {
+    const p = queue.then(() => run(job));
+    queue = p.catch(() => {});
+    return p;
+  };
+}
+
 /**
  * Writes the statement PDF of a customer's rows to "sdcard/report.pdf" and completes with that
  * path. Rejects, writing nothing, when the font cannot be loaded or a row cannot be read; rejects
@@ -248,23 +304,13 @@ export async function reportView(
   platform: Pick<Platform, 'assets' | 'files'>,
   musadi: string,
   rows: Row[],
+  make: PdfMaker = defaultMaker(),
 ): Promise<string> {
   const table = statementTable(rows);
   // One load per face: the regular face stands for bold and italic too.
   const faces: Uint8Array[] = [];
   for (let i = 0; i < 4; i++) faces.push(await platform.assets.load(REPORT_FONT));
-  const metrics = new FontMetrics(faces[0]);
-  const lib = await loadPdfMake();
-  lib.setFonts({
-    OpenSans: {
-      normal: faces[0] as unknown as string,
-      bold: faces[1] as unknown as string,
-      italics: faces[2] as unknown as string,
-      bolditalics: faces[3] as unknown as string,
-    },
-  });
-  const pdf = lib.createPdf(statementDocument(musadi, table, metrics));
-  const bytes = new Uint8Array(await pdf.getBuffer());
+  const bytes = await make({ musadi, table, faces });
   await platform.files.write(REPORT_PATH, bytes);
   return REPORT_PATH;
 }
