@@ -2,7 +2,7 @@
 // the PDF of 1,000 rows made (with the longest frame gap meanwhile), and whether the PDF library
 // and the date picker stay out of the first screen's code.
 // Run: npx vite build && node bench/statement.bench.mjs
-/* global document, window, performance, requestAnimationFrame, XMLHttpRequest, HTMLAnchorElement */
+/* global document, window, requestAnimationFrame, XMLHttpRequest, HTMLAnchorElement */
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
