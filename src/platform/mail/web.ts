@@ -1,6 +1,6 @@
 import type { Files } from '../files/types';
 import { mimeTypeOf } from '../share/types';
-import { browserFiles, canShareFiles, downloadFile } from '../share/web';
+import { browserFiles, downloadFile, shareWithSheet } from '../share/web';
 import type { MailComposer, MailMessage } from './types';
 
 /** Percent-encodes a mailto: part (RFC 6068); line breaks travel as CR LF. */
@@ -38,10 +38,7 @@ export class WebMailComposer implements MailComposer {
       this.files,
       mail.attachments.map((path) => ({ path, mimeType: mimeTypeOf(path) })),
     );
-    if (files.length > 0 && canShareFiles(files)) {
-      await navigator.share({ files, title: mail.subject, text: mail.body });
-      return;
-    }
+    if (files.length > 0 && (await shareWithSheet(files, { title: mail.subject, text: mail.body }))) return;
     for (const f of files) downloadFile(f);
     this.openLink(mailtoLink(mail));
   }

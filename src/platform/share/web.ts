@@ -23,6 +23,24 @@ export function canShareFiles(files: File[]): boolean {
   }
 }
 
+/**
+ * The share sheet with the files. Resolves false, having shown nothing, when the browser will not
+ * open it now (the tap that asked for it lies too far back); a cancelled sheet rejects.
+ */
+export async function shareWithSheet(
+  files: File[],
+  data: { title?: string; text?: string },
+): Promise<boolean> {
+  if (!canShareFiles(files)) return false;
+  try {
+    await navigator.share({ files, ...data });
+    return true;
+  } catch (e) {
+    if (e instanceof DOMException && e.name === 'NotAllowedError') return false;
+    throw e;
+  }
+}
+
 /** Saves a file through the browser's downloads. */
 export function downloadFile(file: File): void {
   const url = URL.createObjectURL(file);
@@ -43,10 +61,7 @@ export class WebShareSheet implements ShareSheet {
 
   async shareFiles(shared: SharedFile[], options: { subject?: string; text?: string } = {}): Promise<void> {
     const files = await browserFiles(this.files, shared);
-    if (canShareFiles(files)) {
-      await navigator.share({ files, title: options.subject, text: options.text });
-      return;
-    }
+    if (await shareWithSheet(files, { title: options.subject, text: options.text })) return;
     for (const f of files) downloadFile(f);
   }
 }
