@@ -9,6 +9,7 @@ import { parseAnswer, type Row } from '../utils/json_value';
 import { REPORT_PATH } from '../utils/report_pdf';
 import {
   AcariState,
+  KONTROL_MAX_MS,
   KONTROL_MAX_QUESTIONS,
   KONTROL_PAUSE_MS,
   MAIL_BODY,
@@ -125,17 +126,29 @@ describe('statement job', () => {
     expect(http.gets.filter((u) => u.includes('acari.php')).length).toBe(1);
   });
 
-  it('gives up at the bound with a red bar, never asking for the rows', async () => {
-    vi.useFakeTimers();
-    const http = new MemoryHttpClient().on('new.php', '1').on('kontrol.php', 'bekle').on('acari.php', ROWS);
-    const { st, ui } = setup({ http });
-    st.start();
-    await vi.advanceTimersByTimeAsync(10 * 60 * 1000);
-    expect(http.gets.filter((u) => u.includes('kontrol.php')).length).toBe(KONTROL_MAX_QUESTIONS);
-    expect(http.gets.some((u) => u.includes('acari.php'))).toBe(false);
-    expect(ui.barTexts()).toEqual([STATEMENT_TIMEOUT_TEXT]);
-    expect(ui.bars[0].icon).toBe('info');
-  });
+  it.each([
+    ['quick answers', 0, KONTROL_MAX_QUESTIONS],
+    ['answers of 3 seconds', 3000, 31],
+  ])(
+    'gives up at the bound (%s) with a red bar, never asking for the rows',
+    async (_name, delay, questions) => {
+      vi.useFakeTimers();
+      const http = new MemoryHttpClient().on('new.php', '1').on('acari.php', ROWS);
+      http.on(
+        'kontrol.php',
+        () => new Promise((r) => setTimeout(() => r({ status: 200, text: 'bekle' }), delay)),
+      );
+      const { st, ui } = setup({ http });
+      st.start();
+      await vi.advanceTimersByTimeAsync(KONTROL_MAX_MS - KONTROL_PAUSE_MS);
+      expect(ui.bars).toEqual([]);
+      await vi.advanceTimersByTimeAsync(10 * 60 * 1000);
+      expect(http.gets.filter((u) => u.includes('kontrol.php')).length).toBe(questions);
+      expect(http.gets.some((u) => u.includes('acari.php'))).toBe(false);
+      expect(ui.barTexts()).toEqual([STATEMENT_TIMEOUT_TEXT]);
+      expect(ui.bars[0].icon).toBe('info');
+    },
+  );
 
   it('stops asking when the page closes, and a late answer changes nothing', async () => {
     vi.useFakeTimers();

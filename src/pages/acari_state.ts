@@ -38,8 +38,9 @@ export interface AcariDialogs {
 
 /** The pause between two questions about the statement job. */
 export const KONTROL_PAUSE_MS = 1000;
-/** Questions asked at most: about two minutes of waiting. */
+/** Questions asked at most, and the time they may take in all: about two minutes of waiting. */
 export const KONTROL_MAX_QUESTIONS = 120;
+export const KONTROL_MAX_MS = 120_000;
 export const STATEMENT_TIMEOUT_TEXT = 'Ekstre hazırlanamadı. Lütfen daha sonra tekrar deneyin.';
 export const NO_ADDRESS_TEXT = 'Email Adresi Girmediniz. İşlem iptal edildi. Pdf dosya kaydedildi';
 
@@ -99,11 +100,13 @@ export class AcariState extends PageState {
         ['dosya', name],
       ]).body(this.platform.http);
       let done = false;
+      // Slow answers count too: the questions end after about two minutes however many they were.
+      const deadline = Date.now() + KONTROL_MAX_MS;
       for (let asked = 0; !done && !this.disposed;) {
         done = await this.sorguDosya(name);
         asked++;
         if (done || this.disposed) break;
-        if (asked >= KONTROL_MAX_QUESTIONS) {
+        if (asked >= KONTROL_MAX_QUESTIONS || Date.now() + KONTROL_PAUSE_MS > deadline) {
           messages.showErrorMessage(this.ui.messenger, STATEMENT_TIMEOUT_TEXT);
           return;
         }
