@@ -183,3 +183,77 @@ test('the order page opens the same dialog from the customer name', async ({ pag
   await page.goBack();
   await expect(page.getByTestId('ust-bar')).toBeVisible();
 });
+
+/** A browser that shares files: navigator.share records what it was given. */
+async function fakeShareSheet(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { kvShared: unknown[] };
+    w.kvShared = [];
+    Object.defineProperty(navigator, 'canShare', { value: (d: ShareData) => !!d.files?.length });
+    Object.defineProperty(navigator, 'share', {
+      value: async (d: ShareData) => {
+        const files = await Promise.all(
+          (d.files ?? []).map(async (f) => ({
+            name: f.name,
+            type: f.type,
+            head: new TextDecoder().decode((await f.arrayBuffer()).slice(0, 5)),
+          })),
+        );
+        w.kvShared.push({ files, title: d.title ?? null, text: d.text ?? null });
+      },
+    });
+  });
+}
+
+const shared = (page: Page) => page.evaluate(() => (window as unknown as { kvShared: unknown[] }).kvShared);
+
+test('where the browser shares files: the PDF goes to its share sheet, the mail too', async ({
+  page,
+  backend,
+}) => {
+  await fakeShareSheet(page);
+  await signIn(page, backend);
+  await openStatement(page);
+  await expect(rows(page).first()).toContainText('01.09.2026', { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Paylaş' }).click();
+  const pdf = { name: 'report.pdf', type: 'application/pdf', head: '%PDF-' };
+  await expect.poll(() => shared(page)).toEqual([{ files: [pdf], title: null, text: null }]);
+
+  await page.getByRole('button', { name: 'Email' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Email Gönder' });
+  await dialog.getByLabel('Alıcı email adresi').fill('ali@firma.com');
+  await dialog.getByRole('button', { name: 'Gönder' }).click();
+  await expect(page.getByLabel('İsim ile ara')).toBeVisible();
+  await expect
+    .poll(() => shared(page))
+    .toEqual([
+      { files: [pdf], title: null, text: null },
+      { files: [pdf], title: 'Cari Ekstre', text: 'Merhabalar. \n Ekstreniz ektedir. \nİyi çalışmalar.' },
+    ]);
+});
+
+test('landscape: the table is exactly the screen width; the back key closes the date dialog', async ({
+  page,
+  backend,
+}) => {
+  await page.setViewportSize({ width: 915, height: 412 });
+  await signIn(page, backend);
+  await findCustomer(page, CUSTOMER);
+  await page.getByRole('button', { name: 'Ekstre Listele' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Tarih aralığı seçin.' });
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByLabel('İsim ile ara')).toBeVisible();
+  expect(scripts(backend)).not.toContain('mobilcarieks/new.php');
+
+  await page.getByTestId('cari-list').getByText(CUSTOMER, { exact: true }).click();
+  await page.getByRole('button', { name: 'Ekstre Listele' }).click();
+  await dialog.getByRole('button', { name: 'Extre Listele' }).click();
+  await expect(rows(page).first()).toContainText('01.09.2026', { timeout: 15_000 });
+  const [client, scroll, inner] = await page
+    .getByTestId('ekstre-table')
+    .evaluate((el) => [el.clientWidth, el.scrollWidth, window.innerWidth]);
+  expect(scroll).toBe(client);
+  expect(client).toBe(inner);
+});

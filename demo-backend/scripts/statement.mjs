@@ -3,12 +3,14 @@
 import { word } from '../lib.mjs';
 import { mailAddressesOf, statementOf } from '../data/statement.mjs';
 
-/** Jobs by name: how many times each has been asked after. */
+/** Jobs by name: how many times each has been asked after. The oldest go past a few hundred. */
 const jobs = new Map();
+const KEPT_JOBS = 500;
 
 export default {
   'mobilcarieks/new.php': (p) => {
     jobs.set(p.get('dosya'), { musno: p.get('musno'), asked: 0 });
+    if (jobs.size > KEPT_JOBS) jobs.delete(jobs.keys().next().value);
     return word('1');
   },
 
