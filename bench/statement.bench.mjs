@@ -96,39 +96,66 @@ report('  slowest of the runs', Math.max(...draws), 'ms');
 console.log(`  rows drawn in the page: ${drawnRows} of 2000`);
 
 // 3. The PDF of 1,000 rows, and the longest gap between frames while it is made.
+/** Taps share `RUNS` times; the time to the PDF's download and the longest frame gap of each. */
+async function measurePdf(p) {
+  const pdfs = [];
+  const gaps = [];
+  for (let i = 0; i < RUNS; i++) {
+    const r = await p.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const b = window.kvBench;
+          b.downloadAt = 0;
+          let last = performance.now();
+          let maxGap = 0;
+          const t0 = performance.now();
+          const limit = t0 + 60000;
+          const frame = () => {
+            const now = performance.now();
+            maxGap = Math.max(maxGap, now - last);
+            last = now;
+            if (b.downloadAt) resolve({ ms: b.downloadAt - t0, maxGap });
+            else if (now > limit) reject(new Error('no PDF'));
+            else requestAnimationFrame(frame);
+          };
+          document.querySelector('[aria-label="Paylaş"]').click();
+          requestAnimationFrame(frame);
+        }),
+    );
+    pdfs.push(r.ms);
+    gaps.push(r.maxGap);
+  }
+  return { pdfs, gaps };
+}
+
 server.state.switches.statementRows = 1000;
 await openStatement();
 await drawnAfterAnswer();
-const pdfs = [];
-const gaps = [];
-for (let i = 0; i < RUNS; i++) {
-  const r = await page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const b = window.kvBench;
-        b.downloadAt = 0;
-        let last = performance.now();
-        let maxGap = 0;
-        const t0 = performance.now();
-        const limit = t0 + 60000;
-        const frame = () => {
-          const now = performance.now();
-          maxGap = Math.max(maxGap, now - last);
-          last = now;
-          if (b.downloadAt) resolve({ ms: b.downloadAt - t0, maxGap });
-          else if (now > limit) reject(new Error('no PDF'));
-          else requestAnimationFrame(frame);
-        };
-        document.querySelector('[aria-label="Paylaş"]').click();
-        requestAnimationFrame(frame);
-      }),
-  );
-  pdfs.push(r.ms);
-  gaps.push(r.maxGap);
-}
-report(`PDF of 1000 rows made (median of ${RUNS}, the first with loading)`, median(pdfs), 'ms', 3000);
-report('  first run (loads the PDF library and the font)', pdfs[0], 'ms');
-report('  longest gap between frames while it is made (median)', median(gaps), 'ms');
-
+const inWorker = await measurePdf(page);
+report(
+  `PDF of 1000 rows made (median of ${RUNS}, the first with loading)`,
+  median(inWorker.pdfs),
+  'ms',
+  3000,
+);
+report('  first run (loads the PDF library and the font)', inWorker.pdfs[0], 'ms');
+report('  longest gap between frames while it is made (median)', median(inWorker.gaps), 'ms');
 await browser.close();
+
+// The CPU slowdown reaches the page's own thread only, not the worker: the same document made
+// on the page's thread (a browser without workers) shows what it costs on a slow phone.
+const second = await openBrowser({ rate: 4 });
+await second.page.addInitScript(() => delete window.Worker);
+await second.page.addInitScript(instrument);
+await signIn(second.page, server);
+await second.page.getByLabel('İsim ile ara').fill('Çınar');
+await second.page.getByRole('button', { name: 'Ara' }).click();
+await second.page.getByTestId('cari-list').getByText(CUSTOMER, { exact: true }).click();
+await second.page.getByRole('button', { name: 'Ekstre Listele' }).click();
+await second.page.getByRole('button', { name: 'Extre Listele' }).click();
+await second.page.locator('[data-testid=ekstre-rows] [data-index]').first().waitFor({ timeout: 60000 });
+const onPage = await measurePdf(second.page);
+report(`  the same made on the page's thread at 4x (median of ${RUNS})`, median(onPage.pdfs), 'ms');
+report('  longest gap between frames then (median)', median(onPage.gaps), 'ms');
+await second.browser.close();
 await server.close();

@@ -197,7 +197,8 @@ export function statementDocument(
           dontBreakRows: true,
           widths: columnWidths(table, metrics, textWidth),
           // Data cells are plain texts in the table's own style: much less work for long statements.
-          body: table.map((row, i) => (i === 0 ? row.map((text) => ({ text, style: 'title' })) : row)),
+          // (copies: the library replaces the cells of the lists it is given).
+          body: table.map((row, i) => (i === 0 ? row.map((text) => ({ text, style: 'title' })) : [...row])),
         },
         layout: {
           hLineWidth: () => 1,
