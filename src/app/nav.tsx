@@ -22,6 +22,8 @@ export interface DialogOptions {
   backCloses?: boolean;
   /** Keeps the dialog's own frame out (the content draws its own MUI Dialog parts). */
   fullWidth?: boolean;
+  /** A round frame, for a spinner alone. */
+  round?: boolean;
 }
 
 export interface Navigator {
@@ -166,11 +168,13 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   }, []);
 
   const topPage = [...stack].reverse().find((e) => e.kind === 'page');
+  // Dialogs below the top page wait hidden (still mounted, keeping their state) until it closes.
+  const topPageAt = topPage ? stack.indexOf(topPage) : -1;
 
   return (
     <NavContext.Provider value={nav}>
       <div style={{ display: topPage ? 'none' : 'contents' }}>{children}</div>
-      {stack.map((e) =>
+      {stack.map((e, at) =>
         e.kind === 'page' ? (
           <div
             key={e.id}
@@ -188,9 +192,11 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
         ) : (
           <Dialog
             key={e.id}
-            open
+            open={at > topPageAt}
+            keepMounted
             maxWidth={e.options.fullWidth ? 'md' : 'sm'}
             fullWidth={e.options.fullWidth}
+            slotProps={e.options.round ? { paper: { sx: { borderRadius: '50%' } } } : undefined}
             onClose={(_ev, reason) => {
               if (e.options.dismissible !== false || (e.options.backCloses && reason === 'escapeKeyDown')) {
                 e.layer.close(undefined);

@@ -24,6 +24,10 @@ import { field } from '../utils/json_value';
 import { CaribulState, OVERFLOW_ITEMS, type HubPages, type MenuButton } from './caribul_state';
 import { GruplarPage } from './stokgruplist_page';
 import { openTarihSec } from '../dialogs/tarihsec_open';
+import { CariBilgileriPage } from './cari_bilgileri';
+import { RaporPage } from './rapor_page';
+import { EfaturaPage } from './efatura_liste_page';
+import { showTahsilatDialog } from '../dialogs/tahsilat_dialog';
 
 const ROW_HEIGHT = 72;
 
@@ -35,6 +39,10 @@ function hubPages(nav: Navigator): HubPages {
   return {
     orderPage: (inputs) => nav.push(() => <GruplarPage {...inputs} />),
     tarihSec: (musadi, musno, unvan) => openTarihSec(nav, { musadi, musno, unvan }),
+    cariBilgileri: (musno) => void nav.push(() => <CariBilgileriPage musno={musno} />),
+    rapor: (muskodu) => void nav.push(() => <RaporPage muskodu={muskodu} />),
+    efatura: () => void nav.push(() => <EfaturaPage />),
+    tahsilat: (muskodu, musno, kulNo, musadi) => showTahsilatDialog(nav, muskodu, musno, kulNo, musadi),
   };
 }
 
