@@ -80,8 +80,8 @@ test('the hub opens the statement: the job runs to "ok", then the rows appear', 
 
   // The portrait table is wider than the screen and scrolls sideways.
   const widths = await page
-    .getByTestId('ekstre-table')
-    .evaluate((el) => [el.clientWidth, el.scrollWidth, window.innerWidth]);
+    .getByRole('table', { name: 'Cari Ekstre' })
+    .evaluate((t) => [t.parentElement!.clientWidth, t.parentElement!.scrollWidth, window.innerWidth]);
   expect(widths[1]).toBeGreaterThan(widths[0]);
   expect(widths[1]).toBeCloseTo(widths[2] * 1.2, -1);
 
@@ -252,8 +252,8 @@ test('landscape: the table is exactly the screen width; the back key closes the 
   await dialog.getByRole('button', { name: 'Extre Listele' }).click();
   await expect(rows(page).first()).toContainText('01.09.2026', { timeout: 15_000 });
   const [client, scroll, inner] = await page
-    .getByTestId('ekstre-table')
-    .evaluate((el) => [el.clientWidth, el.scrollWidth, window.innerWidth]);
+    .getByRole('table', { name: 'Cari Ekstre' })
+    .evaluate((t) => [t.parentElement!.clientWidth, t.parentElement!.scrollWidth, window.innerWidth]);
   expect(scroll).toBe(client);
   expect(client).toBe(inner);
 });
