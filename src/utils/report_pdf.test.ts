@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { createTestPlatform, type TestPlatform } from '../platform/memory';
 import { parseAnswer, type Row } from './json_value';
 import { getMoneyForamt, PDF_TITLES, REPORT_PATH, reportView, statementTable } from './report_pdf';
@@ -35,6 +35,22 @@ async function readPdf(bytes: Uint8Array): Promise<PageText[]> {
   }
   await doc.destroy();
   return pages;
+}
+
+/** The drawn lines of page 1: each one's x range, and every line width set. */
+async function lines(bytes: Uint8Array) {
+  const doc = await getDocument({ data: bytes.slice() }).promise;
+  const ops = await (await doc.getPage(1)).getOperatorList();
+  const paths: [number, number][] = [];
+  const widths: number[] = [];
+  ops.fnArray.forEach((fn, i) => {
+    const args = ops.argsArray[i] as unknown[];
+    if (fn === OPS.setLineWidth) widths.push(args[0] as number);
+    const box = args?.[2] as ArrayLike<number> | null;
+    if (fn === OPS.constructPath && box) paths.push([box[0], box[2]]);
+  });
+  await doc.destroy();
+  return { paths, widths };
 }
 
 const rowsOf = (json: string) => parseAnswer(json) as Row[];
@@ -94,9 +110,13 @@ describe('statement PDF', () => {
     const [page, ...more] = await make(platform, 'Bereket Market', []);
     expect(more).toEqual([]);
     expect(texts(page)).toEqual(['Bereket Market', ...PDF_TITLES, 'Page 1 of 1']);
-    // The table spans the text width: the last title is centred in a column ending at the margin.
-    const t = page.runs.find((r) => r.text === 'Açıklama')!;
-    expect(t.x + t.width).toBeLessThan(540);
+    // The rule under the name and the table span the width between the margins, in 1-point lines.
+    const { paths, widths } = await lines(await platform.files.read(REPORT_PATH));
+    expect(paths[0]).toEqual([72, 540]);
+    expect(Math.min(...paths.map((p) => p[0]))).toBeCloseTo(72, 1);
+    expect(Math.max(...paths.map((p) => p[1]))).toBeGreaterThanOrEqual(539.5);
+    expect(Math.max(...paths.map((p) => p[1]))).toBeLessThanOrEqual(540);
+    expect(new Set(widths)).toEqual(new Set([1]));
   });
 
   it('writes the cells in the PDF column order, amounts with TL and "0" for null', async () => {
