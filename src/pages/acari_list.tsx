@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import IconButton from '@mui/material/IconButton';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import Share from '@mui/icons-material/Share';
@@ -19,7 +20,8 @@ import {
 } from './acari_state';
 import './acari_list.css';
 
-const ROW_HEIGHT = 40;
+// A first guess near a wrapped line's height, so that the first frame draws few rows too many.
+const ROW_HEIGHT = 100;
 const EQUAL = SCREEN_TITLES.map(() => 1);
 
 function acariDialogs(nav: Navigator): AcariDialogs {
@@ -45,8 +47,9 @@ export function AcariList({ inputs, pages = {} }: { inputs: AcariInputs; pages?:
   );
   const landscape = useMediaQuery('(orientation: landscape)');
   const rows = st.rows;
-  return (
-    <>
+  // The bar is drawn once: the rows' arrival redraws the table alone.
+  const bar = useMemo(
+    () => (
       <PageBar
         title={inputs.musadi}
         actions={
@@ -60,6 +63,12 @@ export function AcariList({ inputs, pages = {} }: { inputs: AcariInputs; pages?:
           </>
         }
       />
+    ),
+    [inputs.musadi, st],
+  );
+  return (
+    <>
+      {bar}
       <WideTable
         width={landscape ? '100vw' : '120vw'}
         label="Cari Ekstre"
