@@ -1,6 +1,6 @@
 import { memo, useMemo, useRef, useState } from 'react';
 import './caribul_page.css';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import TextField from '@mui/material/TextField';
@@ -23,6 +23,8 @@ import type { CustomerRecord } from '../states/types';
 import { field } from '../utils/json_value';
 import { CaribulState, OVERFLOW_ITEMS, type HubPages, type MenuButton } from './caribul_state';
 import { GruplarPage } from './stokgruplist_page';
+import { openTarihSec } from '../dialogs/tarihsec_open';
+import { measureRow } from '../dialogs/virtual_rows';
 import { CariBilgileriPage } from './cari_bilgileri';
 import { RaporPage } from './rapor_page';
 import { EfaturaPage } from './efatura_liste_page';
@@ -37,6 +39,7 @@ const ROW_HEIGHT = 72;
 function hubPages(nav: Navigator): HubPages {
   return {
     orderPage: (inputs) => nav.push(() => <GruplarPage {...inputs} />),
+    tarihSec: (musadi, musno, unvan) => openTarihSec(nav, { musadi, musno, unvan }),
     cariBilgileri: (musno) => void nav.push(() => <CariBilgileriPage musno={musno} />),
     rapor: (muskodu) => void nav.push(() => <RaporPage muskodu={muskodu} />),
     efatura: () => void nav.push(() => <EfaturaPage />),
@@ -160,20 +163,6 @@ function OverflowMenu({ st }: { st: CaribulState }) {
   );
 }
 
-/**
- * A row's height as the resize observer reports it; a row just drawn keeps the height known for
- * its place (or the usual height) until then, so drawing never waits for a layout pass.
- */
-function rowHeight(
-  el: Element,
-  entry: ResizeObserverEntry | undefined,
-  v: Virtualizer<HTMLDivElement, Element>,
-): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  return v.itemSizeCache.get(v.indexFromElement(el)) ?? ROW_HEIGHT;
-}
-
 function CustomerList({ st, customers }: { st: CaribulState; customers: readonly CustomerRecord[] }) {
   const nav = useNavigator();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -181,7 +170,7 @@ function CustomerList({ st, customers }: { st: CaribulState; customers: readonly
     count: customers.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
-    measureElement: rowHeight,
+    measureElement: measureRow,
     overscan: 2,
   });
   return (

@@ -7,6 +7,8 @@ import type { DeviceAddress } from './device/types';
 import type { CameraScanner } from './camera/types';
 import type { GalleryPicker } from './gallery/types';
 import type { AppAssets } from './assets/types';
+import type { ShareSheet } from './share/types';
+import type { MailComposer } from './mail/types';
 
 /** Everything the app asks of the device. Pages reach the outside world only through this. */
 export interface Platform {
@@ -19,4 +21,6 @@ export interface Platform {
   camera: CameraScanner;
   gallery: GalleryPicker;
   assets: AppAssets;
+  share: ShareSheet;
+  mail: MailComposer;
 }

@@ -12,6 +12,8 @@ import { MemoryDeviceAddress } from './device/memory';
 import { MemoryCameraScanner } from './camera/memory';
 import { MemoryGalleryPicker } from './gallery/memory';
 import { NodeAssets } from './assets/node';
+import { MemoryShareSheet } from './share/memory';
+import { MemoryMailComposer } from './mail/memory';
 
 export interface TestPlatform extends Platform {
   prefs: MemoryPreferenceStore;
@@ -20,6 +22,8 @@ export interface TestPlatform extends Platform {
   device: MemoryDeviceAddress;
   camera: MemoryCameraScanner;
   gallery: MemoryGalleryPicker;
+  share: MemoryShareSheet;
+  mail: MemoryMailComposer;
 }
 
 /**
@@ -38,5 +42,7 @@ export function createTestPlatform(http: 'node' | MemoryHttpClient = 'node'): Te
     camera: new MemoryCameraScanner(),
     gallery: new MemoryGalleryPicker(files),
     assets: new NodeAssets(),
+    share: new MemoryShareSheet((path) => files.read(path)),
+    mail: new MemoryMailComposer(),
   };
 }
