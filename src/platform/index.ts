@@ -9,6 +9,7 @@ import type { GalleryPicker } from './gallery/types';
 import type { AppAssets } from './assets/types';
 import type { ShareSheet } from './share/types';
 import type { MailComposer } from './mail/types';
+import type { BluetoothPrinterLink, NetworkPrinterLink } from './printer/types';
 
 /** Everything the app asks of the device. Pages reach the outside world only through this. */
 export interface Platform {
@@ -23,4 +24,8 @@ export interface Platform {
   assets: AppAssets;
   share: ShareSheet;
   mail: MailComposer;
+  /** The one app-wide Bluetooth printer link. */
+  printer: BluetoothPrinterLink;
+  /** A new network printer link, one per print. */
+  networkPrinter(): NetworkPrinterLink;
 }

@@ -14,6 +14,7 @@ import { MemoryGalleryPicker } from './gallery/memory';
 import { NodeAssets } from './assets/node';
 import { MemoryShareSheet } from './share/memory';
 import { MemoryMailComposer } from './mail/memory';
+import { MemoryBluetoothPrinterLink, MemoryNetworkPrinters } from './printer/memory';
 
 export interface TestPlatform extends Platform {
   prefs: MemoryPreferenceStore;
@@ -24,6 +25,9 @@ export interface TestPlatform extends Platform {
   gallery: MemoryGalleryPicker;
   share: MemoryShareSheet;
   mail: MemoryMailComposer;
+  printer: MemoryBluetoothPrinterLink;
+  /** Records the prints of every network link the platform made. */
+  networkPrinters: MemoryNetworkPrinters;
 }
 
 /**
@@ -32,6 +36,7 @@ export interface TestPlatform extends Platform {
  */
 export function createTestPlatform(http: 'node' | MemoryHttpClient = 'node'): TestPlatform {
   const files = new NodeFiles(mkdtempSync(join(tmpdir(), 'kv-test-')));
+  const networkPrinters = new MemoryNetworkPrinters();
   return {
     http: http === 'node' ? new NodeHttpClient() : http,
     prefs: new MemoryPreferenceStore(),
@@ -44,5 +49,8 @@ export function createTestPlatform(http: 'node' | MemoryHttpClient = 'node'): Te
     assets: new NodeAssets(),
     share: new MemoryShareSheet((path) => files.read(path)),
     mail: new MemoryMailComposer(),
+    printer: new MemoryBluetoothPrinterLink(),
+    networkPrinters,
+    networkPrinter: networkPrinters.create,
   };
 }

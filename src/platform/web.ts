@@ -12,6 +12,7 @@ import { WebGalleryPicker } from './gallery/web';
 import { WebAssets } from './assets/web';
 import type { ShareSheet } from './share/types';
 import type { MailComposer } from './mail/types';
+import { WebNetworkPrinterLink, WebSerialPrinterLink, webSerial } from './printer/web';
 
 /**
  * End-to-end tests may script the camera: a page script that sets `kvScriptedCamera` before the
@@ -45,5 +46,7 @@ export function createWebPlatform(): Platform {
     mail: {
       send: (mail) => import('./mail/web').then((m) => new m.WebMailComposer(files).send(mail)),
     } satisfies MailComposer,
+    printer: new WebSerialPrinterLink(webSerial()),
+    networkPrinter: () => new WebNetworkPrinterLink(),
   };
 }
