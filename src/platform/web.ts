@@ -10,6 +10,8 @@ import { MemoryCameraScanner, type RecordedScan, type ScriptedScan } from './cam
 import type { CameraScanner } from './camera/types';
 import { WebGalleryPicker } from './gallery/web';
 import { WebAssets } from './assets/web';
+import type { ShareSheet } from './share/types';
+import type { MailComposer } from './mail/types';
 import { WebNetworkPrinterLink, WebSerialPrinterLink, webSerial } from './printer/web';
 
 /**
@@ -37,6 +39,13 @@ export function createWebPlatform(): Platform {
     camera: camera(),
     gallery: new WebGalleryPicker(files),
     assets: new WebAssets(),
+    // Both load on first use: only the statement page shares or mails.
+    share: {
+      shareFiles: (f, o) => import('./share/web').then((m) => new m.WebShareSheet(files).shareFiles(f, o)),
+    } satisfies ShareSheet,
+    mail: {
+      send: (mail) => import('./mail/web').then((m) => new m.WebMailComposer(files).send(mail)),
+    } satisfies MailComposer,
     printer: new WebSerialPrinterLink(webSerial()),
     networkPrinter: () => new WebNetworkPrinterLink(),
   };
