@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { toText } from '../utils/json_value';
 import { money } from '../utils/getmoney_format';
-import { observedRowHeight } from '../utils/virtual_rows';
+import { measureRow } from '../dialogs/virtual_rows';
 import { useApp, useWatchedRepo } from '../app/context';
 import { useNavigator, type Navigator } from '../app/nav';
 import { useMessenger } from '../dialogs/message_bar';
@@ -41,7 +41,7 @@ export function EfaturaPreview({ st, vatColumn }: { st: EfaturaPrintState; vatCo
     count: lines.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_GUESS,
-    measureElement: observedRowHeight(ROW_GUESS),
+    measureElement: measureRow,
     scrollMargin: rowsRef.current?.offsetTop ?? 0,
     overscan: 4,
   });
