@@ -8,6 +8,7 @@ import { FakeUi, flush } from '../test/fake_ui';
 import { FixedAssets, png } from '../test/ticket_assets';
 import { renderTicket } from '../test/escpos_decoder';
 import { LOGO_ASSET } from '../printing/sales_slip';
+import { PRINT_BLUE, PRINT_GREEN } from '../printing/print_screen_core';
 import { EfaturaPrintState } from './efatura_print_state';
 
 function make(lines: Row[], http = new MemoryHttpClient()) {
@@ -149,9 +150,10 @@ async function printedOverBluetooth(m: ReturnType<typeof make>) {
   const link = m.platform.printer;
   await link.connect(DEVICE);
   await m.st.core.blthControl();
+  expect(m.st.core.buttonColor).toBe(PRINT_GREEN);
   const before = link.requests.length;
-  m.st.core.print();
-  await flush(10);
+  // The path the green button takes; awaited, since the build reads the signature file.
+  await m.st.core.printBluetooth();
   const done = link.requests.slice(before);
   const bytes = done.flatMap((r) => (r.kind === 'bytes' ? [r.bytes] : []));
   return { kinds: done.map((r) => r.kind), lines: bytes.length ? renderTicket(bytes[0], 80) : [] };
@@ -206,8 +208,8 @@ describe('e-invoice printout settings and printing', () => {
     expect(reads.slice(2)).toEqual(['bak', 'kdv', 'pSize']);
     // Never chosen: "" marks no paper, and the copy goes out on 80 mm.
     expect(m.st.core.pSize).toBe('');
-    m.st.core.print();
-    await flush(10);
+    expect(m.st.core.buttonColor).toBe(PRINT_BLUE);
+    await m.st.core.printWifi();
     const [sent] = m.platform.networkPrinters.prints;
     expect([sent.address, sent.port]).toEqual(['192.168.1.50', 9100]);
     expect(renderTicket(sent.bytes, 80)).toContain('-'.repeat(48));
