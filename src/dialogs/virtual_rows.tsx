@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualRowsProps {
   count: number;
@@ -12,6 +12,23 @@ export interface VirtualRowsProps {
 }
 
 /**
+ * A drawn row's height as the resize observer reports it. A row just drawn, or one of a list under
+ * another page (not laid out, so reported as 0 high), keeps the height known for its place: taking
+ * the 0 would have every row above the view grow back once the list shows again, and the list
+ * would scroll itself away from where it was left by each row's height.
+ */
+export function measureRow(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  v: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box && box.blockSize > 0) return Math.round(box.blockSize);
+  const index = v.indexFromElement(el);
+  return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
+}
+
+/**
  * The scrolling part of a table: takes the height left to it and draws only the rows in view,
  * so a list of thousands costs no more than a screen of rows.
  */
@@ -21,6 +38,7 @@ export function VirtualRows({ count, rowHeight, measured, renderRow, testId }: V
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
+    measureElement: measureRow,
     overscan: 4,
   });
   return (

@@ -1,6 +1,6 @@
 import { memo, useMemo, useRef, useState } from 'react';
 import './caribul_page.css';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import TextField from '@mui/material/TextField';
@@ -18,6 +18,7 @@ import CheckBox from '@mui/icons-material/CheckBox';
 import { useApp } from '../app/context';
 import { useNavigator, type Navigator } from '../app/nav';
 import { useMessenger } from '../dialogs/message_bar';
+import { measureRow } from '../dialogs/virtual_rows';
 import { useListenable, usePageState } from '../states/page_state';
 import type { CustomerRecord } from '../states/types';
 import { field } from '../utils/json_value';
@@ -160,20 +161,6 @@ function OverflowMenu({ st }: { st: CaribulState }) {
   );
 }
 
-/**
- * A row's height as the resize observer reports it; a row just drawn keeps the height known for
- * its place (or the usual height) until then, so drawing never waits for a layout pass.
- */
-function rowHeight(
-  el: Element,
-  entry: ResizeObserverEntry | undefined,
-  v: Virtualizer<HTMLDivElement, Element>,
-): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  return v.itemSizeCache.get(v.indexFromElement(el)) ?? ROW_HEIGHT;
-}
-
 function CustomerList({ st, customers }: { st: CaribulState; customers: readonly CustomerRecord[] }) {
   const nav = useNavigator();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -181,7 +168,7 @@ function CustomerList({ st, customers }: { st: CaribulState; customers: readonly
     count: customers.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
-    measureElement: rowHeight,
+    measureElement: measureRow,
     overscan: 2,
   });
   return (
