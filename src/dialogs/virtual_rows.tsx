@@ -12,10 +12,10 @@ export interface VirtualRowsProps {
 }
 
 /**
- * A drawn row's height as the resize observer reports it. A row just drawn, or one of a list under
- * another page (not laid out, so reported as 0 high), keeps the height known for its place: taking
- * the 0 would have every row above the view grow back once the list shows again, and the list
- * would scroll itself away from where it was left by each row's height.
+ * A row's height as the resize observer reports it. A row just drawn keeps the height known for its
+ * place (or the first guess) until then, so drawing never waits for a layout pass. So does a row of
+ * a list under another page, which is not laid out and reported 0 high: taken, every row above the
+ * view would grow back once the list shows again, each scrolling the list on by its height.
  */
 export function measureRow(
   el: Element,
