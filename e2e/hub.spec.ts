@@ -159,6 +159,30 @@ test('route mode: "Tümü" first, a route choice searches with an empty name', a
   await expect(page.getByLabel('İsim ile ara')).toHaveValue('Kemal');
 });
 
+test('back from an order page the customer list is where it was left', async ({ page, backend }) => {
+  backend.switches({ routeMode: true });
+  await signIn(page, backend);
+  await page.getByRole('dialog').getByText('Pazartesi Kadıköy').click();
+  const list = page.getByTestId('cari-list');
+  await expect(row(page, 'Çınar Gıda Pazarlama')).toBeVisible();
+  // Scrolled a little, the first row still in view.
+  await list.evaluate((el) => el.scrollTo({ top: 30 }));
+  await expect(list).toHaveJSProperty('scrollTop', 30);
+  await rows(page).nth(2).click();
+  await page.getByRole('button', { name: 'Satış İade', exact: true }).click();
+  await expect(page.getByTestId('ust-bar')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByText('Cari Bul')).toBeVisible();
+  // The hub reloads; once its answer is drawn and its rows measured, nothing has moved.
+  await expect.poll(() => sentParams(backend, 'caribul.php').length).toBe(2);
+  await expect(page.getByRole('progressbar', { name: 'Aranıyor' })).toBeHidden();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(list).toHaveJSProperty('scrollTop', 30);
+  await expect(rows(page).first()).toContainText('Çınar Gıda Pazarlama');
+  await expect(row(page, 'Çınar Gıda Pazarlama')).toBeInViewport();
+});
+
 test('a visited customer is green with the check-box icon; "Hayır" keeps it, "Evet" removes the mark', async ({
   page,
   backend,

@@ -12,8 +12,10 @@ export interface VirtualRowsProps {
 }
 
 /**
- * A row's height as the resize observer reports it; a row just drawn keeps the height known for
- * its place (or the first guess) until then, so drawing never waits for a layout pass.
+ * A row's height as the resize observer reports it. A row just drawn keeps the height known for its
+ * place (or the first guess) until then, so drawing never waits for a layout pass. So does a row of
+ * a list under another page, which is not laid out and reported 0 high: taken, every row above the
+ * view would grow back once the list shows again, each scrolling the list on by its height.
  */
 export function measureRow(
   el: Element,
@@ -21,7 +23,7 @@ export function measureRow(
   v: Virtualizer<HTMLDivElement, Element>,
 ): number {
   const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
+  if (box && box.blockSize > 0) return Math.round(box.blockSize);
   const index = v.indexFromElement(el);
   return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
 }
