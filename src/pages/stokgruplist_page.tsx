@@ -239,6 +239,7 @@ export function GruplarPage(inputs: GruplarInputs) {
             sx={{ width: '50%', height: '100%', position: 'relative' }}
             aria-hidden={st.pagerPage !== 1}
             inert={st.pagerPage !== 1}
+            data-testid="sepet-sayfa"
           >
             <SepetPage st={st} repo={repo} landscape={landscape} />
           </Box>
