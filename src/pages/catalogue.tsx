@@ -350,6 +350,20 @@ function TabLabel({ text, onTap }: { text: string; onTap: () => void }) {
   );
 }
 
+/** A strip's label builder, the same function while the names stay the same, so the labels are not built again. */
+function useTabLabels(names: readonly string[], tapped: (position: number) => void) {
+  const key = names.join(SEP);
+  const onTap = useRef(tapped);
+  useLayoutEffect(() => {
+    onTap.current = tapped;
+  });
+  return useMemo(() => {
+    const list = key.split(SEP);
+    return (i: number) => <TabLabel text={list[i] ?? ''} onTap={() => onTap.current(i)} />;
+  }, [key]);
+}
+const SEP = '\u0000';
+
 /**
  * The stored position for a strip's first drawing only. Given again at every redraw, a redraw
  * while the strip moves to a tapped tab (an answer arriving, a basket change) would send it back
@@ -386,12 +400,12 @@ const GroupTabs = memo(function GroupTabs({
   useListenable(repo);
   useListenable(st);
   const initPosition = useFirstPosition(st.grupPosition);
+  const names = repo.grupList.map((g) => field(g, 'name'));
+  const tabBuilder = useTabLabels(names, (i) => st.tabs.tapped('grup', i));
   return (
     <CustomTabView
       itemCount={repo.grupList.length}
-      tabBuilder={(i) => (
-        <TabLabel text={field(repo.grupList[i], 'name')} onTap={() => st.tabs.tapped('grup', i)} />
-      )}
+      tabBuilder={tabBuilder}
       pageBuilder={(i) =>
         st.tabs.passedOver('grup', i) ? (
           PASSED_OVER
@@ -420,8 +434,11 @@ const GroupTabs = memo(function GroupTabs({
   );
 });
 
-/** The product catalogue: producer tabs over group tabs over the tile grid. */
-export function Catalogue({
+/**
+ * The product catalogue: producer tabs over group tabs over the tile grid. It observes the store
+ * itself; the order page's own changes reach the grids through the group tabs.
+ */
+export const Catalogue = memo(function Catalogue({
   st,
   repo,
   landscape,
@@ -432,12 +449,15 @@ export function Catalogue({
   landscape: boolean;
   onTap: (position: number) => void;
 }) {
+  useListenable(repo);
+  useListenable(st);
   const producers = repo.ureticiFirmaListesi;
   const initPosition = useFirstPosition(st.firmaPosition);
+  const tabBuilder = useTabLabels(producers, (i) => st.tabs.tapped('firma', i));
   return (
     <CustomTabView
       itemCount={producers.length}
-      tabBuilder={(i) => <TabLabel text={producers[i]} onTap={() => st.tabs.tapped('firma', i)} />}
+      tabBuilder={tabBuilder}
       pageBuilder={(i) =>
         st.tabs.passedOver('firma', i) ? (
           PASSED_OVER
@@ -453,4 +473,4 @@ export function Catalogue({
       tabBacgroundColor={blue[900]}
     />
   );
-}
+});

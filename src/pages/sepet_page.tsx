@@ -1,10 +1,12 @@
-import { memo } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import DeleteForever from '@mui/icons-material/DeleteForever';
 import type { UsesRepository } from '../states/UsesRepository';
+import { useListenable } from '../states/page_state';
 import { field } from '../utils/json_value';
 import { money } from '../utils/getmoney_format';
 import { lineNumber, lineText, text } from '../utils/pricing';
@@ -53,11 +55,29 @@ interface RowProps {
   onOpen: (position: number) => void;
 }
 
+/** A line card's own height and the space around it: every line has the same two rows. */
+const LINE_PX = 56;
+const LINE_GAP = 4;
+const ITEM_PX = LINE_PX + 2 * LINE_GAP;
+/** Lines drawn while the list has no size of its own yet. */
+const FIRST_LINES = 12;
+
 /** One basket line; drawn again only when one of its texts changes. */
 const BasketRow = memo(function BasketRow(p: RowProps) {
   return (
     <Box
-      sx={{ bgcolor: 'white', borderRadius: 1, boxShadow: 1, mx: 0.5, my: 0.5, px: 0.5, cursor: 'pointer' }}
+      sx={{
+        bgcolor: 'white',
+        borderRadius: 1,
+        boxShadow: 1,
+        mx: 0.5,
+        my: `${LINE_GAP}px`,
+        px: 0.5,
+        height: LINE_PX,
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+        cursor: 'pointer',
+      }}
       data-testid="sepet-satir"
       onClick={() => p.onOpen(p.position)}
     >
@@ -99,26 +119,64 @@ function TitleRow() {
   );
 }
 
-function Lines({ st, repo }: { st: GrupState; repo: UsesRepository }) {
+/** The row of the line at `i`, its texts worked out from the line as the basket holds it now. */
+function lineRow(st: GrupState, repo: UsesRepository, i: number): ReactNode {
+  const l = repo.siparisList[i];
+  if (!l) return null;
   return (
-    <>
-      {repo.siparisList.map((l, i) => (
-        <BasketRow
-          key={i}
-          position={i}
-          name={basketName(field(l.stokkarti, 'stokadi'))}
-          quantity={quantityCell(l.adet, String(l.brm))}
-          birimFiyat={moneyCell(l.birimFiyat)}
-          fiyat={moneyCell(l.fiyat)}
-          kdv={lineText(l.chkdv)}
-          i1={lineText(l.iskonto1)}
-          i2={lineText(l.iskonto2)}
-          i3={lineText(l.iskonto3)}
-          onDelete={st.deleteLine}
-          onOpen={st.openLine}
-        />
-      ))}
-    </>
+    <BasketRow
+      position={i}
+      name={basketName(field(l.stokkarti, 'stokadi'))}
+      quantity={quantityCell(l.adet, String(l.brm))}
+      birimFiyat={moneyCell(l.birimFiyat)}
+      fiyat={moneyCell(l.fiyat)}
+      kdv={lineText(l.chkdv)}
+      i1={lineText(l.iskonto1)}
+      i2={lineText(l.iskonto2)}
+      i3={lineText(l.iskonto3)}
+      onDelete={st.deleteLine}
+      onOpen={st.openLine}
+    />
+  );
+}
+
+/**
+ * The basket lines in a scrolling box (`sipList`): only those in view are built. The box may
+ * hold more after the lines (the footer, in landscape), which scrolls with them.
+ */
+function Lines({ st, repo, after }: { st: GrupState; repo: UsesRepository; after?: ReactNode }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const v = useVirtualizer({
+    count: repo.siparisList.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ITEM_PX,
+    // A box not laid out yet still draws its first lines.
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) =>
+        cb(rect.height > 0 ? rect : { width: rect.width, height: FIRST_LINES * ITEM_PX }),
+      ),
+    overscan: 3,
+  });
+  return (
+    <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ height: v.getTotalSize(), position: 'relative' }}>
+        {v.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            {lineRow(st, repo, item.index)}
+          </div>
+        ))}
+      </div>
+      {after}
+    </div>
   );
 }
 
@@ -199,8 +257,11 @@ function Footer({ st, repo, landscape }: { st: GrupState; repo: UsesRepository; 
   );
 }
 
-/** The basket page (`getSiparisListWidget`): drawn whole with the order page, so its totals are always current. */
-export function SepetPage({
+/**
+ * The basket page (`getSiparisListWidget`): drawn with each change of the basket or of the order
+ * page, so its totals are always current.
+ */
+export const SepetPage = memo(function SepetPage({
   st,
   repo,
   landscape,
@@ -209,14 +270,13 @@ export function SepetPage({
   repo: UsesRepository;
   landscape: boolean;
 }) {
+  useListenable(repo);
+  useListenable(st);
   if (landscape) {
     return (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#f5f5f5' }}>
         <TitleRow />
-        <Box sx={{ flex: 1, overflowY: 'auto' }}>
-          <Lines st={st} repo={repo} />
-          <Footer st={st} repo={repo} landscape />
-        </Box>
+        <Lines st={st} repo={repo} after={<Footer st={st} repo={repo} landscape />} />
       </Box>
     );
   }
@@ -225,12 +285,10 @@ export function SepetPage({
       <Box sx={{ flex: 1, minHeight: 0, overflowX: 'auto' }}>
         <Box sx={{ width: '150vw', height: '100%', display: 'flex', flexDirection: 'column' }}>
           <TitleRow />
-          <Box sx={{ flex: 1, overflowY: 'auto' }}>
-            <Lines st={st} repo={repo} />
-          </Box>
+          <Lines st={st} repo={repo} />
         </Box>
       </Box>
       <Footer st={st} repo={repo} landscape={false} />
     </Box>
   );
-}
+});

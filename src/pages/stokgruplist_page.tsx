@@ -101,6 +101,19 @@ function Label({ color, onClick, children }: { color: string; onClick: () => voi
   );
 }
 
+/**
+ * The number of basket lines after "Sepet ". The catalogue, the basket page and this count each
+ * observe the store themselves, so a basket change draws them and not the whole page.
+ */
+function SepetCount({ repo }: { repo: UsesRepository }) {
+  useListenable(repo);
+  return (
+    <span style={{ color: 'white' }} data-testid="sepet-sayisi">
+      {repo.siparisList.length}
+    </span>
+  );
+}
+
 /** The order, sale or sales return page for one customer: the catalogue and the basket. */
 export function GruplarPage(inputs: GruplarInputs) {
   const { repo, platform } = useApp();
@@ -110,7 +123,6 @@ export function GruplarPage(inputs: GruplarInputs) {
   const dialogs = useMemo(() => grupDialogs(nav, messenger, repo), [nav, messenger, repo]);
   const st = usePageState(() => new GrupState(repo, platform, { nav, messenger }, inputs, dialogs));
   const save = useOrderSave(st, st.dbRoot);
-  useListenable(repo);
   const landscape = useMediaQuery('(orientation: landscape)');
 
   const cariKartlar = (
@@ -139,9 +151,7 @@ export function GruplarPage(inputs: GruplarInputs) {
   const sepet = (
     <Label color={st.sepetColor} onClick={() => st.tapSepet()}>
       {'Sepet '}
-      <span style={{ color: 'white' }} data-testid="sepet-sayisi">
-        {repo.siparisList.length}
-      </span>
+      <SepetCount repo={repo} />
     </Label>
   );
   const search = (
