@@ -1,4 +1,5 @@
 import type { StockCardEntry } from '../states/types';
+import type { UsesRepository } from '../states/UsesRepository';
 import { toText } from '../utils/json_value';
 
 const ALL = 'Tümü';
@@ -68,8 +69,26 @@ export class CatalogueIndex {
 
   constructor(private readonly schedule: (step: () => void) => () => void = idleStep) {}
 
+  /** A step that works the order of a new list out ahead, while the screen is idle. */
+  private preparing: (() => void) | null = null;
+
+  private holds(list: StockCardEntry[]): boolean {
+    return list.length === this.len && list[0] === this.first && list[list.length - 1] === this.last;
+  }
+
+  /** Works out the whole order of the list as it is now in idle steps, unless it is known or under way. */
+  prepare(list: StockCardEntry[]): void {
+    if (list.length === 0 || this.preparing) return;
+    if (this.holds(list) && (this.order || this.idle)) return;
+    this.preparing = this.schedule(() => {
+      this.preparing = null;
+      this.refresh(list);
+      this.continueInIdle();
+    });
+  }
+
   private refresh(list: StockCardEntry[]): void {
-    if (list.length === this.len && list[0] === this.first && list[list.length - 1] === this.last) return;
+    if (this.holds(list)) return;
     this.len = list.length;
     this.first = list[0];
     this.last = list[list.length - 1];
@@ -190,7 +209,28 @@ export class CatalogueIndex {
   dispose(): void {
     this.idle?.();
     this.idle = null;
+    this.preparing?.();
+    this.preparing = null;
   }
+}
+
+const shared = new WeakMap<UsesRepository, CatalogueIndex>();
+
+/**
+ * The catalogue index of a store's stock cards, one per store: it works the order out in idle time
+ * after each stock load, so an order page opened later finds its tabs' cards ready, and it keeps
+ * its selections from one order page to the next while the cards stay the same.
+ */
+export function catalogueIndexOf(repo: UsesRepository): CatalogueIndex {
+  let index = shared.get(repo);
+  if (!index) {
+    const made = new CatalogueIndex();
+    shared.set(repo, made);
+    repo.addListener(() => made.prepare(repo.stokkartiList));
+    made.prepare(repo.stokkartiList);
+    index = made;
+  }
+  return index;
 }
 
 function positionOf(key: string): number {
