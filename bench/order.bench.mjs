@@ -36,9 +36,9 @@ const customer = company({ cards: CARDS }).customers.find((c) => c.musadi === CU
  * plus the frame that draws it: milliseconds in the page's own clock. Also gives the start time,
  * so that resource timings can be set against it.
  */
-function timeInPage(page, start, done, arg) {
+function timeInPage(page, start, done, arg, { sameFrame = false } = {}) {
   return page.evaluate(
-    ([startSrc, doneSrc, a]) =>
+    ([startSrc, doneSrc, a, same]) =>
       new Promise((resolve, reject) => {
         const startFn = new Function('a', startSrc);
         const doneFn = new Function('a', doneSrc);
@@ -46,14 +46,16 @@ function timeInPage(page, start, done, arg) {
         startFn(a);
         const limit = t0 + 30000;
         const check = () => {
-          if (doneFn(a)) requestAnimationFrame(() => resolve({ ms: performance.now() - t0, t0 }));
+          // With `same`, the frame whose callbacks saw it done is the one that draws it.
+          if (doneFn(a) && same) resolve({ ms: performance.now() - t0, t0 });
+          else if (doneFn(a)) requestAnimationFrame(() => resolve({ ms: performance.now() - t0, t0 }));
           else if (performance.now() > limit)
             reject(new Error('not drawn: ' + JSON.stringify(a).slice(0, 80)));
           else requestAnimationFrame(check);
         };
         check();
       }),
-    [start, done, arg],
+    [start, done, arg, sameFrame],
   );
 }
 
@@ -133,7 +135,7 @@ const trackOf = `
   tab.click();`;
 const moved = `return window.__track.style.transform !== window.__from;`;
 for (const p of ['ETI', 'PINAR', 'SUTAS', 'ULKER', 'KENT'].slice(0, Math.max(RUNS, 1))) {
-  add('tabFrame', (await timeInPage(app, trackOf, moved, { text: p })).ms);
+  add('tabFrame', (await timeInPage(app, trackOf, moved, { text: p }, { sameFrame: true })).ms);
   await app.waitForTimeout(600);
 }
 await app.getByRole('tab', { name: 'Tümü', exact: true }).first().click();

@@ -59,6 +59,37 @@ if (step === 'open') {
   }
 }
 
+if (process.argv.includes('--trace')) {
+  // The main thread's own work by kind (style, layout, paint, script), from a timeline trace.
+  const events = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
+  const finished = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  await act();
+  await frames();
+  await cdp.send('Tracing.end');
+  await finished;
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      events.some((x) => x.pid === e.pid && x.name === 'FunctionCall'),
+  );
+  const sum = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || !main || e.pid !== main.pid || e.tid !== main.tid) continue;
+    sum.set(e.name, (sum.get(e.name) ?? 0) + e.dur / 1000);
+  }
+  for (const [k, ms] of [...sum].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`${ms.toFixed(1).padStart(8)} ms  ${k}`);
+  await browser.close();
+  await server.close();
+  process.exit(0);
+}
+
 await cdp.send('Profiler.enable');
 await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
 await cdp.send('Profiler.start');
@@ -105,5 +136,25 @@ for (const [k, ms] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, TOP)) {
     `${ms.toFixed(1).padStart(8)} ms  ${k}   <- ${c.map(([n, v]) => `${n} (${v.toFixed(1)})`).join(', ')}`,
   );
 }
+// Time spent inside each function, its callees included (a recursive function counted once).
+const inclusive = new Map();
+const selfOf = (id) => self.get(id) ?? 0;
+const walk = (id, open) => {
+  const n = byId.get(id);
+  const k = name(n);
+  let sub = selfOf(id);
+  const mine = !open.has(k);
+  if (mine) open.add(k);
+  for (const c of n.children ?? []) sub += walk(c, open);
+  if (mine) {
+    open.delete(k);
+    inclusive.set(k, (inclusive.get(k) ?? 0) + sub);
+  }
+  return sub;
+};
+walk(profile.nodes[0].id, new Set());
+console.log('\ninclusive:');
+for (const [k, ms] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, TOP))
+  console.log(`${ms.toFixed(1).padStart(8)} ms  ${k}`);
 await browser.close();
 await server.close();

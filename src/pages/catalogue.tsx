@@ -12,6 +12,8 @@ import type { GrupState } from './stokgruplist_state';
 import type { PhotoLookup } from './photo_lookup';
 import { useLongPress } from './long_press';
 import type { Selection } from './catalogue_index';
+import { offsetAfterLayout, rectAfterLayout, viewSize } from './virtual_observers';
+import { whenIdle } from '../utils/when_idle';
 import {
   CELL_PAD,
   FONT_FAMILY,
@@ -30,16 +32,6 @@ import {
 
 const FADE = 'linear-gradient(to right, black 80%, transparent)';
 
-/** Runs `fn` when the screen has time, after the tiles in view are drawn. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 500 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 50);
-  return () => clearTimeout(id);
-}
-
 /** A tile's photo, looked up once the tile is drawn. */
 function useTilePhoto(photos: PhotoLookup, kodu: string): string | null {
   const [url, setUrl] = useState<string | null>(null);
@@ -48,11 +40,12 @@ function useTilePhoto(photos: PhotoLookup, kodu: string): string | null {
   useEffect(() => photos.onForget((k) => k === kodu && setRound((r) => r + 1)), [photos, kodu]);
   useEffect(() => {
     let live = true;
+    // After the tiles in view are drawn.
     const cancel = whenIdle(() => {
       void photos.getImageStok(kodu).then((u) => {
         if (live) setUrl(u);
       });
-    });
+    }, 500);
     return () => {
       live = false;
       cancel();
@@ -182,6 +175,13 @@ export const Tile = memo(function Tile({
   );
 });
 
+/** Space between the page's edges and the grid. */
+const GRID_MARGIN = 10;
+const gridRect = rectAfterLayout(() => {
+  const v = viewSize();
+  return { width: v.width - 2 * GRID_MARGIN, height: v.height };
+});
+
 /** Names near the top of a grid are measured before it is first drawn; further ones when they come into view. */
 const MEASURED_AHEAD = 48;
 
@@ -209,17 +209,16 @@ export function TileGrid({
   testId: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // The grid spans the page less its margins; read back once drawn, it is only corrected.
-  const [width, setWidth] = useState(() =>
-    typeof document === 'undefined' ? 0 : document.documentElement.clientWidth - 20,
-  );
-  useLayoutEffect(() => {
+  // The grid spans the view less its margins; the width the browser lays out only corrects it,
+  // so drawing a grid never waits for a layout of the page.
+  const [width, setWidth] = useState(() => viewSize().width - 2 * GRID_MARGIN);
+  useEffect(() => {
     const el = scroller.current;
-    if (!el) return;
-    const read = () => setWidth(el.clientWidth);
-    read();
-    if (typeof ResizeObserver !== 'function') return;
-    const ro = new ResizeObserver(read);
+    if (!el || typeof ResizeObserver !== 'function') return;
+    const ro = new ResizeObserver((entries) => {
+      const w = entries[entries.length - 1]?.contentRect.width;
+      if (w) setWidth(w);
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
@@ -245,6 +244,8 @@ export function TileGrid({
     },
     lanes,
     overscan: 1,
+    observeElementRect: gridRect,
+    observeElementOffset: offsetAfterLayout,
   });
   // A new column width changes the names' lines: the heights are worked out again.
   const measuredFor = useRef(available);
@@ -272,7 +273,7 @@ export function TileGrid({
   return (
     <div
       ref={scroller}
-      style={{ position: 'absolute', inset: 10, overflowY: 'auto', scrollbarWidth: 'none' }}
+      style={{ position: 'absolute', inset: GRID_MARGIN, overflowY: 'auto', scrollbarWidth: 'none' }}
       data-testid={testId}
     >
       <div style={{ position: 'relative', height: v.getTotalSize() }}>

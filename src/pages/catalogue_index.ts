@@ -1,6 +1,7 @@
 import type { StockCardEntry } from '../states/types';
 import type { UsesRepository } from '../states/UsesRepository';
 import { toText } from '../utils/json_value';
+import { whenIdle } from '../utils/when_idle';
 
 const ALL = 'Tümü';
 /** Joins a name and a position into one sort key; it sorts below every character a name can hold. */
@@ -240,12 +241,7 @@ function positionOf(key: string): number {
 const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
 
 function idleStep(step: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(step, { timeout: 200 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(step, 0);
-  return () => clearTimeout(id);
+  return whenIdle(step, 200);
 }
 
 /** The positions of the `k` smallest keys among `hits`, in order. */

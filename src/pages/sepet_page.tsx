@@ -1,5 +1,5 @@
 import { memo, useRef, type ReactNode } from 'react';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -11,6 +11,7 @@ import { field } from '../utils/json_value';
 import { money } from '../utils/getmoney_format';
 import { lineNumber, lineText, text } from '../utils/pricing';
 import type { GrupState } from './stokgruplist_state';
+import { offsetAfterLayout, rectAfterLayout, viewSize } from './virtual_observers';
 
 const TITLES = ['Miktar', 'Birim Fiyat', 'Tutar', 'Kdv', 'İsk 1', 'İsk 2', 'İsk 3'];
 const FADE = 'linear-gradient(to right, black 85%, transparent)';
@@ -59,8 +60,8 @@ interface RowProps {
 const LINE_PX = 56;
 const LINE_GAP = 4;
 const ITEM_PX = LINE_PX + 2 * LINE_GAP;
-/** Lines drawn while the list has no size of its own yet. */
-const FIRST_LINES = 12;
+/** Until the list is laid out, it is taken to be as high as the view. */
+const linesRect = rectAfterLayout(viewSize);
 
 /** One basket line; drawn again only when one of its texts changes. */
 const BasketRow = memo(function BasketRow(p: RowProps) {
@@ -150,11 +151,8 @@ function Lines({ st, repo, after }: { st: GrupState; repo: UsesRepository; after
     count: repo.siparisList.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ITEM_PX,
-    // A box not laid out yet still draws its first lines.
-    observeElementRect: (instance, cb) =>
-      observeElementRect(instance, (rect) =>
-        cb(rect.height > 0 ? rect : { width: rect.width, height: FIRST_LINES * ITEM_PX }),
-      ),
+    observeElementRect: linesRect,
+    observeElementOffset: offsetAfterLayout,
     overscan: 3,
   });
   return (
@@ -180,13 +178,18 @@ function Lines({ st, repo, after }: { st: GrupState; repo: UsesRepository; after
   );
 }
 
-function DiscountField({ st, which, enabled }: { st: GrupState; which: 1 | 2 | 3; enabled: boolean }) {
-  const value =
-    which === 1
-      ? st.documentDiscountField1
-      : which === 2
-        ? st.documentDiscountField2
-        : st.documentDiscountField3;
+/** A document-discount field; drawn again only when its text or its right changes. */
+const DiscountField = memo(function DiscountField({
+  st,
+  which,
+  value,
+  enabled,
+}: {
+  st: GrupState;
+  which: 1 | 2 | 3;
+  value: string;
+  enabled: boolean;
+}) {
   return (
     <TextField
       variant="standard"
@@ -199,10 +202,17 @@ function DiscountField({ st, which, enabled }: { st: GrupState; which: 1 | 2 | 3
       sx={{ width: 50 }}
     />
   );
-}
+});
 
-/** The three header buttons and the chosen address (`adresWidget`). */
-function AdresWidget({ st }: { st: GrupState }) {
+/** The three header buttons and the chosen address (`adresWidget`); drawn again when the address changes. */
+const AdresWidget = memo(function AdresWidget({
+  st,
+  address,
+}: {
+  st: GrupState;
+  /** The address line's text. */
+  address: string;
+}) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}>
       <Button size="small" variant="outlined" sx={{ textTransform: 'none' }} onClick={() => st.fatNoGir()}>
@@ -218,24 +228,24 @@ function AdresWidget({ st }: { st: GrupState }) {
         sx={{ width: '40vw', whiteSpace: 'pre-wrap', wordBreak: 'break-word', fontSize: 13 }}
         data-testid="adres-satiri"
       >
-        {'Adres: ' + st.deliveryAddress1 + ' ' + st.deliveryAddress2}
+        {address}
       </Box>
     </Box>
   );
-}
+});
 
 function Footer({ st, repo, landscape }: { st: GrupState; repo: UsesRepository; landscape: boolean }) {
   const enabled = repo.kulaltiskYetki === 1;
   const fields = (
     <Box sx={{ display: 'flex', gap: 1 }}>
-      <DiscountField st={st} which={1} enabled={enabled} />
-      <DiscountField st={st} which={2} enabled={enabled} />
-      <DiscountField st={st} which={3} enabled={enabled} />
+      <DiscountField st={st} which={1} value={st.documentDiscountField1} enabled={enabled} />
+      <DiscountField st={st} which={2} value={st.documentDiscountField2} enabled={enabled} />
+      <DiscountField st={st} which={3} value={st.documentDiscountField3} enabled={enabled} />
     </Box>
   );
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, p: 1, bgcolor: 'white' }}>
-      <AdresWidget st={st} />
+      <AdresWidget st={st} address={'Adres: ' + st.deliveryAddress1 + ' ' + st.deliveryAddress2} />
       <Box sx={{ display: 'flex', flexDirection: 'column', fontSize: 14 }}>
         {landscape ? (
           <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>

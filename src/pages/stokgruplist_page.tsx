@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -33,6 +33,7 @@ import { StokkartiAraDialog } from '../dialogs/stokkartiara_dialog';
 import type { IlkIskontoInputs } from '../dialogs/ilkiskonto_state';
 import type { UsesRepository } from '../states/UsesRepository';
 import { useOrderSave } from './order_save_dialogs';
+import { whenIdle } from '../utils/when_idle';
 
 /** The order page's dialogs, opened on the navigation stack. */
 function grupDialogs(nav: Navigator, messenger: Messenger, repo: UsesRepository): GrupDialogs {
@@ -102,6 +103,24 @@ function Label({ color, onClick, children }: { color: string; onClick: () => voi
 }
 
 /**
+ * When the two pages of the body are first drawn. The frame comes first, so the opening's requests
+ * (started once it is shown) are on their way while the catalogue is drawn; the basket page, out
+ * of view until "Sepet " is tapped, follows when the screen has time.
+ */
+function useBodyStages(): { catalogue: boolean; basket: boolean } {
+  const [catalogue, setCatalogue] = useState(false);
+  const [basket, setBasket] = useState(false);
+  useEffect(() => setCatalogue(true), []);
+  useEffect(() => {
+    if (!catalogue) return;
+    return whenIdle(() => setBasket(true), BASKET_LATEST_MS);
+  }, [catalogue]);
+  return { catalogue, basket };
+}
+/** The latest the basket page is drawn after the catalogue. */
+const BASKET_LATEST_MS = 300;
+
+/**
  * The number of basket lines after "Sepet ". The catalogue, the basket page and this count each
  * observe the store themselves, so a basket change draws them and not the whole page.
  */
@@ -114,8 +133,11 @@ function SepetCount({ repo }: { repo: UsesRepository }) {
   );
 }
 
-/** The order, sale or sales return page for one customer: the catalogue and the basket. */
-export function GruplarPage(inputs: GruplarInputs) {
+/**
+ * The order, sale or sales return page for one customer: the catalogue and the basket. Drawn
+ * again only when its inputs or its own state change (a dialog opening over it does not).
+ */
+export const GruplarPage = memo(function GruplarPage(inputs: GruplarInputs) {
   const { repo, platform } = useApp();
   const nav = useNavigator();
   const messenger = useMessenger();
@@ -123,6 +145,7 @@ export function GruplarPage(inputs: GruplarInputs) {
   const dialogs = useMemo(() => grupDialogs(nav, messenger, repo), [nav, messenger, repo]);
   const st = usePageState(() => new GrupState(repo, platform, { nav, messenger }, inputs, dialogs));
   const save = useOrderSave(st, st.dbRoot);
+  const body = useBodyStages();
   const landscape = useMediaQuery('(orientation: landscape)');
 
   const cariKartlar = (
@@ -243,7 +266,7 @@ export function GruplarPage(inputs: GruplarInputs) {
             inert={st.pagerPage !== 0}
             data-testid="katalog-sayfa"
           >
-            <Catalogue st={st} repo={repo} landscape={landscape} onTap={st.onTileTap} />
+            {body.catalogue && <Catalogue st={st} repo={repo} landscape={landscape} onTap={st.onTileTap} />}
           </Box>
           <Box
             sx={{ width: '50%', height: '100%', position: 'relative' }}
@@ -251,10 +274,10 @@ export function GruplarPage(inputs: GruplarInputs) {
             inert={st.pagerPage !== 1}
             data-testid="sepet-sayfa"
           >
-            <SepetPage st={st} repo={repo} landscape={landscape} />
+            {body.basket && <SepetPage st={st} repo={repo} landscape={landscape} />}
           </Box>
         </Box>
       </Box>
     </Box>
   );
-}
+});
