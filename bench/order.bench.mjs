@@ -107,7 +107,9 @@ const add = (k, v) => (fig[k] ??= []).push(v);
 await floor.goto(server.url + '/__floor');
 await floor.evaluate((host) => window.floor.load(host), `127.0.0.1:${server.port}`);
 const floorOpen = `window.floor.open(a.customer);`;
-for (let r = 0; r < RUNS; r++) {
+// With --skip-open the opening is done once, only to reach the page.
+const OPEN_RUNS = process.argv.includes('--skip-open') ? 1 : RUNS;
+for (let r = 0; r < OPEN_RUNS; r++) {
   const loaded = stockLoaded();
   if (r === 0) await signIn(app, server);
   else await app.reload();

@@ -20,6 +20,9 @@ const theme = createTheme({
     MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
     MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
     MuiFab: { styleOverrides: { root: { textTransform: 'none' } } },
+    // Pages are fixed layers that scroll inside themselves: locking the body's scroll for a dialog
+    // locks nothing, and undoing it lays the whole page out again as the dialog closes.
+    MuiDialog: { defaultProps: { disableScrollLock: true } },
   },
 });
 

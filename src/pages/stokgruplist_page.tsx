@@ -35,6 +35,11 @@ import type { UsesRepository } from '../states/UsesRepository';
 import { useOrderSave } from './order_save_dialogs';
 import { whenIdle } from '../utils/when_idle';
 
+/** Runs `fn` once the next frame has been drawn. */
+function afterPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 /** The order page's dialogs, opened on the navigation stack. */
 function grupDialogs(nav: Navigator, messenger: Messenger, repo: UsesRepository): GrupDialogs {
   const openPricing = async (inputs: IlkIskontoInputs) => {
@@ -44,7 +49,8 @@ function grupDialogs(nav: Navigator, messenger: Messenger, repo: UsesRepository)
         onClose={() => layer.close()}
         onSaved={() => {
           layer.close();
-          new ShowMessage().showMessage(messenger, 'Ürün eklendi.');
+          // After the frame that shows the dialog gone and the tile's quantity.
+          afterPaint(() => new ShowMessage().showMessage(messenger, 'Ürün eklendi.'));
         }}
       />
     ));
