@@ -182,6 +182,10 @@ const gridRect = rectAfterLayout(() => {
   return { width: v.width - 2 * GRID_MARGIN, height: v.height };
 });
 
+/** Tiles laid out when a grid is first drawn, and how near their end the layout goes further. */
+const LAID_OUT_FIRST = 300;
+const LAID_OUT_AHEAD = 90;
+
 /** Names near the top of a grid are measured before it is first drawn; further ones when they come into view. */
 const MEASURED_AHEAD = 48;
 
@@ -230,8 +234,12 @@ export function TileGrid({
     [positions, available],
   );
   const nameOf = (pos: number) => field(list[pos]?.list, 'stokadi');
+  // The grid is laid out as far as the user may soon scroll, and further as they come near its end:
+  // working out the places of 20,000 tiles at once would hold up the first drawing.
+  const [limit, setLimit] = useState(LAID_OUT_FIRST);
+  const count = width > 0 ? Math.min(positions.length, limit) : 0;
   const v = useVirtualizer({
-    count: width > 0 ? positions.length : 0,
+    count,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => {
       let lines = known.get(i);
@@ -246,6 +254,8 @@ export function TileGrid({
     overscan: 1,
     observeElementRect: gridRect,
     observeElementOffset: offsetAfterLayout,
+    // A new box starts at the top: reading its offset would force a layout.
+    initialOffset: 0,
   });
   // A new column width changes the names' lines: the heights are worked out again.
   const measuredFor = useRef(available);
@@ -270,6 +280,10 @@ export function TileGrid({
   useLayoutEffect(() => {
     if (guessed) v.measure();
   });
+  const nearEnd = count < positions.length && (items.at(-1)?.index ?? 0) >= count - LAID_OUT_AHEAD;
+  useEffect(() => {
+    if (nearEnd) setLimit((l) => l * 4);
+  }, [nearEnd]);
   return (
     <div
       ref={scroller}

@@ -8,6 +8,8 @@ const ALL = 'Tümü';
 const SEP = '\u0000';
 /** How many of the first cards of a large selection are found before the whole order is known. */
 const FIRST = 64;
+/** The least time an idle step sorts for. */
+const STEP_MS = 6;
 /** Above this many cards a selection is not sorted on its own but waits for the whole order. */
 const SORT_ALONE = 6000;
 
@@ -68,7 +70,9 @@ export class CatalogueIndex {
   private idle: (() => void) | null = null;
   private selections = new Map<string, Selection>();
 
-  constructor(private readonly schedule: (step: () => void) => () => void = idleStep) {}
+  constructor(
+    private readonly schedule: (step: (deadline?: IdleDeadline) => void) => () => void = idleStep,
+  ) {}
 
   /** A step that works the order of a new list out ahead, while the screen is idle. */
   private preparing: (() => void) | null = null;
@@ -133,10 +137,12 @@ export class CatalogueIndex {
   /** Keeps sorting in idle time until the whole order is known. */
   private continueInIdle(): void {
     if (this.order || this.idle) return;
-    const step = () => {
+    const step = (deadline?: IdleDeadline) => {
       this.idle = null;
       if (this.order || !this.sorter) return;
-      const until = now() + 6;
+      // The whole idle period when the browser gives one: a few milliseconds a period would leave
+      // the order unfinished for seconds after a stock load.
+      const until = now() + Math.max(STEP_MS, deadline?.timeRemaining() ?? 0);
       let r = this.sorter.next();
       while (!r.done && now() < until) r = this.sorter.next();
       if (!r.done) {
@@ -240,7 +246,7 @@ function positionOf(key: string): number {
 
 const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
 
-function idleStep(step: () => void): () => void {
+function idleStep(step: (deadline?: IdleDeadline) => void): () => void {
   return whenIdle(step, 200);
 }
 

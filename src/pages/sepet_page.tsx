@@ -153,6 +153,8 @@ function Lines({ st, repo, after }: { st: GrupState; repo: UsesRepository; after
     estimateSize: () => ITEM_PX,
     observeElementRect: linesRect,
     observeElementOffset: offsetAfterLayout,
+    // A new box starts at the top: reading its offset would force a layout.
+    initialOffset: 0,
     overscan: 3,
   });
   return (
