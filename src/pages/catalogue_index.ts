@@ -86,6 +86,11 @@ export class CatalogueIndex {
     return list.length === this.len && list[0] === this.first && list[list.length - 1] === this.last;
   }
 
+  /** Whether the whole order of the list, as it is now, is known. */
+  isOrdered(list: StockCardEntry[]): boolean {
+    return this.holds(list) && this.order !== null;
+  }
+
   /** Works out the whole order of the list as it is now in idle steps, unless it is known or under way. */
   prepare(list: StockCardEntry[]): void {
     if (list.length === 0 || this.preparing) return;
