@@ -187,7 +187,7 @@ const LAID_OUT_FIRST = 300;
 const LAID_OUT_AHEAD = 90;
 
 /** Names near the top of a grid are measured before it is first drawn; further ones when they come into view. */
-const MEASURED_AHEAD = 48;
+const MEASURED_AHEAD = 24;
 
 /**
  * Tiles of the given positions of a card list, as a grid of cards of differing heights; only

@@ -1,4 +1,4 @@
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import DeleteForever from '@mui/icons-material/DeleteForever';
 import type { UsesRepository } from '../states/UsesRepository';
+import type { OrderLine } from '../states/types';
 import { useListenable } from '../states/page_state';
 import { field } from '../utils/json_value';
 import { money } from '../utils/getmoney_format';
@@ -43,7 +44,8 @@ function moneyCell(v: unknown): string {
 }
 
 interface RowProps {
-  position: number;
+  /** The line itself: a line added above moves it down without drawing it again. */
+  line: OrderLine;
   name: string;
   quantity: string;
   birimFiyat: string;
@@ -52,8 +54,9 @@ interface RowProps {
   i1: string;
   i2: string;
   i3: string;
-  onDelete: (position: number) => void;
-  onOpen: (position: number) => void;
+  /** Each is given the line, whose position is looked up at the tap. */
+  onDelete: (line: OrderLine) => void;
+  onOpen: (line: OrderLine) => void;
 }
 
 /** A line card's own height and the space around it: every line has the same two rows. */
@@ -80,7 +83,7 @@ const BasketRow = memo(function BasketRow(p: RowProps) {
         cursor: 'pointer',
       }}
       data-testid="sepet-satir"
-      onClick={() => p.onOpen(p.position)}
+      onClick={() => p.onOpen(p.line)}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <IconButton
@@ -88,7 +91,7 @@ const BasketRow = memo(function BasketRow(p: RowProps) {
           aria-label="Satırı Sil"
           onClick={(e) => {
             e.stopPropagation();
-            p.onDelete(p.position);
+            p.onDelete(p.line);
           }}
         >
           <DeleteForever fontSize="small" />
@@ -120,13 +123,19 @@ function TitleRow() {
   );
 }
 
+/** The line's position in the basket at the moment of a tap. */
+function at(repo: UsesRepository, line: OrderLine, then: (position: number) => void): void {
+  const i = repo.siparisList.indexOf(line);
+  if (i >= 0) then(i);
+}
+
 /** The row of the line at `i`, its texts worked out from the line as the basket holds it now. */
-function lineRow(st: GrupState, repo: UsesRepository, i: number): ReactNode {
+function lineRow(repo: UsesRepository, i: number, taps: Pick<RowProps, 'onDelete' | 'onOpen'>): ReactNode {
   const l = repo.siparisList[i];
   if (!l) return null;
   return (
     <BasketRow
-      position={i}
+      line={l}
       name={basketName(field(l.stokkarti, 'stokadi'))}
       quantity={quantityCell(l.adet, String(l.brm))}
       birimFiyat={moneyCell(l.birimFiyat)}
@@ -135,8 +144,8 @@ function lineRow(st: GrupState, repo: UsesRepository, i: number): ReactNode {
       i1={lineText(l.iskonto1)}
       i2={lineText(l.iskonto2)}
       i3={lineText(l.iskonto3)}
-      onDelete={st.deleteLine}
-      onOpen={st.openLine}
+      onDelete={taps.onDelete}
+      onOpen={taps.onOpen}
     />
   );
 }
@@ -147,6 +156,13 @@ function lineRow(st: GrupState, repo: UsesRepository, i: number): ReactNode {
  */
 function Lines({ st, repo, after }: { st: GrupState; repo: UsesRepository; after?: ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const taps = useMemo(
+    () => ({
+      onDelete: (line: OrderLine) => at(repo, line, st.deleteLine),
+      onOpen: (line: OrderLine) => at(repo, line, st.openLine),
+    }),
+    [st, repo],
+  );
   const v = useVirtualizer({
     count: repo.siparisList.length,
     getScrollElement: () => scroller.current,
@@ -171,7 +187,7 @@ function Lines({ st, repo, after }: { st: GrupState; repo: UsesRepository; after
               transform: `translateY(${item.start}px)`,
             }}
           >
-            {lineRow(st, repo, item.index)}
+            {lineRow(repo, item.index, taps)}
           </div>
         ))}
       </div>
