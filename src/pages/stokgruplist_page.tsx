@@ -7,7 +7,7 @@ import { blue } from '@mui/material/colors';
 import Search from '@mui/icons-material/Search';
 import ImageSearch from '@mui/icons-material/ImageSearch';
 import { useApp } from '../app/context';
-import { useLayer, useNavigator, type Navigator } from '../app/nav';
+import { useLayer, useNavigator, type Layer, type Navigator } from '../app/nav';
 import { ShowMessage, useMessenger, type Messenger } from '../dialogs/message_bar';
 import { useListenable, usePageState } from '../states/page_state';
 import { money } from '../utils/getmoney_format';
@@ -33,6 +33,7 @@ import { StokkartiAraDialog } from '../dialogs/stokkartiara_dialog';
 import type { IlkIskontoInputs } from '../dialogs/ilkiskonto_state';
 import type { UsesRepository } from '../states/UsesRepository';
 import { useOrderSave } from './order_save_dialogs';
+import type { OrderSave } from './order_save';
 import { whenIdle } from '../utils/when_idle';
 
 /** Runs `fn` once the next frame has been drawn. */
@@ -111,20 +112,34 @@ function Label({ color, onClick, children }: { color: string; onClick: () => voi
 /**
  * When the two pages of the body are first drawn. The frame comes first, so the opening's requests
  * (started once it is shown) are on their way while the catalogue is drawn; the basket page, out
- * of view until "Sepet " is tapped, follows when the screen has time.
+ * of view until "Sepet " is tapped, follows once the groups have come (the catalogue's tiles wait
+ * for them on a first opening) or a while has passed, when the screen has time.
  */
-function useBodyStages(): { catalogue: boolean; basket: boolean } {
+function useBodyStages(st: GrupState): { catalogue: boolean; basket: boolean } {
   const [catalogue, setCatalogue] = useState(false);
   const [basket, setBasket] = useState(false);
   useEffect(() => setCatalogue(true), []);
   useEffect(() => {
     if (!catalogue) return;
-    return whenIdle(() => setBasket(true), BASKET_LATEST_MS);
-  }, [catalogue]);
+    let cancel: (() => void) | null = null;
+    const draw = () => {
+      clearTimeout(timer);
+      cancel ??= whenIdle(() => setBasket(true), BASKET_IDLE_MS);
+    };
+    const timer = setTimeout(draw, BASKET_WAIT_MS);
+    void st.groupsStep.then(draw);
+    return () => {
+      clearTimeout(timer);
+      cancel?.();
+      // A step that ends later draws nothing.
+      cancel = () => undefined;
+    };
+  }, [catalogue, st]);
   return { catalogue, basket };
 }
-/** The latest the basket page is drawn after the catalogue. */
-const BASKET_LATEST_MS = 300;
+/** How long the basket page waits for the groups at most, and then for the screen to have time. */
+const BASKET_WAIT_MS = 1000;
+const BASKET_IDLE_MS = 300;
 
 /**
  * The number of basket lines after "Sepet ". The catalogue, the basket page and this count each
@@ -140,20 +155,40 @@ function SepetCount({ repo }: { repo: UsesRepository }) {
 }
 
 /**
- * The order, sale or sales return page for one customer: the catalogue and the basket. Drawn
- * again only when its inputs or its own state change (a dialog opening over it does not).
+ * The top bar and, under it, the manual barcode panel; drawn again only when what they show
+ * changes, not with every answer of the opening.
  */
-export const GruplarPage = memo(function GruplarPage(inputs: GruplarInputs) {
-  const { repo, platform } = useApp();
-  const nav = useNavigator();
-  const messenger = useMessenger();
-  const layer = useLayer();
-  const dialogs = useMemo(() => grupDialogs(nav, messenger, repo), [nav, messenger, repo]);
-  const st = usePageState(() => new GrupState(repo, platform, { nav, messenger }, inputs, dialogs));
-  const save = useOrderSave(st, st.dbRoot);
-  const body = useBodyStages();
-  const landscape = useMediaQuery('(orientation: landscape)');
-
+const TopBar = memo(function TopBar({
+  st,
+  repo,
+  layer,
+  save,
+  musadi,
+  musbakiye,
+  landscape,
+  urunlerColor,
+  sepetColor,
+  scanPanelVisible,
+  // The panel reads these from the page's state; given here so that a change draws it again.
+  barcodeField: _field,
+  scanCount: _count,
+  focusRequest: _focus,
+}: {
+  st: GrupState;
+  repo: UsesRepository;
+  layer: Layer;
+  save: OrderSave;
+  musadi: string;
+  musbakiye: string;
+  landscape: boolean;
+  urunlerColor: string;
+  sepetColor: string;
+  scanPanelVisible: boolean;
+  /** The panel's field and count, which it shows. */
+  barcodeField: string;
+  scanCount: number;
+  focusRequest: number;
+}) {
   const cariKartlar = (
     <Button
       variant="contained"
@@ -173,12 +208,12 @@ export const GruplarPage = memo(function GruplarPage(inputs: GruplarInputs) {
     </Button>
   );
   const urunler = (
-    <Label color={st.urunlerColor} onClick={() => st.tapUrunler()}>
+    <Label color={urunlerColor} onClick={() => st.tapUrunler()}>
       Ürünler
     </Label>
   );
   const sepet = (
-    <Label color={st.sepetColor} onClick={() => st.tapSepet()}>
+    <Label color={sepetColor} onClick={() => st.tapSepet()}>
       {'Sepet '}
       <SepetCount repo={repo} />
     </Label>
@@ -189,7 +224,7 @@ export const GruplarPage = memo(function GruplarPage(inputs: GruplarInputs) {
     </IconButton>
   );
   const camera = <ScanCameraButton entry={st.barcode} />;
-  const panel = st.scanPanelVisible ? <BarcodePanel entry={st.barcode} host={st} /> : null;
+  const panel = scanPanelVisible ? <BarcodePanel entry={st.barcode} host={st} /> : null;
   const imageSearch = (
     <IconButton aria-label="Resimli Stok Ara" onClick={() => st.openImageSearch()} sx={{ color: 'white' }}>
       <ImageSearch />
@@ -213,9 +248,9 @@ export const GruplarPage = memo(function GruplarPage(inputs: GruplarInputs) {
           maskImage: 'linear-gradient(to right, black 85%, transparent)',
         }}
       >
-        {inputs.musadi}
+        {musadi}
       </Box>
-      <Box>{'Bakiye: ' + money(inputs.musbakiye)}</Box>
+      <Box>{'Bakiye: ' + money(musbakiye)}</Box>
     </Box>
   );
 
@@ -251,11 +286,45 @@ export const GruplarPage = memo(function GruplarPage(inputs: GruplarInputs) {
   );
 
   return (
+    <Box sx={{ bgcolor: blue[500], p: 1, flex: 'none' }} data-testid="ust-bar">
+      {topBar}
+      {panel}
+    </Box>
+  );
+});
+
+/**
+ * The order, sale or sales return page for one customer: the catalogue and the basket. Drawn
+ * again only when its inputs or its own state change (a dialog opening over it does not).
+ */
+export const GruplarPage = memo(function GruplarPage(inputs: GruplarInputs) {
+  const { repo, platform } = useApp();
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const layer = useLayer();
+  const dialogs = useMemo(() => grupDialogs(nav, messenger, repo), [nav, messenger, repo]);
+  const st = usePageState(() => new GrupState(repo, platform, { nav, messenger }, inputs, dialogs));
+  const save = useOrderSave(st, st.dbRoot);
+  const body = useBodyStages(st);
+  const landscape = useMediaQuery('(orientation: landscape)');
+
+  return (
     <Box sx={{ height: '100%', width: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ bgcolor: blue[500], p: 1, flex: 'none' }} data-testid="ust-bar">
-        {topBar}
-        {panel}
-      </Box>
+      <TopBar
+        st={st}
+        repo={repo}
+        layer={layer}
+        save={save}
+        musadi={inputs.musadi}
+        musbakiye={inputs.musbakiye}
+        landscape={landscape}
+        urunlerColor={st.urunlerColor}
+        sepetColor={st.sepetColor}
+        scanPanelVisible={st.scanPanelVisible}
+        barcodeField={st.barcodeField}
+        scanCount={st.scanCount}
+        focusRequest={st.barcode.focusRequest}
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
         <Box
           sx={{

@@ -170,7 +170,16 @@ export class GrupState extends PageState {
     else if (answer === 'Kapat') this.askOnScan = false;
   }
 
-  async getGrupList(): Promise<void> {
+  /** The groups step of the opening, under way or ended (whatever its outcome). */
+  groupsStep: Promise<void> = Promise.resolve();
+
+  getGrupList(): Promise<void> {
+    const step = this.askGroups();
+    this.groupsStep = step;
+    return step;
+  }
+
+  private async askGroups(): Promise<void> {
     let rows: Row[];
     try {
       rows = await this.request('gruplar.php').rows(this.platform.http);
