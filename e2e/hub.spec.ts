@@ -250,7 +250,8 @@ test('the action menu; a locked customer gets "Sonuç" with its reason on "Sipar
     [['carikodu', 'M00502']],
     [['carikodu', 'M00502']],
   ]);
-  // A tap beside the menu closes it.
+  // A tap beside the menu closes it (once the closed dialog's tap shield has gone).
+  await expect(page.getByTestId('tap-shield')).toHaveCount(0);
   await page.mouse.click(10, 880);
   await expect(menu).toHaveCount(0);
 
@@ -261,6 +262,9 @@ test('the action menu; a locked customer gets "Sonuç" with its reason on "Sipar
   await expect(page.getByText('Muhasebe onayı bekleniyor')).toBeVisible();
   await page.getByRole('button', { name: 'Detay' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  // "Detay" opens the customer's overdue report.
+  await expect(page.getByRole('heading', { name: 'Rapor' })).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
 
   // An open account: the menu closes.
   await search(page, 'Çınar');

@@ -31,7 +31,7 @@ test('a route list of 20,000 draws only the rows in view; the last one can still
   await expect(dialog.getByText('Rut 1', { exact: true })).toBeVisible();
   expect(await drawnRows(page)).toBeLessThan(60);
 
-  await dialog.getByRole('list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await dialog.getByRole('rowgroup').evaluate((el) => (el.scrollTop = el.scrollHeight));
   await dialog.getByText('Rut 20000', { exact: true }).click();
   await expect(dialog).toBeHidden();
   await expect

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
-import { NavigatorHost, useNavigator, type Navigator } from './nav';
+import { useEffect, useState } from 'react';
+import { NavigatorHost, useNavigator, type Layer, type Navigator } from './nav';
 
 afterEach(cleanup);
 
@@ -62,5 +62,38 @@ describe('navigation history', () => {
     });
     expect(window.history.state).toEqual(before);
     expect(screen.queryByText('B')).toBeNull();
+  });
+});
+
+describe('pages over dialogs', () => {
+  it('a page opened from a dialog covers it; the dialog comes back as it was when the page closes', async () => {
+    const nav = host();
+    function Counter() {
+      const [n, setN] = useState(0);
+      return <button onClick={() => setN(n + 1)}>Sayaç {n}</button>;
+    }
+    let page: Layer | null = null;
+    await act(async () => {
+      nav().openDialog(() => <Counter />);
+      await settle();
+    });
+    await act(async () => {
+      screen.getByRole('button', { name: 'Sayaç 0' }).click();
+      await settle();
+    });
+    await act(async () => {
+      void nav().push((layer) => {
+        page = layer;
+        return <div>Fiş sayfası</div>;
+      });
+      await settle();
+    });
+    expect(screen.getByText('Fiş sayfası')).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Sayaç 1' })).toBeNull());
+    await act(async () => {
+      (page as unknown as Layer).close();
+      await settle();
+    });
+    expect(await screen.findByRole('button', { name: 'Sayaç 1' })).toBeInTheDocument();
   });
 });

@@ -14,6 +14,9 @@ import { field, type Row } from '../utils/json_value';
 /** A delivery address row (adresler.php): `adresno`, `ilce`, `adres1`, `adres2`. */
 export type DeliveryAddressRow = Row;
 
+/** The height of an address row: a number and two lines of text. */
+const ADDRESS_ROW_PX = 72;
+
 /** A row's value as text; a missing or null one reads as "". */
 function valueOf(row: Row, key: string): string {
   return row[key] === undefined || row[key] === null ? '' : field(row, key);
@@ -70,25 +73,37 @@ export function AdresSecDialog({
           slotProps={{ htmlInput: { 'aria-label': 'Adres Ara' } }}
           fullWidth
         />
-        <VirtualRows
-          count={st.shown.length}
-          rowHeight={72}
-          sx={{ width: 200, maxWidth: '100%', maxHeight: '50vh', mt: 1 }}
-          row={(i) => {
-            const { row, position } = st.shown[i] as AdresSecState['shown'][number];
-            return (
-              <ListItemButton
-                onClick={() => {
-                  onChosen(position);
-                  layer.close();
-                }}
-              >
-                <Box sx={{ mr: 2, minWidth: 24 }}>{valueOf(row, 'adresno')}</Box>
-                <ListItemText primary={valueOf(row, 'ilce')} secondary={valueOf(row, 'adres1')} />
-              </ListItemButton>
-            );
+        <Box
+          sx={{
+            width: 200,
+            maxWidth: '100%',
+            // As high as its rows, up to half the screen; beyond that the list scrolls.
+            height: `min(50vh, ${Math.max(1, st.shown.length) * ADDRESS_ROW_PX}px)`,
+            display: 'flex',
+            flexDirection: 'column',
+            mt: 1,
           }}
-        />
+        >
+          <VirtualRows
+            count={st.shown.length}
+            rowHeight={ADDRESS_ROW_PX}
+            measured
+            renderRow={(i) => {
+              const { row, position } = st.shown[i] as AdresSecState['shown'][number];
+              return (
+                <ListItemButton
+                  onClick={() => {
+                    onChosen(position);
+                    layer.close();
+                  }}
+                >
+                  <Box sx={{ mr: 2, minWidth: 24 }}>{valueOf(row, 'adresno')}</Box>
+                  <ListItemText primary={valueOf(row, 'ilce')} secondary={valueOf(row, 'adres1')} />
+                </ListItemButton>
+              );
+            }}
+          />
+        </Box>
       </DialogContent>
       <DialogActions>
         <Button sx={{ textTransform: 'none' }} onClick={() => layer.close()}>

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import DialogTitle from '@mui/material/DialogTitle';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -17,24 +18,26 @@ export function RootSecDialog({
   return (
     <>
       <DialogTitle>Root Seçimi</DialogTitle>
-      <VirtualRows
-        count={routes.length}
-        rowHeight={48}
-        sx={{ width: '70vw', maxWidth: '100%', height: '30vh' }}
-        row={(i) => {
-          const rutAdi = field(routes[i] as Row, 'RutAdi');
-          return (
-            <ListItemButton
-              onClick={() => {
-                onSelect(rutAdi);
-                layer.close();
-              }}
-            >
-              <ListItemText primary={rutAdi} />
-            </ListItemButton>
-          );
-        }}
-      />
+      <Box sx={{ width: '70vw', maxWidth: '100%', height: '30vh', display: 'flex', flexDirection: 'column' }}>
+        <VirtualRows
+          count={routes.length}
+          rowHeight={48}
+          measured
+          renderRow={(i) => {
+            const rutAdi = field(routes[i] as Row, 'RutAdi');
+            return (
+              <ListItemButton
+                onClick={() => {
+                  onSelect(rutAdi);
+                  layer.close();
+                }}
+              >
+                <ListItemText primary={rutAdi} />
+              </ListItemButton>
+            );
+          }}
+        />
+      </Box>
     </>
   );
 }

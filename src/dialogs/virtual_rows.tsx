@@ -1,63 +1,54 @@
 import { useRef, type ReactNode } from 'react';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
 
-/** Rows drawn while the box has no size of its own. */
-const FIRST_ROWS = 10;
+export interface VirtualRowsProps {
+  count: number;
+  /** The height of a row, or the first guess for rows that are measured. */
+  rowHeight: number;
+  /** Rows of differing heights (wrapping texts) are measured once drawn. */
+  measured?: boolean;
+  renderRow: (index: number) => ReactNode;
+  testId?: string;
+}
 
 /**
- * A scrolling list of a dialog that draws only the rows in view (and a few beyond), so that a long
- * answer does not stop the page. Rows may differ in height; each is measured once drawn.
+ * The scrolling part of a table: takes the height left to it and draws only the rows in view,
+ * so a list of thousands costs no more than a screen of rows.
  */
-export function VirtualRows({
-  count,
-  rowHeight,
-  row,
-  sx,
-  label,
-}: {
-  count: number;
-  /** The expected height of a row, before it is measured. */
-  rowHeight: number;
-  row: (index: number) => ReactNode;
-  /** The size of the scrolling box (a height or a maximum height). */
-  sx?: SxProps<Theme>;
-  label?: string;
-}) {
+export function VirtualRows({ count, rowHeight, measured, renderRow, testId }: VirtualRowsProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const v = useVirtualizer({
+  const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
-    // A box with no size yet (not laid out) still draws its first rows.
-    observeElementRect: (instance, cb) =>
-      observeElementRect(instance, (rect) =>
-        cb(rect.height > 0 ? rect : { width: rect.width, height: FIRST_ROWS * rowHeight }),
-      ),
-    overscan: 6,
+    overscan: 4,
   });
   return (
-    <Box ref={scrollRef} role="list" aria-label={label} sx={{ overflowY: 'auto', ...sx }}>
-      <div style={{ height: v.getTotalSize(), position: 'relative' }}>
-        {v.getVirtualItems().map((item) => (
+    <div
+      ref={scrollRef}
+      role="rowgroup"
+      data-testid={testId}
+      style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => (
           <div
             key={item.key}
-            role="listitem"
             data-index={item.index}
-            ref={v.measureElement}
+            ref={measured ? virtualizer.measureElement : undefined}
             style={{
               position: 'absolute',
               top: 0,
               left: 0,
               width: '100%',
+              height: measured ? undefined : rowHeight,
               transform: `translateY(${item.start}px)`,
             }}
           >
-            {row(item.index)}
+            {renderRow(item.index)}
           </div>
         ))}
       </div>
-    </Box>
+    </div>
   );
 }

@@ -16,6 +16,10 @@ import type { Ui } from '../app/ui';
 import { DbRoot } from '../db/dbroot';
 import { DatabaseHelper } from '../db/database_helper';
 import { CaribulState, sortByMusadi, type HubPages } from './caribul_state';
+import { givePhoneLayout } from '../test/layout';
+
+// The route and address dialogs draw only the rows in view.
+givePhoneLayout();
 
 afterEach(() => {
   cleanup();
@@ -77,6 +81,37 @@ function fakeMenu() {
   return { close } satisfies Layer;
 }
 
+/**
+ * Records the promise of every load and search step the hub starts; `settled` resolves once all of
+ * them (and the ones they led to) have ended, so tests over real HTTP wait for states, not clocks.
+ */
+function trackSteps(st: CaribulState): () => Promise<void> {
+  const running: Promise<unknown>[] = [];
+  const steps = [
+    'getCountTable',
+    'getstokkartiList',
+    'getstokkartifiyatList',
+    'getImages',
+    'getUnvan',
+    'getRoot',
+    'getRootList',
+    'getkulAyarlari',
+    'getCariList',
+  ] as const;
+  for (const name of steps) {
+    const run = st[name].bind(st) as (...a: unknown[]) => Promise<unknown>;
+    vi.spyOn(st, name).mockImplementation((...args: unknown[]) => {
+      const p = run(...args);
+      running.push(p);
+      return p as Promise<void>;
+    });
+  }
+  // A step starts the ones it leads to before it ends, so this also waits for those.
+  return async () => {
+    for (let i = 0; i < running.length; i++) await running[i];
+  };
+}
+
 describe('against the demo back end', () => {
   let server: DemoServer;
   beforeAll(async () => {
@@ -98,28 +133,9 @@ describe('against the demo back end', () => {
     await images.insert('image', { path: 'sdcard/razedivozaro/STK001000.jpg', stokno: 1000 });
     const { repo, st } = setup('node', { agip: `127.0.0.1:${server.port}`, platform });
     // However long the 3,000 cards take, the checks run once every load step has ended.
-    const running: Promise<unknown>[] = [];
-    const steps = [
-      'getCountTable',
-      'getstokkartiList',
-      'getstokkartifiyatList',
-      'getImages',
-      'getUnvan',
-      'getRoot',
-      'getRootList',
-      'getkulAyarlari',
-    ] as const;
-    for (const name of steps) {
-      const run = st[name].bind(st);
-      vi.spyOn(st, name).mockImplementation(() => {
-        const p = run();
-        running.push(p);
-        return p;
-      });
-    }
+    const settled = trackSteps(st);
     st.start();
-    // A step starts the ones it leads to before it ends, so this also waits for those.
-    for (let i = 0; i < running.length; i++) await running[i];
+    await settled();
     expect(repo.stokkartiList.length).toBe(3000);
     expect(repo.stokFiyatList.length).toBeGreaterThan(0);
     expect(repo.unvan).toBe('Velunta Gıda Dağıtım San. ve Tic. A.Ş.');
@@ -167,7 +183,9 @@ describe('against the demo back end', () => {
     server.state.switches.routeMode = true;
     const { repo, st } = setup('node', { agip: `127.0.0.1:${server.port}` });
     st.setSearchField('xyz');
+    const settled = trackSteps(st);
     st.start();
+    await settled();
     const lines = await screen.findAllByRole('button', { name: /Tümü|Pazartesi|Salı|Çarşamba|Perşembe/ });
     expect(lines.map((l) => l.textContent)).toEqual([
       'Tümü',
@@ -178,7 +196,8 @@ describe('against the demo back end', () => {
     ]);
     expect(st.routeMode).toBe(true);
     fireEvent.click(screen.getByText('Salı Üsküdar'));
-    await waitFor(() => expect(repo.cariList.length).toBeGreaterThan(0));
+    await settled();
+    expect(repo.cariList.length).toBeGreaterThan(0);
     expect(sent('caribul.php')).toEqual([
       [
         ['musadi', ''],

@@ -19,38 +19,42 @@ function byCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/**
+ * The values a pricing path hands over for one basket line, by name, so that two of them cannot
+ * trade places on the way in.
+ */
+export interface LineValues {
+  adet: number;
+  birimFiyat: number;
+  iskonto1: number;
+  iskonto2: number;
+  iskonto3: number;
+  kdvD: number;
+  kdvLi: number;
+  brm: string;
+  brmCarpan: number;
+  brmListPos: number;
+  chkdv: OrderLine['chkdv'];
+}
+
 /** A new basket line with both totals by the line formula. */
-function freshLine(
-  card: StockCard,
-  index: number,
-  adet: number,
-  birimFiyat: number,
-  iskonto1: number,
-  iskonto2: number,
-  iskonto3: number,
-  kdvD: number,
-  kdvLi: number,
-  brm: string,
-  brmCarpan: number,
-  brmListPos: number,
-  chkdv: OrderLine['chkdv'],
-): OrderLine {
+function freshLine(card: StockCard, index: number, v: LineValues): OrderLine {
   return {
     stokkarti: card,
-    adet,
+    adet: v.adet,
     index,
-    birimFiyat,
-    fiyat: lineTotal(adet, birimFiyat, iskonto1, iskonto2, iskonto3),
-    iskonto1,
-    iskonto2,
-    iskonto3,
-    kdvD,
-    kdvLi,
-    kdvliTopFiyat: lineTotal(adet, kdvLi, iskonto1, iskonto2, iskonto3),
-    brm,
-    brmCarpan,
-    brmListPos,
-    chkdv,
+    birimFiyat: v.birimFiyat,
+    fiyat: lineTotal(v.adet, v.birimFiyat, v.iskonto1, v.iskonto2, v.iskonto3),
+    iskonto1: v.iskonto1,
+    iskonto2: v.iskonto2,
+    iskonto3: v.iskonto3,
+    kdvD: v.kdvD,
+    kdvLi: v.kdvLi,
+    kdvliTopFiyat: lineTotal(v.adet, v.kdvLi, v.iskonto1, v.iskonto2, v.iskonto3),
+    brm: v.brm,
+    brmCarpan: v.brmCarpan,
+    brmListPos: v.brmListPos,
+    chkdv: v.chkdv,
   };
 }
 
@@ -235,32 +239,22 @@ export class UsesRepository extends Listenable {
   }
 
   /** A merged line: the summed quantity and the given card and unit, the old prices, discounts and VAT. */
-  private mergedLine(
-    old: OrderLine,
-    card: StockCard,
-    index: number,
-    s: number,
-    birimFiyat: number,
-    kdvLi: number,
-    brm: string,
-    brmCarpan: number,
-    brmListPos: number,
-  ): OrderLine {
+  private mergedLine(old: OrderLine, card: StockCard, index: number, s: number, v: LineValues): OrderLine {
     return {
       stokkarti: card,
       adet: s,
       index,
       birimFiyat: old.birimFiyat,
-      fiyat: lineTotal(s, birimFiyat, old.iskonto1, old.iskonto2, old.iskonto3),
+      fiyat: lineTotal(s, v.birimFiyat, old.iskonto1, old.iskonto2, old.iskonto3),
       iskonto1: old.iskonto1,
       iskonto2: old.iskonto2,
       iskonto3: old.iskonto3,
       kdvD: old.kdvD,
       kdvLi: old.kdvLi,
-      kdvliTopFiyat: lineTotal(s, kdvLi, old.iskonto1, old.iskonto2, old.iskonto3),
-      brm,
-      brmCarpan,
-      brmListPos,
+      kdvliTopFiyat: lineTotal(s, v.kdvLi, old.iskonto1, old.iskonto2, old.iskonto3),
+      brm: v.brm,
+      brmCarpan: v.brmCarpan,
+      brmListPos: v.brmListPos,
       chkdv: old.chkdv,
     };
   }
@@ -281,20 +275,7 @@ export class UsesRepository extends Listenable {
     brmListPos: number,
     chkdv: number | JsonValue,
   ): void {
-    const kodu = toText(card.kodu);
-    const m = this.siparisList.findIndex(
-      (l) =>
-        toText(l.stokkarti.kodu) === kodu &&
-        toText(l.brm) === brm &&
-        l.birimFiyat === birimFiyat &&
-        l.iskonto1 === iskonto1 &&
-        l.iskonto2 === iskonto2 &&
-        l.iskonto3 === iskonto3,
-    );
-    this.placeLine(
-      m,
-      card,
-      index,
+    const v: LineValues = {
       adet,
       birimFiyat,
       iskonto1,
@@ -306,63 +287,33 @@ export class UsesRepository extends Listenable {
       brmCarpan,
       brmListPos,
       chkdv,
+    };
+    const kodu = toText(card.kodu);
+    const m = this.siparisList.findIndex(
+      (l) =>
+        toText(l.stokkarti.kodu) === kodu &&
+        toText(l.brm) === v.brm &&
+        l.birimFiyat === v.birimFiyat &&
+        l.iskonto1 === v.iskonto1 &&
+        l.iskonto2 === v.iskonto2 &&
+        l.iskonto3 === v.iskonto3,
     );
+    this.placeLine(m, card, index, v);
   }
 
   /**
    * Merges into the line at `m` (its quantity grows, its own prices, discounts and VAT stay), or,
    * with `m` at -1, puts a new line first; then the draft is written and listeners told.
    */
-  private placeLine(
-    m: number,
-    card: StockCard,
-    index: number,
-    adet: number,
-    birimFiyat: number,
-    iskonto1: number,
-    iskonto2: number,
-    iskonto3: number,
-    kdvD: number,
-    kdvLi: number,
-    brm: string,
-    brmCarpan: number,
-    brmListPos: number,
-    chkdv: OrderLine['chkdv'],
-  ): void {
+  private placeLine(m: number, card: StockCard, index: number, v: LineValues): void {
     const old = m >= 0 ? this.siparisList[m] : undefined;
     if (old) {
-      const s = old.adet + adet;
+      const s = old.adet + v.adet;
       this.setCardAdet(index, card, s);
-      this.siparisList[m] = this.mergedLine(
-        old,
-        card,
-        index,
-        s,
-        birimFiyat,
-        kdvLi,
-        brm,
-        brmCarpan,
-        brmListPos,
-      );
+      this.siparisList[m] = this.mergedLine(old, card, index, s, v);
     } else {
-      this.setCardAdet(index, card, adet);
-      this.siparisList.unshift(
-        freshLine(
-          card,
-          index,
-          adet,
-          birimFiyat,
-          iskonto1,
-          iskonto2,
-          iskonto3,
-          kdvD,
-          kdvLi,
-          brm,
-          brmCarpan,
-          brmListPos,
-          chkdv,
-        ),
-      );
+      this.setCardAdet(index, card, v.adet);
+      this.siparisList.unshift(freshLine(card, index, v));
     }
     this.saveDraft();
     this.notifyListeners();
@@ -390,10 +341,7 @@ export class UsesRepository extends Listenable {
     const m = this.siparisList.findIndex((l) => toText(l.stokkarti.kodu) === kodu);
     // The newest line of the card alone decides: another unit there means a new line.
     const into = m >= 0 && toText(this.siparisList[m]?.brm) === brm ? m : -1;
-    this.placeLine(
-      into,
-      card,
-      index,
+    this.placeLine(into, card, index, {
       adet,
       birimFiyat,
       iskonto1,
@@ -404,8 +352,8 @@ export class UsesRepository extends Listenable {
       brm,
       brmCarpan,
       brmListPos,
-      card.kdv ?? null,
-    );
+      chkdv: card.kdv ?? null,
+    });
   }
 
   /** Stores what the basket-line pricing dialog computed; the totals are its own. */

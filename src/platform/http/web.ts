@@ -1,6 +1,24 @@
 import type { HttpClient, HttpResponse, UploadOptions } from './types';
 import { charsetOf, decodeBody } from './decode';
 
+/**
+ * A UTF-8 body decoded piece by piece as it arrives, so a long answer (thousands of customers) is
+ * text soon after its last byte rather than only starting then; the decoding is TextDecoder's.
+ */
+async function utf8WhileArriving(res: Response): Promise<string> {
+  if (!res.body) return res.text();
+  const decoder = new TextDecoder('utf-8');
+  const reader = res.body.getReader();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
 export class WebHttpClient implements HttpClient {
   /**
    * fetch with the HTTP cache left out: script answers are never stored, and a request is never
@@ -21,7 +39,7 @@ export class WebHttpClient implements HttpClient {
     try {
       const text =
         cs === 'utf-8' || cs === 'utf8'
-          ? await res.text()
+          ? await utf8WhileArriving(res)
           : decodeBody(new Uint8Array(await res.arrayBuffer()), type);
       return { status: res.status, text };
     } catch {
