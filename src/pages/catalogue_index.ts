@@ -6,8 +6,9 @@ import { whenIdle } from '../utils/when_idle';
 const ALL = 'Tümü';
 /** How many of the first cards of a large selection are found before the whole order is known. */
 const FIRST = 64;
-/** The least time an idle step sorts for. */
+/** The least and the most time an idle step sorts for. */
 const STEP_MS = 6;
+const STEP_MAX_MS = 20;
 /** Above this many cards a selection is not sorted on its own but waits for the whole order. */
 const SORT_ALONE = 6000;
 
@@ -150,9 +151,9 @@ export class CatalogueIndex {
     const step = (deadline?: IdleDeadline) => {
       this.idle = null;
       if (this.order || !this.sorter) return;
-      // The whole idle period when the browser gives one: a few milliseconds a period would leave
-      // the order unfinished for seconds after a stock load.
-      const until = now() + Math.max(STEP_MS, deadline?.timeRemaining() ?? 0);
+      // Most of an idle period when the browser gives one: a few milliseconds a period would leave
+      // the order unfinished for seconds after a stock load, a whole one could hold up a tap.
+      const until = now() + Math.min(STEP_MAX_MS, Math.max(STEP_MS, deadline?.timeRemaining() ?? 0));
       let r = this.sorter.next();
       while (!r.done && now() < until) r = this.sorter.next();
       if (!r.done) {
