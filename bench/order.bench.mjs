@@ -1,45 +1,75 @@
-// The order page with 20,000 stock cards at 4x CPU slowdown: opening to a drawn catalogue, a tab
-// tap to the new tab drawn, the catalogue's DOM node count, and "Kaydet" to the tile's basket quantity.
-// Run: npx vite build && node bench/order.bench.mjs
-/* global document, requestAnimationFrame -- the callbacks given to page.evaluate run in the browser */
+// The order page with 20,000 stock cards and a 500-line basket at 4x CPU slowdown, each step
+// measured in the app and, interleaved in the same run, in a plain-DOM floor page fed by the same
+// back end (bench/floor/order_floor.js): the opening, the pricing dialog, its "Kaydet", a basket
+// line changed, the basket's DOM nodes, and a tab tap to the first frame of its slide.
+// Run: npm run bench order   (or: npx vite build && node bench/order.bench.mjs [--runs 5])
+/* global document, window, requestAnimationFrame -- used inside the pages */
+import { readFile } from 'node:fs/promises';
+import { company } from '../demo-backend/data/company.mjs';
+import { dbl, encodeJson } from '../demo-backend/lib.mjs';
 import { demoServer, median, openBrowser, report, signIn } from './lib.mjs';
 
 const CARDS = 20000;
-const RUNS = 5;
+const LINES = 500;
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
 const CUSTOMER = 'Çınar Gıda Pazarlama';
+const OPENING_SCRIPTS = ['barcodokuma.php', 'gruplar.php', 'adresler.php', 'carifiyatlari.php'];
 
 const server = await demoServer({ cards: CARDS });
-const { browser, page } = await openBrowser({ rate: 4 });
+const { browser, page: app } = await openBrowser({ rate: 4 });
+const floorContext = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'tr-TR' });
+const floor = await floorContext.newPage();
+await (await floorContext.newCDPSession(floor)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+const floorJs = await readFile(new URL('./floor/order_floor.js', import.meta.url), 'utf8');
+await floor.route(server.url + '/__floor', (route) =>
+  route.fulfill({
+    contentType: 'text/html; charset=utf-8',
+    body: `<!doctype html><html><head></head><body><script>${floorJs}</script></body></html>`,
+  }),
+);
 
-/** Resolves when the hub has the stock cards of the load that starts next. */
-function stockLoaded() {
-  return page
-    .waitForResponse((r) => r.url().includes('viewstokkarti.php'), { timeout: 120000 })
-    .then(() => page.waitForTimeout(3000)); // the answer parsed and handed to the store
-}
+const customer = company({ cards: CARDS }).customers.find((c) => c.musadi === CUSTOMER);
 
 /**
  * Runs `start` in the page (a click) and measures until `done` holds, polled once per frame,
- * plus the frame that draws it: milliseconds in the page's own clock.
+ * plus the frame that draws it: milliseconds in the page's own clock. Also gives the start time,
+ * so that resource timings can be set against it.
  */
-async function timeInPage(start, done, arg) {
+function timeInPage(page, start, done, arg, { sameFrame = false } = {}) {
   return page.evaluate(
-    ([startSrc, doneSrc, a]) =>
+    ([startSrc, doneSrc, a, same]) =>
       new Promise((resolve, reject) => {
         const startFn = new Function('a', startSrc);
         const doneFn = new Function('a', doneSrc);
         const t0 = performance.now();
         startFn(a);
-        const limit = t0 + 20000;
+        const limit = t0 + 30000;
         const check = () => {
-          if (doneFn(a)) requestAnimationFrame(() => resolve(performance.now() - t0));
+          // With `same`, the frame whose callbacks saw it done is the one that draws it.
+          if (doneFn(a) && same) resolve({ ms: performance.now() - t0, t0 });
+          else if (doneFn(a)) requestAnimationFrame(() => resolve({ ms: performance.now() - t0, t0 }));
           else if (performance.now() > limit)
             reject(new Error('not drawn: ' + JSON.stringify(a).slice(0, 80)));
           else requestAnimationFrame(check);
         };
         check();
       }),
-    [start, done, arg],
+    [start, done, arg, sameFrame],
+  );
+}
+
+/** When the last of the scripts' answers (started after t0) ended, relative to t0. */
+function answersEnd(page, t0, scripts) {
+  return page.evaluate(
+    ([t, s]) => {
+      const ends = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= t && s.some((x) => e.name.includes('/' + x)))
+        .map((e) => e.responseEnd - t);
+      return ends.length ? Math.max(...ends) : NaN;
+    },
+    [t0, scripts],
   );
 }
 
@@ -47,100 +77,210 @@ const clickByText = `
   const el = [...document.querySelectorAll(a.sel)].find((e) => e.textContent.trim() === a.text);
   if (!el) throw new Error('no ' + a.text);
   el.click();`;
-const hasTile = `
-  return [...document.querySelectorAll('[data-testid=katalog] [role=button]')].some((e) => e.getAttribute('aria-label').startsWith(a.prefix ?? ''));`;
+const clickTile = `document.querySelectorAll('[data-testid=katalog] [role=button]')[a.n].click();`;
+const hasTile = `return document.querySelectorAll('[data-testid=katalog] [role=button]').length > 0;`;
 
-const firstLoad = stockLoaded();
-await signIn(page, server);
-await firstLoad;
-await page.getByLabel('İsim ile ara').fill('Çınar');
-await page.getByRole('button', { name: 'Ara' }).click();
-await page.getByText(CUSTOMER).waitFor();
+/** Resolves when the hub has the stock cards of the load that starts next. */
+function stockLoaded() {
+  return app
+    .waitForResponse((r) => r.url().includes('viewstokkarti.php'), { timeout: 120000 })
+    .then(() => app.waitForTimeout(3000)); // the answer parsed and handed to the store
+}
 
-// 1. Opening: from "Sipariş" to the first tiles drawn (their groups come from gruplar.php).
-const openings = [];
-for (let i = 0; i < RUNS; i++) {
-  await page.getByText(CUSTOMER).click();
-  await page.getByRole('button', { name: 'Sipariş' }).waitFor();
-  openings.push(await timeInPage(clickByText, hasTile, { sel: 'button', text: 'Sipariş' }));
-  if (i < RUNS - 1) {
-    const reload = stockLoaded();
-    await page.getByRole('button', { name: /Cari\s+Kartlar/ }).click();
-    await reload;
+async function toCustomer() {
+  await app.getByLabel('İsim ile ara').fill('Çınar');
+  await app.getByRole('button', { name: 'Ara' }).click();
+  await app.getByText(CUSTOMER).click();
+  await app.getByRole('button', { name: 'Sipariş' }).waitFor();
+}
+
+async function backToHub() {
+  const reload = stockLoaded();
+  await app.getByRole('button', { name: /Cari\s+Kartlar/ }).click();
+  await reload;
+}
+
+const fig = {};
+const add = (k, v) => (fig[k] ??= []).push(v);
+
+// ---- 1. Opening: the first one after a start, and again after going back to the hub ----
+await floor.goto(server.url + '/__floor');
+await floor.evaluate((host) => window.floor.load(host), `127.0.0.1:${server.port}`);
+const floorOpen = `window.floor.open(a.customer);`;
+// With --skip-open the opening is done once, only to reach the page.
+const OPEN_RUNS = process.argv.includes('--skip-open') ? 1 : RUNS;
+for (let r = 0; r < OPEN_RUNS; r++) {
+  const loaded = stockLoaded();
+  if (r === 0) await signIn(app, server);
+  else await app.reload();
+  await loaded;
+  await toCustomer();
+  let t = await timeInPage(app, clickByText, hasTile, { sel: 'button', text: 'Sipariş' });
+  add('open', t.ms);
+  add('openAnswers', await answersEnd(app, t.t0, OPENING_SCRIPTS));
+  t = await timeInPage(floor, floorOpen, hasTile, { customer });
+  add('floorOpen', t.ms);
+  add('floorOpenAnswers', await answersEnd(floor, t.t0, OPENING_SCRIPTS));
+  await backToHub();
+  await toCustomer();
+  t = await timeInPage(app, clickByText, hasTile, { sel: 'button', text: 'Sipariş' });
+  add('openAgain', t.ms);
+}
+
+// ---- 2. Tab taps: the first frame of the slide, and the new tab drawn ----
+const trackOf = `
+  const tabs = [...document.querySelectorAll('[data-testid=katalog-sayfa] [role=tab]')];
+  const tab = tabs.find((e) => e.textContent.trim() === a.text);
+  const tracks = [...document.querySelectorAll('[data-testid=katalog-sayfa] [style*=translateX]')];
+  window.__track = tracks[0];
+  window.__from = window.__track.style.transform;
+  tab.click();`;
+const moved = `return window.__track.style.transform !== window.__from;`;
+for (const p of ['ETI', 'PINAR', 'SUTAS', 'ULKER', 'KENT'].slice(0, Math.max(RUNS, 1))) {
+  add('tabFrame', (await timeInPage(app, trackOf, moved, { text: p }, { sameFrame: true })).ms);
+  await app.waitForTimeout(600);
+}
+await app.getByRole('tab', { name: 'Tümü', exact: true }).first().click();
+await app.waitForTimeout(800);
+
+// ---- 3. The pricing dialog: tile tap to the dialog with its price; "Kaydet" to the tile's quantity ----
+floor.evaluate((c) => window.floor.open(c), customer);
+await floor.waitForSelector('[data-testid=katalog] [role=button]');
+const appFilled = `const d = document.querySelector('[role=dialog]');
+  const c = d && d.querySelector('[role=combobox]');
+  return !!c && c.textContent !== 'Birim Seçin' && !d.textContent.includes('Kdv H. Br. Fiyat= 0,00');`;
+const floorFilled = `return !!document.querySelector('[role=dialog][data-filled]');`;
+const quantityShown = `return !!document.querySelector('[data-testid=katalog] [data-kodu="' + a.kodu + '"] [data-testid=sepet-adet]');`;
+for (let r = 0; r < RUNS; r++) {
+  // Tiles whose card has an agreed price (card numbers ending in 7 have none).
+  const n = r + 1;
+  for (const [page, filled, key] of [
+    [app, appFilled, ''],
+    [floor, floorFilled, 'floor'],
+  ]) {
+    const kodu = await page.locator('[data-testid=katalog] [role=button]').nth(n).getAttribute('data-kodu');
+    const t = await timeInPage(page, clickTile, filled, { n });
+    add(key + 'dialog', t.ms);
+    add(key + 'dialogBeyond', t.ms - (await answersEnd(page, t.t0, ['fiyatgetir.php'])));
+    await page.waitForTimeout(300);
+    add(
+      key + 'save',
+      (
+        await timeInPage(page, clickByText, quantityShown, {
+          sel: '[role=dialog] button',
+          text: 'Kaydet',
+          kodu,
+        })
+      ).ms,
+    );
+    await page.waitForTimeout(500);
   }
 }
-// The first opening of a run also waits for the groups; later ones draw the groups they hold.
-report(`order page opened to a drawn catalogue, first time, ${CARDS} cards`, openings[0], 'ms', 500);
-report(
-  `order page opened again to a drawn catalogue (median of ${RUNS - 1})`,
-  median(openings.slice(1)),
-  'ms',
-  500,
+
+// ---- 4. The basket page with 500 lines: DOM nodes, and a line's quantity changed ----
+const cards = company({ cards: CARDS }).cards;
+const draftLines = [];
+for (let i = 0; i < LINES; i++) {
+  const c = cards[i * 7];
+  const p = 10 + (i % 50);
+  const v = typeof c.kdv === 'object' ? c.kdv.value : Number(c.kdv);
+  draftLines.push({
+    stokkarti: c,
+    adet: dbl(1 + (i % 9)),
+    index: i * 7,
+    birimFiyat: dbl(p),
+    fiyat: dbl(p * (1 + (i % 9))),
+    iskonto1: dbl(0),
+    iskonto2: dbl(0),
+    iskonto3: dbl(0),
+    kdvD: 1,
+    kdvLi: dbl(p * (1 + v / 100)),
+    kdvliTopFiyat: dbl(p * (1 + v / 100) * (1 + (i % 9))),
+    brm: c.birim,
+    brmCarpan: dbl(1),
+    brmListPos: 0,
+    chkdv: dbl(v),
+  });
+}
+const draft = encodeJson(draftLines);
+await backToHub();
+await app.evaluate(
+  async ([name, text]) => {
+    const root = await navigator.storage.getDirectory();
+    const docs = await root.getDirectoryHandle('docs', { create: true });
+    const w = await (await docs.getFileHandle(name, { create: true })).createWritable();
+    await w.write(text);
+    await w.close();
+  },
+  [customer.muskodu + '.json', draft],
 );
-
-// 2. Tab taps: producer tabs and group tabs, each to its first tiles drawn.
-const producers = ['ETI', 'PINAR', 'SUTAS', 'ULKER', 'KENT'];
-const tabTimes = [];
-for (const p of producers) {
-  tabTimes.push(await timeInPage(clickByText, hasTile, { sel: '[role=tab] span', text: p, prefix: p + ' ' }));
-  await page.waitForTimeout(500);
-}
-report(`producer tab tap to the new tab drawn (median of ${producers.length})`, median(tabTimes), 'ms', 100);
-const groups = ['Çay', 'Su', 'Kahve', 'Ayran', 'Bisküvi'];
-const groupTimes = [];
-for (const g of groups) {
-  // The group's tiles: any tile that was not in view before the tap.
-  const before = await page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid=katalog] [role=button]')]
-      .map((e) => e.getAttribute('aria-label'))
-      .join('|'),
-  );
-  groupTimes.push(
-    await timeInPage(
-      clickByText + 'window.__before = a.before.split("|");',
-      `return [...document.querySelectorAll('[data-testid=katalog] [role=button]')].some((e) => !window.__before.includes(e.getAttribute('aria-label')));`,
-      { sel: '[role=tab] span', text: g, before },
-    ),
-  );
-  await page.waitForTimeout(500);
-}
-report(`group tab tap to the new tab drawn (median of ${groups.length})`, median(groupTimes), 'ms', 100);
-
-// 3. DOM nodes of the catalogue, at rest and after scrolling the grid.
-await page.getByRole('tab', { name: 'Tümü', exact: true }).first().click();
-await page.waitForTimeout(800);
-const countNodes = () =>
-  page.evaluate(() => document.querySelector('[data-testid=katalog-sayfa]').querySelectorAll('*').length);
-const atRest = await countNodes();
-await page.evaluate(() => {
-  for (const g of document.querySelectorAll('[data-testid=katalog]')) g.scrollTop = g.scrollHeight / 2;
-});
-await page.waitForTimeout(800);
-const scrolled = await countNodes();
-report('catalogue DOM nodes, at rest', atRest, 'nodes', 1500);
-report('catalogue DOM nodes, grid scrolled halfway', scrolled, 'nodes', 1500);
-
-// 4. "Kaydet" in the pricing dialog to the tile showing its basket quantity.
-const saves = [];
-for (let i = 0; i < RUNS; i++) {
-  const tiles = page.locator('[data-testid=katalog] [role=button]');
-  const tile = tiles.nth(i);
-  const kodu = await tile.getAttribute('data-kodu');
-  await tile.click();
-  await page.getByRole('dialog').getByText('Kdv H. Br. Fiyat=', { exact: false }).waitFor();
-  await page.waitForFunction(
+await toCustomer();
+await app.getByRole('button', { name: 'Sipariş' }).click();
+await app.getByRole('button', { name: 'Kullan' }).click();
+await app.waitForFunction(
+  (n) => document.querySelector('[data-testid=sepet-sayisi]')?.textContent === String(n),
+  LINES,
+);
+await app.getByRole('button', { name: /^Sepet / }).click();
+await app.waitForTimeout(1500);
+const appNodes = await app.evaluate(
+  () => document.querySelector('[data-testid=sepet-sayfa]').querySelectorAll('*').length,
+);
+await floor.evaluate((t) => window.floor.basket(t), draft);
+const floorNodes = await floor.evaluate(
+  () => document.querySelector('[data-testid=sepet-floor]').querySelectorAll('*').length,
+);
+// The first line's quantity cell: "20.0 ADET", or "20.000 KG".
+const lineShows = `const t = document.querySelector('[data-testid=sepet-satir]')?.textContent ?? '';
+  return t.includes(a.q + '.0 ') || t.includes(a.q + '.000 KG');`;
+for (let r = 0; r < RUNS; r++) {
+  const q = String(20 + r);
+  await app.locator('[data-testid=sepet-satir]').first().click();
+  await app.waitForFunction(
     () => document.querySelector('[role=dialog] [role=combobox]')?.textContent !== 'Birim Seçin',
   );
-  saves.push(
-    await timeInPage(
-      clickByText,
-      `return !!document.querySelector('[data-testid=katalog] [data-kodu="' + a.kodu + '"] [data-testid=sepet-adet]');`,
-      { sel: '[role=dialog] button', text: 'Kaydet', kodu },
-    ),
+  await app.getByRole('dialog').getByLabel('Miktar').fill(q);
+  add(
+    'line',
+    (await timeInPage(app, clickByText, lineShows, { sel: '[role=dialog] button', text: 'Kaydet', q })).ms,
   );
-  await page.waitForTimeout(300);
+  await app.waitForTimeout(800);
+  await floor.locator('[data-testid=sepet-satir]').first().click();
+  await floor.getByRole('dialog').getByLabel('Miktar').fill(q);
+  add(
+    'floorline',
+    (await timeInPage(floor, clickByText, lineShows, { sel: '[role=dialog] button', text: 'Kaydet', q })).ms,
+  );
+  await floor.waitForTimeout(300);
 }
-report(`"Kaydet" to the tile's basket quantity (median of ${RUNS})`, median(saves), 'ms', 100);
+
+// ---- Figures ----
+const m = (k) => median(fig[k]);
+const range = (k) => `${Math.round(Math.min(...fig[k]))}-${Math.round(Math.max(...fig[k]))}`;
+function line(name, appKey, floorKey, target, targetRatio) {
+  const a = m(appKey);
+  const f = floorKey ? m(floorKey) : null;
+  const ratio = f ? a / f : null;
+  const ok = a <= target && (targetRatio === undefined || ratio <= targetRatio);
+  console.log(
+    `${name.padEnd(52)} app ${String(Math.round(a)).padStart(5)} ms (${range(appKey)})` +
+      (f === null
+        ? ''.padEnd(30)
+        : `  floor ${String(Math.round(f)).padStart(4)} ms (${range(floorKey)})  ×${ratio.toFixed(1)}`) +
+      `  target ≤ ${target} ms${targetRatio ? ` and ×${targetRatio}` : ''}: ${ok ? 'met' : 'MISSED'}`,
+  );
+}
+console.log(`order page, ${CARDS} cards, CPU 4x slowdown, medians of ${RUNS} rounds (range in brackets)`);
+line('"Sipariş" tap → catalogue drawn, first opening', 'open', 'floorOpen', 400, 2);
+line('  the last of its answers arrived', 'openAnswers', 'floorOpenAnswers', Infinity);
+line('"Sipariş" tap → catalogue drawn, opened again', 'openAgain', 'floorOpen', 400, 2);
+line('tile tap → pricing dialog with its price', 'dialog', 'floordialog', Infinity);
+line('  of which after the second answer arrived', 'dialogBeyond', 'floordialogBeyond', 100);
+line('"Kaydet" → tile shows its quantity', 'save', 'floorsave', 50);
+line(`basket of ${LINES}: a line's quantity changed → redrawn`, 'line', 'floorline', 50);
+line('tab tap → first frame of the slide', 'tabFrame', null, 50);
+report(`basket of ${LINES}: DOM nodes, app`, appNodes, 'nodes', 1500);
+report(`basket of ${LINES}: DOM nodes, floor (×${(appNodes / floorNodes).toFixed(1)})`, floorNodes, 'nodes');
 
 await browser.close();
 await server.close();

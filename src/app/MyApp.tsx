@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import { blue } from '@mui/material/colors';
 import type { Platform } from '../platform/index';
 import { UsesRepository } from '../states/UsesRepository';
+import { catalogueIndexOf } from '../pages/catalogue_index';
 import { Status } from '../states/types';
 import { AppProvider, useWatchedRepo } from './context';
 import { NavigatorHost } from './nav';
@@ -19,6 +20,9 @@ const theme = createTheme({
     MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
     MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
     MuiFab: { styleOverrides: { root: { textTransform: 'none' } } },
+    // Pages are fixed layers that scroll inside themselves: locking the body's scroll for a dialog
+    // locks nothing, and undoing it lays the whole page out again as the dialog closes.
+    MuiDialog: { defaultProps: { disableScrollLock: true } },
   },
 });
 
@@ -48,7 +52,12 @@ export function HomePage() {
 
 /** The root: one store for the whole run. */
 export function MyApp({ platform, repo }: { platform: Platform; repo?: UsesRepository }) {
-  const [store] = useState(() => repo ?? new UsesRepository(platform.files));
+  const [store] = useState(() => {
+    const s = repo ?? new UsesRepository(platform.files);
+    // The catalogue's order is worked out after each stock load, before an order page needs it.
+    catalogueIndexOf(s);
+    return s;
+  });
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -65,6 +65,19 @@ describe('CustomTabView', () => {
     expect(screen.queryByText('Sayfa 0')).toBeNull();
   });
 
+  it('a tap on the current tab moves nothing; a tap on another moves the pages in the first frame', async () => {
+    const onScroll = vi.fn();
+    const onPositionChange = vi.fn();
+    render(view({ itemCount: 4, onScroll, onPositionChange }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Sekme 0' }));
+    await act(() => sleep(50));
+    expect(onScroll).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('tab', { name: 'Sekme 1' }));
+    await waitFor(() => expect(onScroll).toHaveBeenCalled());
+    expect(onScroll.mock.calls[0][0]).toBeGreaterThan(0);
+    await waitFor(() => expect(onPositionChange).toHaveBeenCalledWith(1));
+  });
+
   it('3 tabs to 5 keeps position 1 and reports nothing', async () => {
     const onPositionChange = vi.fn();
     const { rerender } = render(view({ itemCount: 3, onPositionChange }));

@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -9,8 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
+import './custom_tab_view.css';
 
 export interface CustomTabViewProps {
   /** Number of tabs, equal to the number of pages. */
@@ -28,17 +28,12 @@ export interface CustomTabViewProps {
 
 /** Time of a move to a tapped tab. */
 const MOVE_MS = 300;
+/** One frame at 60 frames a second. */
+const FRAME_MS = 16;
 /** A drag shorter than this is a tap. */
 const SLOP_PX = 8;
 /** Pixels per millisecond above which a released drag goes on to the next page. */
 const FLING = 0.3;
-const LABEL = '#CDCDCD';
-const TAB_SX = { minWidth: 0, pl: 0, pr: '45px', color: LABEL, '&.Mui-selected': { color: '#fff' } };
-const TABS_SX = {
-  '& .MuiTabs-indicator': { backgroundColor: 'transparent' },
-  '& .MuiTabs-list': { width: 'max-content', mx: 'auto' },
-};
-
 /** The standard ease curve, cubic-bezier(0.25, 0.1, 0.25, 1). */
 function ease(x: number): number {
   const [x1, y1, x2, y2] = [0.25, 0.1, 0.25, 1];
@@ -105,6 +100,100 @@ interface Drag {
 function fresh(count: number, at: number, gen: number, kept: number, report: number): Controller {
   return { count, index: at, kept, gen, report, lo: at, hi: at, shown: at };
 }
+
+/**
+ * The strip of tabs: plain buttons, so that drawing it or changing its current tab measures
+ * nothing. The current tab is scrolled into view after the frame that shows it.
+ */
+const TabStrip = memo(function TabStrip({
+  labels,
+  current,
+  background,
+  onTap,
+}: {
+  labels: ReactNode[];
+  current: number;
+  background: string;
+  onTap: (position: number) => void;
+}) {
+  const strip = useRef<HTMLDivElement>(null);
+  const first = useRef(true);
+  useEffect(() => {
+    const el = strip.current;
+    if (!el) return;
+    const now = first.current;
+    first.current = false;
+    // Read once the frame is drawn, when the layout is already done.
+    const id = frame(() => {
+      setTimeout(() => {
+        const tab = el.children[0]?.children[current] as HTMLElement | undefined;
+        if (!tab || el.scrollWidth <= el.clientWidth) return;
+        const left = tab.offsetLeft - el.scrollLeft;
+        const right = left + tab.offsetWidth;
+        let by = 0;
+        if (left < 0) by = left;
+        else if (right > el.clientWidth) by = right - el.clientWidth;
+        if (by !== 0) el.scrollTo({ left: el.scrollLeft + by, behavior: now ? 'auto' : 'smooth' });
+      }, 0);
+    });
+    return () => cancelFrame(id);
+  }, [current, labels.length]);
+  return (
+    <div
+      ref={strip}
+      className="kv-tabs"
+      style={{ backgroundColor: background }}
+      onPointerDown={(e) => claimed.add(e.nativeEvent)}
+    >
+      <div className="kv-tabs-list" role="tablist">
+        {labels.map((label, i) => (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            className="kv-tab"
+            aria-selected={i === current}
+            tabIndex={i === current ? 0 : -1}
+            onClick={() => {
+              if (i !== current) onTap(i);
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+/** One page of the area; its content is built again only when the builder or position changes. */
+const PageSlot = memo(function PageSlot({
+  position,
+  hidden,
+  build,
+}: {
+  position: number;
+  hidden: boolean;
+  build: (position: number) => ReactNode;
+}) {
+  const content = useMemo(() => build(position), [build, position]);
+  return (
+    <Box
+      role="tabpanel"
+      aria-hidden={hidden}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        left: `${position * 100}%`,
+        width: '100%',
+        overflow: 'hidden',
+      }}
+    >
+      {content}
+    </Box>
+  );
+});
 
 /**
  * A strip of scrollable tabs over pages that swipe sideways, moving together. Reports each
@@ -206,7 +295,8 @@ export function CustomTabView(props: CustomTabViewProps) {
       const m: Move = { from: live.current.value, to, ms: Math.max(ms, 1), t0: null, id: 0, jump };
       const step = (t: number) => {
         if (move.current !== m) return;
-        if (m.t0 === null) m.t0 = t;
+        // A tapped tab's move counts its first frame as one frame in, so that frame already moves.
+        if (m.t0 === null) m.t0 = m.jump ? t - FRAME_MS : t;
         const p = Math.min(1, (t - m.t0) / m.ms);
         const e = p === 1 ? 1 : ease(p);
         const value = m.from + (m.to - m.from) * e;
@@ -329,35 +419,16 @@ export function CustomTabView(props: CustomTabViewProps) {
   };
 
   // The labels change only with the count or the builder, not with every frame of a move.
-  const tabs = useMemo(() => {
+  const labels = useMemo(() => {
     const out: ReactNode[] = [];
-    for (let i = 0; i < itemCount; i++) out.push(<Tab key={i} value={i} label={tabBuilder(i)} sx={TAB_SX} />);
+    for (let i = 0; i < itemCount; i++) out.push(tabBuilder(i));
     return out;
   }, [itemCount, tabBuilder]);
 
-  const pages = useMemo(() => {
-    const out: ReactNode[] = [];
-    for (let i = c.lo; i <= c.hi && i < itemCount; i++) {
-      out.push(
-        <Box
-          key={i}
-          role="tabpanel"
-          aria-hidden={i !== c.shown}
-          sx={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
-            left: `${i * 100}%`,
-            width: '100%',
-            overflow: 'hidden',
-          }}
-        >
-          {pageBuilder(i)}
-        </Box>,
-      );
-    }
-    return out;
-  }, [c.lo, c.hi, c.shown, itemCount, pageBuilder]);
+  const pages: ReactNode[] = [];
+  for (let i = c.lo; i <= c.hi && i < itemCount; i++) {
+    pages.push(<PageSlot key={i} position={i} hidden={i !== c.shown} build={pageBuilder} />);
+  }
 
   if (itemCount < 1) return <Box />;
 
@@ -365,21 +436,7 @@ export function CustomTabView(props: CustomTabViewProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minHeight: 0 }}>
-      <Box
-        sx={{ bgcolor: tabBacgroundColor, flex: '0 0 auto' }}
-        onPointerDown={(e) => claimed.add(e.nativeEvent)}
-      >
-        <Tabs
-          value={current}
-          onChange={(_e, v: number) => animateTo(v)}
-          variant="scrollable"
-          scrollButtons={false}
-          textColor="inherit"
-          sx={TABS_SX}
-        >
-          {tabs}
-        </Tabs>
-      </Box>
+      <TabStrip labels={labels} current={current} background={tabBacgroundColor} onTap={animateTo} />
       <Box
         ref={areaRef}
         onPointerDown={onPointerDown}

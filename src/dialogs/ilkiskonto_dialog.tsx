@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import DialogTitle from '@mui/material/DialogTitle';
 import DialogContent from '@mui/material/DialogContent';
 import DialogActions from '@mui/material/DialogActions';
@@ -19,7 +20,8 @@ function selectAll(e: { target: EventTarget }) {
   if (e.target instanceof HTMLInputElement) e.target.select();
 }
 
-function NumberField({
+/** A number field; drawn again only when its text or its right changes. */
+const NumberField = memo(function NumberField({
   label,
   value,
   onChange,
@@ -50,7 +52,71 @@ function NumberField({
       sx={{ flex: width ? 'none' : 1, width, minWidth: 0 }}
     />
   );
-}
+});
+
+/** The unit list; drawn again when the units or the chosen one change. */
+const UnitSelect = memo(function UnitSelect({
+  st,
+  options,
+  selected,
+}: {
+  st: PricingState;
+  options: PricingState['unitOptions'];
+  selected: PricingState['selectedUnit'];
+}) {
+  return (
+    <TextField
+      select
+      variant="standard"
+      value={selected ? String(options.indexOf(selected)) : ''}
+      onChange={(e) => {
+        const o = options[Number(e.target.value)];
+        if (o) st.chooseUnit(o);
+      }}
+      slotProps={{
+        select: {
+          displayEmpty: true,
+          renderValue: (v) => (v === '' ? 'Birim Seçin' : (options[Number(v)]?.birim ?? '')),
+          SelectDisplayProps: { 'aria-label': 'Birim' },
+        },
+      }}
+      sx={{ flex: 1, minWidth: 0 }}
+    >
+      {options.map((o, i) => (
+        <MenuItem
+          key={i}
+          value={String(i)}
+          // Choosing the unit already chosen prices it again; the list reports no change for it.
+          onClick={() => {
+            if (o === st.selectedUnit) st.chooseUnit(o);
+          }}
+        >
+          {o.birim}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+});
+
+/** The VAT mode list; drawn again when the mode changes. */
+const VatSelect = memo(function VatSelect({ st, mode }: { st: PricingState; mode: VatMode }) {
+  return (
+    <TextField
+      select
+      variant="standard"
+      value={String(mode)}
+      onChange={(e) => st.chooseVatMode(Number(e.target.value) as VatMode)}
+      slotProps={{ select: { SelectDisplayProps: { 'aria-label': 'Kdv Durumu' } } }}
+      sx={{ flex: 1, minWidth: 0 }}
+    >
+      {VAT_MODES.map((m) => (
+        <MenuItem key={m.mode} value={String(m.mode)}>
+          {m.label}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+});
 
 /** The words before the four figures, and what follows each amount. */
 export interface PricingLabels {
@@ -83,6 +149,17 @@ export function PricingForm({
   const repo = useWatchedRepo();
   const priceRight = repo.kulbirimYetki === 1;
   const discountRight = repo.kulsatiiskYetki === 1;
+  // The same functions at every drawing, so that a field whose text stays is not drawn again.
+  const on = useMemo(
+    () => ({
+      quantity: (t: string) => st.setQuantity(t),
+      price: (t: string) => st.setPrice(t),
+      d1: (t: string) => st.setDiscount(1, t),
+      d2: (t: string) => st.setDiscount(2, t),
+      d3: (t: string) => st.setDiscount(3, t),
+    }),
+    [st],
+  );
   return (
     <>
       <Typography>{labels.unitNet + moneyLine(st.unitNet)}</Typography>
@@ -91,85 +168,37 @@ export function PricingForm({
         {'Mevcut Miktar: ' + stockOnHand}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-end', mt: 1 }}>
-        <NumberField
-          label="Miktar"
-          value={st.quantityField}
-          onChange={(t) => st.setQuantity(t)}
-          enabled
-          empty={0}
-        />
+        <NumberField label="Miktar" value={st.quantityField} onChange={on.quantity} enabled empty={0} />
         <NumberField
           label="Birim Fiyat"
           value={st.priceField}
-          onChange={(t) => st.setPrice(t)}
+          onChange={on.price}
           enabled={priceRight}
           empty={0}
         />
-        <TextField
-          select
-          variant="standard"
-          value={st.selectedUnit ? String(st.unitOptions.indexOf(st.selectedUnit)) : ''}
-          onChange={(e) => {
-            const o = st.unitOptions[Number(e.target.value)];
-            if (o) st.chooseUnit(o);
-          }}
-          slotProps={{
-            select: {
-              displayEmpty: true,
-              renderValue: (v) => (v === '' ? 'Birim Seçin' : (st.unitOptions[Number(v)]?.birim ?? '')),
-              SelectDisplayProps: { 'aria-label': 'Birim' },
-            },
-          }}
-          sx={{ flex: 1, minWidth: 0 }}
-        >
-          {st.unitOptions.map((o, i) => (
-            <MenuItem
-              key={i}
-              value={String(i)}
-              // Choosing the unit already chosen prices it again; the list reports no change for it.
-              onClick={() => {
-                if (o === st.selectedUnit) st.chooseUnit(o);
-              }}
-            >
-              {o.birim}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
-          variant="standard"
-          value={String(st.vatMode)}
-          onChange={(e) => st.chooseVatMode(Number(e.target.value) as VatMode)}
-          slotProps={{ select: { SelectDisplayProps: { 'aria-label': 'Kdv Durumu' } } }}
-          sx={{ flex: 1, minWidth: 0 }}
-        >
-          {VAT_MODES.map((m) => (
-            <MenuItem key={m.mode} value={String(m.mode)}>
-              {m.label}
-            </MenuItem>
-          ))}
-        </TextField>
+        <UnitSelect st={st} options={st.unitOptions} selected={st.selectedUnit} />
+        <VatSelect st={st} mode={st.vatMode} />
       </Box>
       <Typography sx={{ mt: 2 }}>İskonto</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <NumberField
           label="1"
           value={st.lineDiscountField1}
-          onChange={(t) => st.setDiscount(1, t)}
+          onChange={on.d1}
           enabled={discountRight}
           empty={0}
         />
         <NumberField
           label="2"
           value={st.lineDiscountField2}
-          onChange={(t) => st.setDiscount(2, t)}
+          onChange={on.d2}
           enabled={discountRight}
           empty={0}
         />
         <NumberField
           label="3"
           value={st.lineDiscountField3}
-          onChange={(t) => st.setDiscount(3, t)}
+          onChange={on.d3}
           enabled={discountRight}
           empty={0}
         />

@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../platform/memory';
 import { UsesRepository } from '../states/UsesRepository';
 import type { StockCard } from '../states/types';
 import { parseAnswer } from '../utils/json_value';
 import { getStokFiyati, retKdvDahilFiyat } from '../utils/pricing';
-import { CatalogueIndex, type Selection } from './catalogue_index';
+import { CatalogueIndex, catalogueIndexOf, type Selection } from './catalogue_index';
 
 const all = (s: Selection) => Array.from({ length: s.length }, (_, i) => s.at(i));
 import { PhotoLookup } from './photo_lookup';
@@ -87,6 +87,34 @@ describe('catalogue selection', () => {
     const other = new CatalogueIndex(() => () => undefined);
     const late = other.select(r.stokkartiList, 'ETI', 'Tümü');
     expect(byName(all(late))).toEqual(sorted(every.filter((i) => i % 5 !== 0)));
+  });
+
+  it("a store's one index orders each stock load ahead, while idle, and not again for other changes", () => {
+    vi.useFakeTimers();
+    try {
+      const { r, byName, sorted } = big();
+      const index = catalogueIndexOf(r);
+      expect(catalogueIndexOf(r)).toBe(index);
+      expect(index.isOrdered(r.stokkartiList)).toBe(false);
+      vi.runAllTimers();
+      expect(index.isOrdered(r.stokkartiList)).toBe(true);
+      const every = Array.from({ length: 8000 }, (_, i) => i);
+      expect(byName(all(index.select(r.stokkartiList, 'Tümü', 'Tümü')))).toEqual(sorted(every));
+      // A basket change notifies too: the cards are the same, nothing is scheduled.
+      r.setMusKodu('M1');
+      r.addSiparisList(r.stokkartiList[0].list, 0, 1, 1, 0, 0, 0, 1, 1, 'ADET', 1, 0, 18);
+      expect(vi.getTimerCount()).toBe(0);
+      // A new load, in another order: ordered again before any tab asks.
+      const reloaded = r.stokkartiList.map((e) => e.list).reverse();
+      r.clearstokkartiList();
+      r.setstokkartiList(reloaded);
+      expect(index.isOrdered(r.stokkartiList)).toBe(false);
+      vi.runAllTimers();
+      expect(index.isOrdered(r.stokkartiList)).toBe(true);
+      expect(byName(all(index.select(r.stokkartiList, 'Tümü', 'Tümü')))).toEqual(sorted(every));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -12,6 +12,8 @@ import type { GrupState } from './stokgruplist_state';
 import type { PhotoLookup } from './photo_lookup';
 import { useLongPress } from './long_press';
 import type { Selection } from './catalogue_index';
+import { offsetAfterLayout, rectAfterLayout, viewSize } from './virtual_observers';
+import { whenIdle } from '../utils/when_idle';
 import {
   CELL_PAD,
   FONT_FAMILY,
@@ -30,16 +32,6 @@ import {
 
 const FADE = 'linear-gradient(to right, black 80%, transparent)';
 
-/** Runs `fn` when the screen has time, after the tiles in view are drawn. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 500 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 50);
-  return () => clearTimeout(id);
-}
-
 /** A tile's photo, looked up once the tile is drawn. */
 function useTilePhoto(photos: PhotoLookup, kodu: string): string | null {
   const [url, setUrl] = useState<string | null>(null);
@@ -48,11 +40,12 @@ function useTilePhoto(photos: PhotoLookup, kodu: string): string | null {
   useEffect(() => photos.onForget((k) => k === kodu && setRound((r) => r + 1)), [photos, kodu]);
   useEffect(() => {
     let live = true;
+    // After the tiles in view are drawn.
     const cancel = whenIdle(() => {
       void photos.getImageStok(kodu).then((u) => {
         if (live) setUrl(u);
       });
-    });
+    }, 500);
     return () => {
       live = false;
       cancel();
@@ -182,8 +175,19 @@ export const Tile = memo(function Tile({
   );
 });
 
+/** Space between the page's edges and the grid. */
+const GRID_MARGIN = 10;
+const gridRect = rectAfterLayout(() => {
+  const v = viewSize();
+  return { width: v.width - 2 * GRID_MARGIN, height: v.height };
+});
+
+/** Tiles laid out when a grid is first drawn, and how near their end the layout goes further. */
+const LAID_OUT_FIRST = 300;
+const LAID_OUT_AHEAD = 90;
+
 /** Names near the top of a grid are measured before it is first drawn; further ones when they come into view. */
-const MEASURED_AHEAD = 48;
+const MEASURED_AHEAD = 24;
 
 /**
  * Tiles of the given positions of a card list, as a grid of cards of differing heights; only
@@ -209,17 +213,16 @@ export function TileGrid({
   testId: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // The grid spans the page less its margins; read back once drawn, it is only corrected.
-  const [width, setWidth] = useState(() =>
-    typeof document === 'undefined' ? 0 : document.documentElement.clientWidth - 20,
-  );
-  useLayoutEffect(() => {
+  // The grid spans the view less its margins; the width the browser lays out only corrects it,
+  // so drawing a grid never waits for a layout of the page.
+  const [width, setWidth] = useState(() => viewSize().width - 2 * GRID_MARGIN);
+  useEffect(() => {
     const el = scroller.current;
-    if (!el) return;
-    const read = () => setWidth(el.clientWidth);
-    read();
-    if (typeof ResizeObserver !== 'function') return;
-    const ro = new ResizeObserver(read);
+    if (!el || typeof ResizeObserver !== 'function') return;
+    const ro = new ResizeObserver((entries) => {
+      const w = entries[entries.length - 1]?.contentRect.width;
+      if (w) setWidth(w);
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
@@ -231,8 +234,12 @@ export function TileGrid({
     [positions, available],
   );
   const nameOf = (pos: number) => field(list[pos]?.list, 'stokadi');
+  // The grid is laid out as far as the user may soon scroll, and further as they come near its end:
+  // working out the places of 20,000 tiles at once would hold up the first drawing.
+  const [limit, setLimit] = useState(LAID_OUT_FIRST);
+  const count = width > 0 ? Math.min(positions.length, limit) : 0;
   const v = useVirtualizer({
-    count: width > 0 ? positions.length : 0,
+    count,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => {
       let lines = known.get(i);
@@ -245,6 +252,10 @@ export function TileGrid({
     },
     lanes,
     overscan: 1,
+    observeElementRect: gridRect,
+    observeElementOffset: offsetAfterLayout,
+    // A new box starts at the top: reading its offset would force a layout.
+    initialOffset: 0,
   });
   // A new column width changes the names' lines: the heights are worked out again.
   const measuredFor = useRef(available);
@@ -269,10 +280,14 @@ export function TileGrid({
   useLayoutEffect(() => {
     if (guessed) v.measure();
   });
+  const nearEnd = count < positions.length && (items.at(-1)?.index ?? 0) >= count - LAID_OUT_AHEAD;
+  useEffect(() => {
+    if (nearEnd) setLimit((l) => l * 4);
+  }, [nearEnd]);
   return (
     <div
       ref={scroller}
-      style={{ position: 'absolute', inset: 10, overflowY: 'auto', scrollbarWidth: 'none' }}
+      style={{ position: 'absolute', inset: GRID_MARGIN, overflowY: 'auto', scrollbarWidth: 'none' }}
       data-testid={testId}
     >
       <div style={{ position: 'relative', height: v.getTotalSize() }}>
@@ -350,6 +365,20 @@ function TabLabel({ text, onTap }: { text: string; onTap: () => void }) {
   );
 }
 
+/** A strip's label builder, the same function while the names stay the same, so the labels are not built again. */
+function useTabLabels(names: readonly string[], tapped: (position: number) => void) {
+  const key = names.join(SEP);
+  const onTap = useRef(tapped);
+  useLayoutEffect(() => {
+    onTap.current = tapped;
+  });
+  return useMemo(() => {
+    const list = key.split(SEP);
+    return (i: number) => <TabLabel text={list[i] ?? ''} onTap={() => onTap.current(i)} />;
+  }, [key]);
+}
+const SEP = '\u0000';
+
 /**
  * The stored position for a strip's first drawing only. Given again at every redraw, a redraw
  * while the strip moves to a tapped tab (an answer arriving, a basket change) would send it back
@@ -386,12 +415,12 @@ const GroupTabs = memo(function GroupTabs({
   useListenable(repo);
   useListenable(st);
   const initPosition = useFirstPosition(st.grupPosition);
+  const names = repo.grupList.map((g) => field(g, 'name'));
+  const tabBuilder = useTabLabels(names, (i) => st.tabs.tapped('grup', i));
   return (
     <CustomTabView
       itemCount={repo.grupList.length}
-      tabBuilder={(i) => (
-        <TabLabel text={field(repo.grupList[i], 'name')} onTap={() => st.tabs.tapped('grup', i)} />
-      )}
+      tabBuilder={tabBuilder}
       pageBuilder={(i) =>
         st.tabs.passedOver('grup', i) ? (
           PASSED_OVER
@@ -420,8 +449,11 @@ const GroupTabs = memo(function GroupTabs({
   );
 });
 
-/** The product catalogue: producer tabs over group tabs over the tile grid. */
-export function Catalogue({
+/**
+ * The product catalogue: producer tabs over group tabs over the tile grid. It observes the store
+ * itself; the order page's own changes reach the grids through the group tabs.
+ */
+export const Catalogue = memo(function Catalogue({
   st,
   repo,
   landscape,
@@ -432,12 +464,15 @@ export function Catalogue({
   landscape: boolean;
   onTap: (position: number) => void;
 }) {
+  useListenable(repo);
+  useListenable(st);
   const producers = repo.ureticiFirmaListesi;
   const initPosition = useFirstPosition(st.firmaPosition);
+  const tabBuilder = useTabLabels(producers, (i) => st.tabs.tapped('firma', i));
   return (
     <CustomTabView
       itemCount={producers.length}
-      tabBuilder={(i) => <TabLabel text={producers[i]} onTap={() => st.tabs.tapped('firma', i)} />}
+      tabBuilder={tabBuilder}
       pageBuilder={(i) =>
         st.tabs.passedOver('firma', i) ? (
           PASSED_OVER
@@ -453,4 +488,4 @@ export function Catalogue({
       tabBacgroundColor={blue[900]}
     />
   );
-}
+});

@@ -1,11 +1,14 @@
 import type { StockCardEntry } from '../states/types';
+import type { UsesRepository } from '../states/UsesRepository';
 import { toText } from '../utils/json_value';
+import { whenIdle } from '../utils/when_idle';
 
 const ALL = 'Tümü';
-/** Joins a name and a position into one sort key; it sorts below every character a name can hold. */
-const SEP = '\u0000';
 /** How many of the first cards of a large selection are found before the whole order is known. */
 const FIRST = 64;
+/** The least and the most time an idle step sorts for. */
+const STEP_MS = 6;
+const STEP_MAX_MS = 20;
 /** Above this many cards a selection is not sorted on its own but waits for the whole order. */
 const SORT_ALONE = 6000;
 
@@ -56,7 +59,14 @@ export class CatalogueIndex {
   private len = -1;
   private first: StockCardEntry | undefined;
   private last: StockCardEntry | undefined;
-  private keys: string[] = [];
+  /** Each card's name as text, by position. */
+  private names: string[] = [];
+  /** Name order, character code by character code; equal names by position. */
+  private readonly byName = (x: number, y: number): number => {
+    const a = this.names[x];
+    const b = this.names[y];
+    return a < b ? -1 : a > b ? 1 : x - y;
+  };
   private firma: string[] = [];
   private grup: string[] = [];
   /** Positions ordered by name, once known, and the same split by producer. */
@@ -66,10 +76,35 @@ export class CatalogueIndex {
   private idle: (() => void) | null = null;
   private selections = new Map<string, Selection>();
 
-  constructor(private readonly schedule: (step: () => void) => () => void = idleStep) {}
+  constructor(
+    private readonly schedule: (step: (deadline?: IdleDeadline) => void) => () => void = idleStep,
+  ) {}
+
+  /** A step that works the order of a new list out ahead, while the screen is idle. */
+  private preparing: (() => void) | null = null;
+
+  private holds(list: StockCardEntry[]): boolean {
+    return list.length === this.len && list[0] === this.first && list[list.length - 1] === this.last;
+  }
+
+  /** Whether the whole order of the list, as it is now, is known. */
+  isOrdered(list: StockCardEntry[]): boolean {
+    return this.holds(list) && this.order !== null;
+  }
+
+  /** Works out the whole order of the list as it is now in idle steps, unless it is known or under way. */
+  prepare(list: StockCardEntry[]): void {
+    if (list.length === 0 || this.preparing) return;
+    if (this.holds(list) && (this.order || this.idle)) return;
+    this.preparing = this.schedule(() => {
+      this.preparing = null;
+      this.refresh(list);
+      this.continueInIdle();
+    });
+  }
 
   private refresh(list: StockCardEntry[]): void {
-    if (list.length === this.len && list[0] === this.first && list[list.length - 1] === this.last) return;
+    if (this.holds(list)) return;
     this.len = list.length;
     this.first = list[0];
     this.last = list[list.length - 1];
@@ -77,18 +112,18 @@ export class CatalogueIndex {
     this.idle?.();
     this.idle = null;
     const n = list.length;
-    this.keys = new Array<string>(n);
+    this.names = new Array<string>(n);
     this.firma = new Array<string>(n);
     this.grup = new Array<string>(n);
     for (let i = 0; i < n; i++) {
       const card = list[i].list;
-      this.keys[i] = textOf(card.stokadi) + SEP + i;
+      this.names[i] = textOf(card.stokadi);
       this.firma[i] = textOf(card.firmakodu);
       this.grup[i] = textOf(card.grupadi);
     }
     this.order = null;
     this.byFirma = null;
-    this.sorter = sortInSteps(this.keys);
+    this.sorter = sortInSteps(n, this.byName);
   }
 
   private passes(pos: number, firma: string, grup: string): boolean {
@@ -113,10 +148,12 @@ export class CatalogueIndex {
   /** Keeps sorting in idle time until the whole order is known. */
   private continueInIdle(): void {
     if (this.order || this.idle) return;
-    const step = () => {
+    const step = (deadline?: IdleDeadline) => {
       this.idle = null;
       if (this.order || !this.sorter) return;
-      const until = now() + 6;
+      // Most of an idle period when the browser gives one: a few milliseconds a period would leave
+      // the order unfinished for seconds after a stock load, a whole one could hold up a tap.
+      const until = now() + Math.min(STEP_MAX_MS, Math.max(STEP_MS, deadline?.timeRemaining() ?? 0));
       let r = this.sorter.next();
       while (!r.done && now() < until) r = this.sorter.next();
       if (!r.done) {
@@ -164,7 +201,7 @@ export class CatalogueIndex {
   /** The cards of producer tab `firma` and group tab `grup`, ordered by name. */
   select(list: StockCardEntry[], firma: string, grup: string): Selection {
     this.refresh(list);
-    const key = firma + SEP + grup;
+    const key = firma + '\u0000' + grup;
     let sel = this.selections.get(key);
     if (sel) return sel;
     if (this.order) {
@@ -173,11 +210,9 @@ export class CatalogueIndex {
       const hits: number[] = [];
       for (let pos = 0; pos < this.len; pos++) if (this.passes(pos, firma, grup)) hits.push(pos);
       if (hits.length <= SORT_ALONE) {
-        const keys = hits.map((p) => this.keys[p]);
-        keys.sort();
-        sel = new ListSelection(keys.map(positionOf));
+        sel = new ListSelection(hits.sort(this.byName));
       } else {
-        sel = new FirstCardsSelection(firstByName(hits, this.keys, FIRST), hits.length, () =>
+        sel = new FirstCardsSelection(firstOf(hits, this.byName, FIRST), hits.length, () =>
           this.fromOrder(firma, grup),
         );
         this.continueInIdle();
@@ -190,54 +225,64 @@ export class CatalogueIndex {
   dispose(): void {
     this.idle?.();
     this.idle = null;
+    this.preparing?.();
+    this.preparing = null;
   }
 }
 
-function positionOf(key: string): number {
-  return Number(key.slice(key.lastIndexOf(SEP) + 1));
+const shared = new WeakMap<UsesRepository, CatalogueIndex>();
+
+/**
+ * The catalogue index of a store's stock cards, one per store: it works the order out in idle time
+ * after each stock load, so an order page opened later finds its tabs' cards ready, and it keeps
+ * its selections from one order page to the next while the cards stay the same.
+ */
+export function catalogueIndexOf(repo: UsesRepository): CatalogueIndex {
+  let index = shared.get(repo);
+  if (!index) {
+    const made = new CatalogueIndex();
+    shared.set(repo, made);
+    repo.addListener(() => made.prepare(repo.stokkartiList));
+    made.prepare(repo.stokkartiList);
+    index = made;
+  }
+  return index;
 }
 
 const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
 
-function idleStep(step: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(step, { timeout: 200 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(step, 0);
-  return () => clearTimeout(id);
+function idleStep(step: (deadline?: IdleDeadline) => void): () => void {
+  return whenIdle(step, 200);
 }
 
-/** The positions of the `k` smallest keys among `hits`, in order. */
-function firstByName(hits: number[], keys: string[], k: number): number[] {
-  const top: string[] = [];
+/** The `k` first of `hits` in the order of `cmp`, in order. */
+function firstOf(hits: number[], cmp: (x: number, y: number) => number, k: number): number[] {
+  const top: number[] = [];
   for (const pos of hits) {
-    const key = keys[pos];
-    if (top.length === k && key >= top[k - 1]) continue;
+    if (top.length === k && cmp(pos, top[k - 1]) >= 0) continue;
     let lo = 0;
     let hi = top.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (top[mid] < key) lo = mid + 1;
+      if (cmp(top[mid], pos) < 0) lo = mid + 1;
       else hi = mid;
     }
-    top.splice(lo, 0, key);
+    top.splice(lo, 0, pos);
     if (top.length > k) top.pop();
   }
-  return top.map(positionOf);
+  return top;
 }
 
-/** Sorts the keys in small steps (yielding between them): runs sorted alone, then merged pairwise. */
-function* sortInSteps(keys: string[]): Generator<void, Int32Array> {
+/** Sorts the positions 0 … n − 1 in small steps (yielding between them): runs sorted alone, then merged pairwise. */
+function* sortInSteps(n: number, cmp: (x: number, y: number) => number): Generator<void, Int32Array> {
   const RUN = 1024;
-  const n = keys.length;
-  let a = keys.slice();
+  let a = new Int32Array(n);
+  for (let i = 0; i < n; i++) a[i] = i;
   for (let s = 0; s < n; s += RUN) {
-    const run = a.slice(s, s + RUN).sort();
-    for (let i = 0; i < run.length; i++) a[s + i] = run[i];
+    a.subarray(s, Math.min(s + RUN, n)).sort(cmp);
     yield;
   }
-  let b = new Array<string>(n);
+  let b = new Int32Array(n);
   for (let width = RUN; width < n; width *= 2) {
     for (let lo = 0; lo < n; lo += 2 * width) {
       const mid = Math.min(lo + width, n);
@@ -246,7 +291,7 @@ function* sortInSteps(keys: string[]): Generator<void, Int32Array> {
       let j = mid;
       let k = lo;
       while (i < mid && j < hi) {
-        b[k++] = a[i] <= a[j] ? a[i++] : a[j++];
+        b[k++] = cmp(a[i], a[j]) <= 0 ? a[i++] : a[j++];
         if ((k & 1023) === 0) yield;
       }
       while (i < mid) b[k++] = a[i++];
@@ -255,7 +300,5 @@ function* sortInSteps(keys: string[]): Generator<void, Int32Array> {
     [a, b] = [b, a];
     yield;
   }
-  const order = new Int32Array(n);
-  for (let i = 0; i < n; i++) order[i] = positionOf(a[i]);
-  return order;
+  return a;
 }

@@ -1,14 +1,18 @@
-import { memo } from 'react';
+import { memo, useMemo, useRef, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import DeleteForever from '@mui/icons-material/DeleteForever';
 import type { UsesRepository } from '../states/UsesRepository';
+import type { OrderLine } from '../states/types';
+import { useListenable } from '../states/page_state';
 import { field } from '../utils/json_value';
 import { money } from '../utils/getmoney_format';
 import { lineNumber, lineText, text } from '../utils/pricing';
 import type { GrupState } from './stokgruplist_state';
+import { offsetAfterLayout, rectAfterLayout, viewSize } from './virtual_observers';
 
 const TITLES = ['Miktar', 'Birim Fiyat', 'Tutar', 'Kdv', 'İsk 1', 'İsk 2', 'İsk 3'];
 const FADE = 'linear-gradient(to right, black 85%, transparent)';
@@ -40,7 +44,8 @@ function moneyCell(v: unknown): string {
 }
 
 interface RowProps {
-  position: number;
+  /** The line itself: a line added above moves it down without drawing it again. */
+  line: OrderLine;
   name: string;
   quantity: string;
   birimFiyat: string;
@@ -49,17 +54,36 @@ interface RowProps {
   i1: string;
   i2: string;
   i3: string;
-  onDelete: (position: number) => void;
-  onOpen: (position: number) => void;
+  /** Each is given the line, whose position is looked up at the tap. */
+  onDelete: (line: OrderLine) => void;
+  onOpen: (line: OrderLine) => void;
 }
+
+/** A line card's own height and the space around it: every line has the same two rows. */
+const LINE_PX = 56;
+const LINE_GAP = 4;
+const ITEM_PX = LINE_PX + 2 * LINE_GAP;
+/** Until the list is laid out, it is taken to be as high as the view. */
+const linesRect = rectAfterLayout(viewSize);
 
 /** One basket line; drawn again only when one of its texts changes. */
 const BasketRow = memo(function BasketRow(p: RowProps) {
   return (
     <Box
-      sx={{ bgcolor: 'white', borderRadius: 1, boxShadow: 1, mx: 0.5, my: 0.5, px: 0.5, cursor: 'pointer' }}
+      sx={{
+        bgcolor: 'white',
+        borderRadius: 1,
+        boxShadow: 1,
+        mx: 0.5,
+        my: `${LINE_GAP}px`,
+        px: 0.5,
+        height: LINE_PX,
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+        cursor: 'pointer',
+      }}
       data-testid="sepet-satir"
-      onClick={() => p.onOpen(p.position)}
+      onClick={() => p.onOpen(p.line)}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <IconButton
@@ -67,7 +91,7 @@ const BasketRow = memo(function BasketRow(p: RowProps) {
           aria-label="Satırı Sil"
           onClick={(e) => {
             e.stopPropagation();
-            p.onDelete(p.position);
+            p.onDelete(p.line);
           }}
         >
           <DeleteForever fontSize="small" />
@@ -99,36 +123,91 @@ function TitleRow() {
   );
 }
 
-function Lines({ st, repo }: { st: GrupState; repo: UsesRepository }) {
+/** The line's position in the basket at the moment of a tap. */
+function at(repo: UsesRepository, line: OrderLine, then: (position: number) => void): void {
+  const i = repo.siparisList.indexOf(line);
+  if (i >= 0) then(i);
+}
+
+/** The row of the line at `i`, its texts worked out from the line as the basket holds it now. */
+function lineRow(repo: UsesRepository, i: number, taps: Pick<RowProps, 'onDelete' | 'onOpen'>): ReactNode {
+  const l = repo.siparisList[i];
+  if (!l) return null;
   return (
-    <>
-      {repo.siparisList.map((l, i) => (
-        <BasketRow
-          key={i}
-          position={i}
-          name={basketName(field(l.stokkarti, 'stokadi'))}
-          quantity={quantityCell(l.adet, String(l.brm))}
-          birimFiyat={moneyCell(l.birimFiyat)}
-          fiyat={moneyCell(l.fiyat)}
-          kdv={lineText(l.chkdv)}
-          i1={lineText(l.iskonto1)}
-          i2={lineText(l.iskonto2)}
-          i3={lineText(l.iskonto3)}
-          onDelete={st.deleteLine}
-          onOpen={st.openLine}
-        />
-      ))}
-    </>
+    <BasketRow
+      line={l}
+      name={basketName(field(l.stokkarti, 'stokadi'))}
+      quantity={quantityCell(l.adet, String(l.brm))}
+      birimFiyat={moneyCell(l.birimFiyat)}
+      fiyat={moneyCell(l.fiyat)}
+      kdv={lineText(l.chkdv)}
+      i1={lineText(l.iskonto1)}
+      i2={lineText(l.iskonto2)}
+      i3={lineText(l.iskonto3)}
+      onDelete={taps.onDelete}
+      onOpen={taps.onOpen}
+    />
   );
 }
 
-function DiscountField({ st, which, enabled }: { st: GrupState; which: 1 | 2 | 3; enabled: boolean }) {
-  const value =
-    which === 1
-      ? st.documentDiscountField1
-      : which === 2
-        ? st.documentDiscountField2
-        : st.documentDiscountField3;
+/**
+ * The basket lines in a scrolling box (`sipList`): only those in view are built. The box may
+ * hold more after the lines (the footer, in landscape), which scrolls with them.
+ */
+function Lines({ st, repo, after }: { st: GrupState; repo: UsesRepository; after?: ReactNode }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const taps = useMemo(
+    () => ({
+      onDelete: (line: OrderLine) => at(repo, line, st.deleteLine),
+      onOpen: (line: OrderLine) => at(repo, line, st.openLine),
+    }),
+    [st, repo],
+  );
+  const v = useVirtualizer({
+    count: repo.siparisList.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ITEM_PX,
+    observeElementRect: linesRect,
+    observeElementOffset: offsetAfterLayout,
+    // A new box starts at the top: reading its offset would force a layout.
+    initialOffset: 0,
+    overscan: 3,
+  });
+  return (
+    <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ height: v.getTotalSize(), position: 'relative' }}>
+        {v.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            {lineRow(repo, item.index, taps)}
+          </div>
+        ))}
+      </div>
+      {after}
+    </div>
+  );
+}
+
+/** A document-discount field; drawn again only when its text or its right changes. */
+const DiscountField = memo(function DiscountField({
+  st,
+  which,
+  value,
+  enabled,
+}: {
+  st: GrupState;
+  which: 1 | 2 | 3;
+  value: string;
+  enabled: boolean;
+}) {
   return (
     <TextField
       variant="standard"
@@ -141,10 +220,17 @@ function DiscountField({ st, which, enabled }: { st: GrupState; which: 1 | 2 | 3
       sx={{ width: 50 }}
     />
   );
-}
+});
 
-/** The three header buttons and the chosen address (`adresWidget`). */
-function AdresWidget({ st }: { st: GrupState }) {
+/** The three header buttons and the chosen address (`adresWidget`); drawn again when the address changes. */
+const AdresWidget = memo(function AdresWidget({
+  st,
+  address,
+}: {
+  st: GrupState;
+  /** The address line's text. */
+  address: string;
+}) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}>
       <Button size="small" variant="outlined" sx={{ textTransform: 'none' }} onClick={() => st.fatNoGir()}>
@@ -160,24 +246,24 @@ function AdresWidget({ st }: { st: GrupState }) {
         sx={{ width: '40vw', whiteSpace: 'pre-wrap', wordBreak: 'break-word', fontSize: 13 }}
         data-testid="adres-satiri"
       >
-        {'Adres: ' + st.deliveryAddress1 + ' ' + st.deliveryAddress2}
+        {address}
       </Box>
     </Box>
   );
-}
+});
 
 function Footer({ st, repo, landscape }: { st: GrupState; repo: UsesRepository; landscape: boolean }) {
   const enabled = repo.kulaltiskYetki === 1;
   const fields = (
     <Box sx={{ display: 'flex', gap: 1 }}>
-      <DiscountField st={st} which={1} enabled={enabled} />
-      <DiscountField st={st} which={2} enabled={enabled} />
-      <DiscountField st={st} which={3} enabled={enabled} />
+      <DiscountField st={st} which={1} value={st.documentDiscountField1} enabled={enabled} />
+      <DiscountField st={st} which={2} value={st.documentDiscountField2} enabled={enabled} />
+      <DiscountField st={st} which={3} value={st.documentDiscountField3} enabled={enabled} />
     </Box>
   );
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, p: 1, bgcolor: 'white' }}>
-      <AdresWidget st={st} />
+      <AdresWidget st={st} address={'Adres: ' + st.deliveryAddress1 + ' ' + st.deliveryAddress2} />
       <Box sx={{ display: 'flex', flexDirection: 'column', fontSize: 14 }}>
         {landscape ? (
           <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
@@ -199,8 +285,11 @@ function Footer({ st, repo, landscape }: { st: GrupState; repo: UsesRepository; 
   );
 }
 
-/** The basket page (`getSiparisListWidget`): drawn whole with the order page, so its totals are always current. */
-export function SepetPage({
+/**
+ * The basket page (`getSiparisListWidget`): drawn with each change of the basket or of the order
+ * page, so its totals are always current.
+ */
+export const SepetPage = memo(function SepetPage({
   st,
   repo,
   landscape,
@@ -209,14 +298,13 @@ export function SepetPage({
   repo: UsesRepository;
   landscape: boolean;
 }) {
+  useListenable(repo);
+  useListenable(st);
   if (landscape) {
     return (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#f5f5f5' }}>
         <TitleRow />
-        <Box sx={{ flex: 1, overflowY: 'auto' }}>
-          <Lines st={st} repo={repo} />
-          <Footer st={st} repo={repo} landscape />
-        </Box>
+        <Lines st={st} repo={repo} after={<Footer st={st} repo={repo} landscape />} />
       </Box>
     );
   }
@@ -225,12 +313,10 @@ export function SepetPage({
       <Box sx={{ flex: 1, minHeight: 0, overflowX: 'auto' }}>
         <Box sx={{ width: '150vw', height: '100%', display: 'flex', flexDirection: 'column' }}>
           <TitleRow />
-          <Box sx={{ flex: 1, overflowY: 'auto' }}>
-            <Lines st={st} repo={repo} />
-          </Box>
+          <Lines st={st} repo={repo} />
         </Box>
       </Box>
       <Footer st={st} repo={repo} landscape={false} />
     </Box>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -7,7 +7,7 @@ import { blue } from '@mui/material/colors';
 import Search from '@mui/icons-material/Search';
 import ImageSearch from '@mui/icons-material/ImageSearch';
 import { useApp } from '../app/context';
-import { useLayer, useNavigator, type Navigator } from '../app/nav';
+import { useLayer, useNavigator, type Layer, type Navigator } from '../app/nav';
 import { ShowMessage, useMessenger, type Messenger } from '../dialogs/message_bar';
 import { useListenable, usePageState } from '../states/page_state';
 import { money } from '../utils/getmoney_format';
@@ -34,6 +34,13 @@ import type { IlkIskontoInputs } from '../dialogs/ilkiskonto_state';
 import type { UsesRepository } from '../states/UsesRepository';
 import { useOrderSave } from './order_save_dialogs';
 import { openTarihSec } from '../dialogs/tarihsec_open';
+import type { OrderSave } from './order_save';
+import { whenIdle } from '../utils/when_idle';
+
+/** Runs `fn` once the next frame has been drawn. */
+function afterPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
 
 /** The order page's dialogs, opened on the navigation stack. */
 function grupDialogs(nav: Navigator, messenger: Messenger, repo: UsesRepository): GrupDialogs {
@@ -44,7 +51,8 @@ function grupDialogs(nav: Navigator, messenger: Messenger, repo: UsesRepository)
         onClose={() => layer.close()}
         onSaved={() => {
           layer.close();
-          new ShowMessage().showMessage(messenger, 'Ürün eklendi.');
+          // After the frame that shows the dialog gone and the tile's quantity.
+          afterPaint(() => new ShowMessage().showMessage(messenger, 'Ürün eklendi.'));
         }}
       />
     ));
@@ -103,18 +111,86 @@ function Label({ color, onClick, children }: { color: string; onClick: () => voi
   );
 }
 
-/** The order, sale or sales return page for one customer: the catalogue and the basket. */
-export function GruplarPage(inputs: GruplarInputs) {
-  const { repo, platform } = useApp();
-  const nav = useNavigator();
-  const messenger = useMessenger();
-  const layer = useLayer();
-  const dialogs = useMemo(() => grupDialogs(nav, messenger, repo), [nav, messenger, repo]);
-  const st = usePageState(() => new GrupState(repo, platform, { nav, messenger }, inputs, dialogs));
-  const save = useOrderSave(st, st.dbRoot);
-  useListenable(repo);
-  const landscape = useMediaQuery('(orientation: landscape)');
+/**
+ * When the two pages of the body are first drawn. The frame comes first, so the opening's requests
+ * (started once it is shown) are on their way while the catalogue is drawn; the basket page, out
+ * of view until "Sepet " is tapped, follows once the groups have come (the catalogue's tiles wait
+ * for them on a first opening) or a while has passed, when the screen has time.
+ */
+function useBodyStages(st: GrupState): { catalogue: boolean; basket: boolean } {
+  const [catalogue, setCatalogue] = useState(false);
+  const [basket, setBasket] = useState(false);
+  useEffect(() => setCatalogue(true), []);
+  useEffect(() => {
+    if (!catalogue) return;
+    let cancel: (() => void) | null = null;
+    const draw = () => {
+      clearTimeout(timer);
+      cancel ??= whenIdle(() => setBasket(true), BASKET_IDLE_MS);
+    };
+    const timer = setTimeout(draw, BASKET_WAIT_MS);
+    void st.groupsStep.then(draw);
+    return () => {
+      clearTimeout(timer);
+      cancel?.();
+      // A step that ends later draws nothing.
+      cancel = () => undefined;
+    };
+  }, [catalogue, st]);
+  return { catalogue, basket };
+}
+/** How long the basket page waits for the groups at most, and then for the screen to have time. */
+const BASKET_WAIT_MS = 1000;
+const BASKET_IDLE_MS = 300;
 
+/**
+ * The number of basket lines after "Sepet ". The catalogue, the basket page and this count each
+ * observe the store themselves, so a basket change draws them and not the whole page.
+ */
+function SepetCount({ repo }: { repo: UsesRepository }) {
+  useListenable(repo);
+  return (
+    <span style={{ color: 'white' }} data-testid="sepet-sayisi">
+      {repo.siparisList.length}
+    </span>
+  );
+}
+
+/**
+ * The top bar and, under it, the manual barcode panel; drawn again only when what they show
+ * changes, not with every answer of the opening.
+ */
+const TopBar = memo(function TopBar({
+  st,
+  repo,
+  layer,
+  save,
+  musadi,
+  musbakiye,
+  landscape,
+  urunlerColor,
+  sepetColor,
+  scanPanelVisible,
+  // The panel reads these from the page's state; given here so that a change draws it again.
+  barcodeField: _field,
+  scanCount: _count,
+  focusRequest: _focus,
+}: {
+  st: GrupState;
+  repo: UsesRepository;
+  layer: Layer;
+  save: OrderSave;
+  musadi: string;
+  musbakiye: string;
+  landscape: boolean;
+  urunlerColor: string;
+  sepetColor: string;
+  scanPanelVisible: boolean;
+  /** The panel's field and count, which it shows. */
+  barcodeField: string;
+  scanCount: number;
+  focusRequest: number;
+}) {
   const cariKartlar = (
     <Button
       variant="contained"
@@ -134,16 +210,14 @@ export function GruplarPage(inputs: GruplarInputs) {
     </Button>
   );
   const urunler = (
-    <Label color={st.urunlerColor} onClick={() => st.tapUrunler()}>
+    <Label color={urunlerColor} onClick={() => st.tapUrunler()}>
       Ürünler
     </Label>
   );
   const sepet = (
-    <Label color={st.sepetColor} onClick={() => st.tapSepet()}>
+    <Label color={sepetColor} onClick={() => st.tapSepet()}>
       {'Sepet '}
-      <span style={{ color: 'white' }} data-testid="sepet-sayisi">
-        {repo.siparisList.length}
-      </span>
+      <SepetCount repo={repo} />
     </Label>
   );
   const search = (
@@ -152,7 +226,7 @@ export function GruplarPage(inputs: GruplarInputs) {
     </IconButton>
   );
   const camera = <ScanCameraButton entry={st.barcode} />;
-  const panel = st.scanPanelVisible ? <BarcodePanel entry={st.barcode} host={st} /> : null;
+  const panel = scanPanelVisible ? <BarcodePanel entry={st.barcode} host={st} /> : null;
   const imageSearch = (
     <IconButton aria-label="Resimli Stok Ara" onClick={() => st.openImageSearch()} sx={{ color: 'white' }}>
       <ImageSearch />
@@ -183,9 +257,9 @@ export function GruplarPage(inputs: GruplarInputs) {
           cursor: 'pointer',
         }}
       >
-        {inputs.musadi}
+        {musadi}
       </Box>
-      <Box>{'Bakiye: ' + money(inputs.musbakiye)}</Box>
+      <Box>{'Bakiye: ' + money(musbakiye)}</Box>
     </Box>
   );
 
@@ -221,11 +295,45 @@ export function GruplarPage(inputs: GruplarInputs) {
   );
 
   return (
+    <Box sx={{ bgcolor: blue[500], p: 1, flex: 'none' }} data-testid="ust-bar">
+      {topBar}
+      {panel}
+    </Box>
+  );
+});
+
+/**
+ * The order, sale or sales return page for one customer: the catalogue and the basket. Drawn
+ * again only when its inputs or its own state change (a dialog opening over it does not).
+ */
+export const GruplarPage = memo(function GruplarPage(inputs: GruplarInputs) {
+  const { repo, platform } = useApp();
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const layer = useLayer();
+  const dialogs = useMemo(() => grupDialogs(nav, messenger, repo), [nav, messenger, repo]);
+  const st = usePageState(() => new GrupState(repo, platform, { nav, messenger }, inputs, dialogs));
+  const save = useOrderSave(st, st.dbRoot);
+  const body = useBodyStages(st);
+  const landscape = useMediaQuery('(orientation: landscape)');
+
+  return (
     <Box sx={{ height: '100%', width: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ bgcolor: blue[500], p: 1, flex: 'none' }} data-testid="ust-bar">
-        {topBar}
-        {panel}
-      </Box>
+      <TopBar
+        st={st}
+        repo={repo}
+        layer={layer}
+        save={save}
+        musadi={inputs.musadi}
+        musbakiye={inputs.musbakiye}
+        landscape={landscape}
+        urunlerColor={st.urunlerColor}
+        sepetColor={st.sepetColor}
+        scanPanelVisible={st.scanPanelVisible}
+        barcodeField={st.barcodeField}
+        scanCount={st.scanCount}
+        focusRequest={st.barcode.focusRequest}
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
         <Box
           sx={{
@@ -242,17 +350,18 @@ export function GruplarPage(inputs: GruplarInputs) {
             inert={st.pagerPage !== 0}
             data-testid="katalog-sayfa"
           >
-            <Catalogue st={st} repo={repo} landscape={landscape} onTap={st.onTileTap} />
+            {body.catalogue && <Catalogue st={st} repo={repo} landscape={landscape} onTap={st.onTileTap} />}
           </Box>
           <Box
             sx={{ width: '50%', height: '100%', position: 'relative' }}
             aria-hidden={st.pagerPage !== 1}
             inert={st.pagerPage !== 1}
+            data-testid="sepet-sayfa"
           >
-            <SepetPage st={st} repo={repo} landscape={landscape} />
+            {body.basket && <SepetPage st={st} repo={repo} landscape={landscape} />}
           </Box>
         </Box>
       </Box>
     </Box>
   );
-}
+});

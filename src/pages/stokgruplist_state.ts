@@ -13,7 +13,7 @@ import { money } from '../utils/getmoney_format';
 import { debugLog } from '../utils/debug_log';
 import type { IlkIskontoInputs } from '../dialogs/ilkiskonto_state';
 import type { FatNoResult } from '../dialogs/fatno_dialog';
-import { CatalogueIndex } from './catalogue_index';
+import { catalogueIndexOf, type CatalogueIndex } from './catalogue_index';
 import { PhotoLookup } from './photo_lookup';
 import { BarcodeEntry } from './barcode_entry';
 
@@ -104,8 +104,8 @@ export class GrupState extends PageState {
 
   /** Which tab each strip is moving to after a tap. */
   readonly tabs = new TabJumps(() => this.changed());
-  /** The catalogue's selections, kept while the stock cards stay the same. */
-  readonly catalogue = new CatalogueIndex();
+  /** The catalogue's selections, shared by the order pages while the stock cards stay the same. */
+  readonly catalogue: CatalogueIndex;
   readonly photos: PhotoLookup;
   /** Camera runs, the typed barcode and the quick add, working on the scan fields above. */
   readonly barcode: BarcodeEntry;
@@ -119,6 +119,7 @@ export class GrupState extends PageState {
   ) {
     super();
     this.dbRoot = DbRoot.instance(platform.sqlite);
+    this.catalogue = catalogueIndexOf(repo);
     this.photos = new PhotoLookup(platform.files);
     this.barcode = new BarcodeEntry(this, (inputs) => this.dialogs.openPricing(inputs));
   }
@@ -142,7 +143,6 @@ export class GrupState extends PageState {
     super.dispose();
     if (this.pagerTimer) clearTimeout(this.pagerTimer);
     this.photos.release();
-    this.catalogue.dispose();
   }
 
   private request(script: string, params: [string, string][] = []): ScriptRequest {
@@ -172,7 +172,16 @@ export class GrupState extends PageState {
     else if (answer === 'Kapat') this.askOnScan = false;
   }
 
-  async getGrupList(): Promise<void> {
+  /** The groups step of the opening, under way or ended (whatever its outcome). */
+  groupsStep: Promise<void> = Promise.resolve();
+
+  getGrupList(): Promise<void> {
+    const step = this.askGroups();
+    this.groupsStep = step;
+    return step;
+  }
+
+  private async askGroups(): Promise<void> {
     let rows: Row[];
     try {
       rows = await this.request('gruplar.php').rows(this.platform.http);
