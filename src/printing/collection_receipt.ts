@@ -1,4 +1,6 @@
 import { money } from '../utils/getmoney_format';
+import { fold } from './ticket_text';
+import { ReceiptBuilder, type Align, type PaperWidth, type RowColumn } from './receipt_builder';
 import { DotMatrixSlip, fixedCell, printMoment, WINDOWS_1250 } from './dot_matrix';
 
 /** One saved collection as its receipt prints it; the totals are the texts tekcarisorgu.php sent. */
@@ -13,7 +15,7 @@ export interface CollectionReceipt {
   musalacak: string;
 }
 
-export function tahsilatLine(r: CollectionReceipt): string {
+export function tahsilatLine(r: Pick<CollectionReceipt, 'amount'>): string {
   return 'Tahsilat: ' + money(r.amount);
 }
 
@@ -35,4 +37,41 @@ export function collectionSlip(r: CollectionReceipt, now: Date): DotMatrixSlip {
     .line(tahsilatLine(r), 2)
     .newLines(2)
     .cut();
+}
+
+/** The columns of the receipt's heading and value rows by paper; 58 mm leaves the description out. */
+function receiptRow(
+  paper: PaperWidth,
+  kind: string,
+  aciklama: string,
+  borc: string,
+  alacak: string,
+): RowColumn[] {
+  const col = (text: string, width: number, align: Align): RowColumn => ({ text, width, align, bold: false });
+  return paper === 80
+    ? [col(kind, 2, 'left'), col(aciklama, 5, 'right'), col(borc, 2, 'right'), col(alacak, 3, 'right')]
+    : [col(kind, 4, 'right'), col(borc, 4, 'right'), col(alacak, 4, 'right')];
+}
+
+/** The ESC/POS receipt; throws TicketError when a text cannot be encoded. */
+export function collectionTicket(
+  paper: PaperWidth,
+  title: string,
+  r: CollectionReceipt,
+  now: Date,
+): Uint8Array {
+  return new ReceiptBuilder(paper)
+    .textLine(fold(title), 'center', false, 1)
+    .textLine('Fatura Tarihi', 'center')
+    .textLine(printMoment(now), 'center', false, 1)
+    .textLine('Unvani', 'center')
+    .textLine(fold(r.musadi), 'center', false, 1)
+    .row(receiptRow(paper, 'Islem Turu', 'Aciklama', 'Borc', 'Alacak'))
+    .emptyLines(1)
+    .row(receiptRow(paper, fold(r.kind), fold(r.aciklama), r.musborc, r.musalacak))
+    .feed(2)
+    .textLine(tahsilatLine(r), 'right', false, 1)
+    .feed(2)
+    .cut()
+    .bytes();
 }

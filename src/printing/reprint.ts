@@ -1,5 +1,4 @@
 import { field, parseDecimal, plainNumber, type Row } from '../utils/json_value';
-import { ChangeTurChar } from '../utils/change_turk_char';
 import { money } from '../utils/getmoney_format';
 import {
   DotMatrixSlip,
@@ -11,6 +10,9 @@ import {
   WINDOWS_1250_LOWER,
   type PrinterLineProfile,
 } from './dot_matrix';
+import { ReceiptBuilder, type PaperWidth } from './receipt_builder';
+import { SlipColumnTable } from './slip_table';
+import { fold } from './ticket_text';
 
 /** One line of a past transaction as the back end sent it (members read by name). */
 export type TransactionLine = Row;
@@ -21,8 +23,6 @@ export interface ReprintDocument {
   bakiye: string;
   lines: readonly TransactionLine[];
 }
-
-const fold = (text: string) => new ChangeTurChar().getChange(text);
 
 /** A number text that is not a decimal number makes the sum unreadable (NaN), never silently smaller. */
 function sum(lines: readonly TransactionLine[], value: (line: TransactionLine) => string): number {
@@ -136,4 +136,39 @@ export function reprintSlip(
   for (const l of doc.lines) slip.line(cells.itemLine(l), 0, WINDOWS_1250_LOWER);
   for (const t of reprintTotals(doc, total)) slip.line(t, 1);
   return slip.newLines(1).cut();
+}
+
+/**
+ * The ESC/POS reprint: the title, the moment of printing, the customer, the item table and the
+ * totals. Throws TicketError when a text cannot be encoded.
+ */
+export function reprintTicket(
+  paper: PaperWidth,
+  title: string,
+  vatColumn: boolean,
+  doc: ReprintDocument,
+  total: number,
+  now: Date,
+): Uint8Array {
+  const b = new ReceiptBuilder(paper)
+    .textLine(fold(title), 'center', false, 1)
+    .textLine('Fatura Tarihi', 'center')
+    .textLine(printMoment(now), 'center', false, 1)
+    .textLine('Unvani', 'center')
+    .textLine(fold(doc.musAdi), 'center', false, 1);
+  const table = new SlipColumnTable(paper, vatColumn);
+  table.header(b);
+  b.emptyLines(1);
+  for (const l of doc.lines) {
+    table.item(b, {
+      name: field(l, 'stokadi'),
+      vatRate: field(l, 'kdv'),
+      quantity: field(l, 'miktar'),
+      unitPrice: money(field(l, 'birimFiyat')),
+      lineTotal: money(field(l, 'sontutar')),
+    });
+  }
+  b.feed(2);
+  for (const t of reprintTotals(doc, total)) b.textLine(t, 'right', false, 1);
+  return b.feed(2).cut().bytes();
 }
