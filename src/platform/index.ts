@@ -7,6 +7,7 @@ import type { DeviceAddress } from './device/types';
 import type { CameraScanner } from './camera/types';
 import type { GalleryPicker } from './gallery/types';
 import type { AppAssets } from './assets/types';
+import type { BluetoothPrinterLink, NetworkPrinterLink } from './printer/types';
 
 /** Everything the app asks of the device. Pages reach the outside world only through this. */
 export interface Platform {
@@ -19,4 +20,8 @@ export interface Platform {
   camera: CameraScanner;
   gallery: GalleryPicker;
   assets: AppAssets;
+  /** The one app-wide Bluetooth printer link. */
+  printer: BluetoothPrinterLink;
+  /** A new network printer link, one per print. */
+  networkPrinter(): NetworkPrinterLink;
 }

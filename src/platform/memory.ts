@@ -12,6 +12,7 @@ import { MemoryDeviceAddress } from './device/memory';
 import { MemoryCameraScanner } from './camera/memory';
 import { MemoryGalleryPicker } from './gallery/memory';
 import { NodeAssets } from './assets/node';
+import { MemoryBluetoothPrinterLink, MemoryNetworkPrinters } from './printer/memory';
 
 export interface TestPlatform extends Platform {
   prefs: MemoryPreferenceStore;
@@ -20,6 +21,9 @@ export interface TestPlatform extends Platform {
   device: MemoryDeviceAddress;
   camera: MemoryCameraScanner;
   gallery: MemoryGalleryPicker;
+  printer: MemoryBluetoothPrinterLink;
+  /** Records the prints of every network link the platform made. */
+  networkPrinters: MemoryNetworkPrinters;
 }
 
 /**
@@ -28,6 +32,7 @@ export interface TestPlatform extends Platform {
  */
 export function createTestPlatform(http: 'node' | MemoryHttpClient = 'node'): TestPlatform {
   const files = new NodeFiles(mkdtempSync(join(tmpdir(), 'kv-test-')));
+  const networkPrinters = new MemoryNetworkPrinters();
   return {
     http: http === 'node' ? new NodeHttpClient() : http,
     prefs: new MemoryPreferenceStore(),
@@ -38,5 +43,8 @@ export function createTestPlatform(http: 'node' | MemoryHttpClient = 'node'): Te
     camera: new MemoryCameraScanner(),
     gallery: new MemoryGalleryPicker(files),
     assets: new NodeAssets(),
+    printer: new MemoryBluetoothPrinterLink(),
+    networkPrinters,
+    networkPrinter: networkPrinters.create,
   };
 }

@@ -10,6 +10,7 @@ import { MemoryCameraScanner, type RecordedScan, type ScriptedScan } from './cam
 import type { CameraScanner } from './camera/types';
 import { WebGalleryPicker } from './gallery/web';
 import { WebAssets } from './assets/web';
+import { WebNetworkPrinterLink, WebSerialPrinterLink, webSerial } from './printer/web';
 
 /**
  * End-to-end tests may script the camera: a page script that sets `kvScriptedCamera` before the
@@ -36,5 +37,7 @@ export function createWebPlatform(): Platform {
     camera: camera(),
     gallery: new WebGalleryPicker(files),
     assets: new WebAssets(),
+    printer: new WebSerialPrinterLink(webSerial()),
+    networkPrinter: () => new WebNetworkPrinterLink(),
   };
 }
