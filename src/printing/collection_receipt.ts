@@ -19,7 +19,7 @@ export function tahsilatLine(r: Pick<CollectionReceipt, 'amount'>): string {
   return 'Tahsilat: ' + money(r.amount);
 }
 
-/** The dot-matrix receipt, texts unfolded, ending with its new lines and paper cut. */
+/** The dot-matrix receipt, texts unfolded; the send path adds the closing new line and paper cut. */
 export function collectionSlip(r: CollectionReceipt, now: Date): DotMatrixSlip {
   return new DotMatrixSlip()
     .newLines(1)
@@ -35,8 +35,7 @@ export function collectionSlip(r: CollectionReceipt, now: Date): DotMatrixSlip {
     .line(r.kind + r.aciklama + r.musborc + r.musalacak, 1, WINDOWS_1250)
     .newLines(1)
     .line(tahsilatLine(r), 2)
-    .newLines(2)
-    .cut();
+    .newLines(1);
 }
 
 /** The columns of the receipt's heading and value rows by paper; 58 mm leaves the description out. */

@@ -161,7 +161,7 @@ const TWO_LINES =
   '{"stokadi":"Çay","stokkodu":"C1","kdv":"18","miktar":"1.5","anabirim":"KG","birimFiyat":12.5,"sontutar":""}]';
 
 describe('the dot-matrix reprint', () => {
-  it('sends the title, date, header, one line per item and the totals, then a new line and a cut', () => {
+  it('sends the title, date, header, one line per item and the totals', () => {
     const doc = { musAdi: 'Çınar Gıda', bakiye: '1234.5', lines: lines(TWO_LINES) };
     const slip = reprintSlip(profileOf(PROFILE), doc, hesapla(doc.lines), NOW);
     expect(slip.steps).toEqual([
@@ -194,8 +194,6 @@ describe('the dot-matrix reprint', () => {
       { kind: 'line', text: 'Satir - Top. Mkt: 2 - 3.5', size: 0, align: 1 },
       { kind: 'line', text: 'Toplam Tutar: 20,00', size: 0, align: 1 },
       { kind: 'line', text: 'Toplam Bakiyeniz: 1.234,50', size: 0, align: 1 },
-      { kind: 'newLine' },
-      { kind: 'cut' },
     ]);
   });
 
@@ -204,12 +202,10 @@ describe('the dot-matrix reprint', () => {
     const texts = reprintSlip(profileOf(PROFILE), doc, hesapla([]), NOW).steps.map((s) =>
       s.kind === 'line' ? s.text : s.kind,
     );
-    expect(texts.slice(-5)).toEqual([
+    expect(texts.slice(-3)).toEqual([
       'Satir - Top. Mkt: 0 - 0.0',
       'Toplam Tutar: 0,00',
       'Toplam Bakiyeniz: 0,00',
-      'newLine',
-      'cut',
     ]);
     expect(texts.filter((t) => t.startsWith('Stok Adi'))).toHaveLength(1);
   });
@@ -266,8 +262,6 @@ describe('the dot-matrix collection receipt', () => {
       { kind: 'newLine' },
       { kind: 'line', text: 'Tahsilat: 150,50', size: 0, align: 2 },
       { kind: 'newLine' },
-      { kind: 'newLine' },
-      { kind: 'cut' },
     ]);
   });
 
@@ -301,13 +295,9 @@ describe('sending a slip', () => {
         calls.push('newLine');
         return held;
       },
-      paperCut: () => {
-        calls.push('cut');
-        return held;
-      },
     } as unknown as BluetoothPrinterLink;
-    const sent = new DotMatrixSlip().newLines(1).line('a', 1, 'windows-1250').line('b', 2).cut().send(link);
-    expect(calls).toEqual(['newLine', 'line a|0|1|windows-1250', 'line b|0|2|-', 'cut']);
+    const sent = new DotMatrixSlip().newLines(1).line('a', 1, 'windows-1250').line('b', 2).send(link);
+    expect(calls).toEqual(['newLine', 'line a|0|1|windows-1250', 'line b|0|2|-']);
     release();
     await sent;
   });

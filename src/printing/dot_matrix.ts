@@ -12,9 +12,7 @@ export type SlipCharset = typeof WINDOWS_1250 | typeof WINDOWS_1250_LOWER;
 export type SlipAlign = 0 | 1 | 2;
 
 export type SlipStep =
-  | { kind: 'line'; text: string; size: 0; align: SlipAlign; charset?: SlipCharset }
-  | { kind: 'newLine' }
-  | { kind: 'cut' };
+  { kind: 'line'; text: string; size: 0; align: SlipAlign; charset?: SlipCharset } | { kind: 'newLine' };
 
 /** A dot-matrix print that cannot be formed (a bad line profile, a name that does not fit). */
 export class SlipError extends Error {}
@@ -31,7 +29,8 @@ export function fixedCell(text: string, width: number): string {
 
 /**
  * The lines of one dot-matrix print, built whole before anything is sent, so that a print that
- * cannot be formed reaches the printer not at all rather than in part.
+ * cannot be formed reaches the printer not at all rather than in part. The closing new line and
+ * paper cut are the send path's, as for every Bluetooth print.
  */
 export class DotMatrixSlip {
   readonly steps: SlipStep[] = [];
@@ -51,18 +50,11 @@ export class DotMatrixSlip {
     return this;
   }
 
-  cut(): this {
-    this.steps.push({ kind: 'cut' });
-    return this;
-  }
-
   /** Hands every step to the link in order, without waiting for the printer between them. */
   async send(link: BluetoothPrinterLink): Promise<void> {
     const sent: Promise<void>[] = [];
     for (const s of this.steps) {
-      if (s.kind === 'line') sent.push(link.printLine(s.text, s.size, s.align, s.charset));
-      else if (s.kind === 'newLine') sent.push(link.newLine());
-      else sent.push(link.paperCut());
+      sent.push(s.kind === 'line' ? link.printLine(s.text, s.size, s.align, s.charset) : link.newLine());
     }
     await Promise.all(sent);
   }

@@ -114,8 +114,8 @@ export class ReprintSlipLines {
 }
 
 /**
- * The whole dot-matrix reprint, ending with its new line and paper cut. Throws SlipError when the
- * profile cannot form it; then nothing of it is to be sent.
+ * The dot-matrix reprint up to its totals; the send path closes every print with a new line and a
+ * paper cut. Throws SlipError when the profile cannot form it: then nothing of it is to be sent.
  */
 export function reprintSlip(
   profile: PrinterLineProfile,
@@ -135,7 +135,7 @@ export function reprintSlip(
     .line(cells.getUrunSatir(), 0, WINDOWS_1250);
   for (const l of doc.lines) slip.line(cells.itemLine(l), 0, WINDOWS_1250_LOWER);
   for (const t of reprintTotals(doc, total)) slip.line(t, 1);
-  return slip.newLines(1).cut();
+  return slip;
 }
 
 /**
