@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import { useApp } from '../app/context';
 import { useNavigator, type Navigator } from '../app/nav';
@@ -24,7 +24,7 @@ export function openAgainPrintPage(
 }
 
 const ROW_HEIGHT = 40;
-// In a list that is not laid out yet (tests), draw as if a phone screen were there.
+// A list that is not laid out (hidden, or in tests) draws as if a phone screen were there.
 const PHONE = { width: 360, height: 640 };
 
 type Entry = { kind: 'top' } | { kind: 'line'; line: TransactionLine } | { kind: 'totals' };
@@ -90,7 +90,13 @@ function Preview({ st, kdv }: { st: AgainPrintState; kdv: boolean }) {
     count: entries.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
+    // The resize observer's size once it has one; until then the size known for the place, so that
+    // drawing never waits for a layout pass (and a list not laid out does not measure 0).
+    measureElement: (el, entry, inst) =>
+      entry?.borderBoxSize?.[0]?.blockSize ?? inst.itemSizeCache.get(inst.indexFromElement(el)) ?? ROW_HEIGHT,
     initialRect: PHONE,
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : PHONE)),
     overscan: 4,
   });
   const draw = (e: Entry) => {
