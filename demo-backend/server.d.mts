@@ -1,6 +1,7 @@
 export interface DemoState {
   uploads: { name: string; file: string | null; path: string; text: string }[];
   requests: { script: string; params: [string, string][] }[];
+  collections: Record<string, string | null>[];
   faults: Record<string, Fault>;
   switches: Record<string, unknown>;
 }

@@ -69,6 +69,7 @@ export async function startServer({ port = 0, staticDir = null, uploadsDir = nul
   const state = {
     uploads: [], // { file, name, bytes (base64), path }
     requests: [], // every script call: { script, params }
+    collections: [], // every collection tahsilat.php received, its parameters by name
     faults: {}, // script -> { status, delayMs, mode: 'drop' | 'broken' | 'empty', times }
     switches: {}, // free-form settings read by scripts (route mode, barcode mode, ...)
   };
@@ -103,6 +104,7 @@ export async function startServer({ port = 0, staticDir = null, uploadsDir = nul
         if (body.reset) {
           state.uploads.length = 0;
           state.requests.length = 0;
+          state.collections.length = 0;
           state.faults = {};
           state.switches = {};
         }
@@ -115,7 +117,12 @@ export async function startServer({ port = 0, staticDir = null, uploadsDir = nul
         return send(
           res,
           200,
-          JSON.stringify({ uploads: state.uploads, requests: state.requests, switches: state.switches }),
+          JSON.stringify({
+            uploads: state.uploads,
+            requests: state.requests,
+            collections: state.collections,
+            switches: state.switches,
+          }),
         );
       }
 

@@ -38,6 +38,7 @@ export const test = base.extend<{ backend: Backend }, { server: Awaited<ReturnTy
       reset: () => {
         server.state.uploads.length = 0;
         server.state.requests.length = 0;
+        server.state.collections.length = 0;
         server.state.faults = {};
         server.state.switches = {};
       },

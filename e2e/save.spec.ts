@@ -235,6 +235,11 @@ test('a sale with the e-invoice box ticked sends "1" and "5"; "Evet" to both que
   await dialog(page).getByRole('button', { name: 'Evet' }).click();
   await expect(dialog(page).getByText('Tahsilat Yapacak Mısınız?')).toBeVisible();
   await dialog(page).getByRole('button', { name: 'Evet' }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: 'Tahsilat işlemini yapın.' })
+    .getByRole('button', { name: 'Kapat' })
+    .click();
   await expect(page.getByRole('dialog').filter({ hasText: 'İşlem Yapıldı' })).toBeVisible();
   await page.getByRole('button', { name: 'Tamam' }).click();
   await expect(page.getByText('Cari Bul')).toBeVisible();

@@ -6,11 +6,8 @@ import Box from '@mui/material/Box';
 import { green, red } from '@mui/material/colors';
 import { useLayer } from '../app/nav';
 
-/**
- * "Tahsilat Yapacak Mısınız?" after a save. "Hayır" closes it; "Evet" keeps it open while
- * `onEvet` runs (collection entry over it, then "İşlem Yapıldı") and closes it afterwards.
- */
-export function TahsilatSoruDialog({ onEvet }: { onEvet: () => Promise<void> }) {
+/** An "Evet" that keeps its dialog open while `onEvet` runs, and closes it afterwards; once only. */
+export function useEvet(onEvet: () => Promise<void>): { busy: boolean; evet: () => void } {
   const layer = useLayer();
   const [busy, setBusy] = useState(false);
   const evet = () => {
@@ -18,6 +15,16 @@ export function TahsilatSoruDialog({ onEvet }: { onEvet: () => Promise<void> }) 
     setBusy(true);
     onEvet().finally(() => layer.close());
   };
+  return { busy, evet };
+}
+
+/**
+ * "Tahsilat Yapacak Mısınız?" after a save. "Hayır" closes it; "Evet" keeps it open while
+ * `onEvet` runs (collection entry over it, then "İşlem Yapıldı") and closes it afterwards.
+ */
+export function TahsilatSoruDialog({ onEvet }: { onEvet: () => Promise<void> }) {
+  const layer = useLayer();
+  const { busy, evet } = useEvet(onEvet);
   return (
     <>
       <DialogTitle>Tahsilat Yapacak Mısınız?</DialogTitle>

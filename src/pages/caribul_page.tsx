@@ -23,6 +23,7 @@ import type { CustomerRecord } from '../states/types';
 import { field } from '../utils/json_value';
 import { CaribulState, OVERFLOW_ITEMS, type HubPages, type MenuButton } from './caribul_state';
 import { GruplarPage } from './stokgruplist_page';
+import { showTahsilatDialog } from '../dialogs/tahsilat_dialog';
 
 const ROW_HEIGHT = 72;
 
@@ -33,6 +34,7 @@ const ROW_HEIGHT = 72;
 function hubPages(nav: Navigator): HubPages {
   return {
     orderPage: (inputs) => nav.push(() => <GruplarPage {...inputs} />),
+    tahsilat: (muskodu, musno, kulNo, musadi) => showTahsilatDialog(nav, muskodu, musno, kulNo, musadi),
   };
 }
 

@@ -5,6 +5,7 @@ import { useMessenger } from '../dialogs/message_bar';
 import { EfaturaDialog } from '../dialogs/efatura_dialog';
 import { YazdirDialog } from '../dialogs/yazdir_dialog';
 import { IslemYapildiDialog, TahsilatSoruDialog } from '../dialogs/tahsilat_soru_dialog';
+import { showTahsilatDialog } from '../dialogs/tahsilat_dialog';
 import { OrderSave, type OrderPageFields, type SaveDialogs, type VisitMarks } from './order_save';
 
 /** The save's questions on the navigation stack; `closePage` closes the order page. */
@@ -13,6 +14,7 @@ export function saveDialogs(nav: Navigator, closePage: () => void): SaveDialogs 
     askEfatura: (onResult) => nav.showDialog(() => <EfaturaDialog onResult={onResult} />),
     askPrint: (secim, onResult) => nav.showDialog(() => <YazdirDialog secim={secim} onResult={onResult} />),
     askCollection: (onEvet) => nav.showDialog(() => <TahsilatSoruDialog onEvet={onEvet} />),
+    openTahsilat: (muskodu, musno, kulNo, musadi) => showTahsilatDialog(nav, muskodu, musno, kulNo, musadi),
     showIslemYapildi: () => nav.showDialog(() => <IslemYapildiDialog />),
     closePage,
   };

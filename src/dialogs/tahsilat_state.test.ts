@@ -1,0 +1,540 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform } from '../platform/memory';
+import { MemoryHttpClient } from '../platform/http/memory';
+import type { HttpResponse } from '../platform/http/types';
+import { UsesRepository } from '../states/UsesRepository';
+import { FakeUi } from '../test/fake_ui';
+import { COLLECTION_KINDS, GUARD_MS, TahsilatState, type TahsilatDialogs } from './tahsilat_state';
+
+const [NAKIT, KK, ODEME] = COLLECTION_KINDS;
+const BOXES_N = '[{"KasaKodu":"K01","KasaAdi":"Merkez Kasa"},{"KasaKodu":2,"KasaAdi":"Şube Kasası"}]';
+const BOXES_V = '[{"KasaKodu":"POS1","KasaAdi":"Ziraat POS"}]';
+const BASE = 'http://srv/';
+const Q = '?ip=10.0.0.5&dbname=DEMO';
+
+/** An answer the test hands over when it wants; `fail` is a lost connection. */
+function deferred() {
+  let give: (r: HttpResponse) => void = () => {};
+  let fail: (e: Error) => void = () => {};
+  const promise = new Promise<HttpResponse>((res, rej) => {
+    give = res;
+    fail = rej;
+  });
+  return { promise, answer: (text: string) => give({ status: 200, text }), fail: () => fail(new Error('x')) };
+}
+
+function setup(o: { receipt?: boolean } = {}) {
+  const http = new MemoryHttpClient();
+  http.on('kasat.php', (url) => ({ status: 200, text: url.includes('islemturu=V') ? BOXES_V : BOXES_N }));
+  http.on('tahsilat.php', 'ok');
+  const platform = createTestPlatform(http);
+  const repo = new UsesRepository(platform.files);
+  repo.setServerConf('srv', '10.0.0.5', 'DEMO');
+  repo.setKulNo('7');
+  const ui = new FakeUi();
+  const printEvet: (() => Promise<void>)[] = [];
+  const dialogs: TahsilatDialogs = {
+    islemYapildi: (late) => (late ? 'İşlem Yapıldı (geç)' : 'İşlem Yapıldı'),
+    hata: () => 'Hata!',
+    fisYazdir: (onEvet) => {
+      printEvet.push(onEvet);
+      return 'Fiş yazdırmak istiyor musunuz?';
+    },
+  };
+  const receipts: string[][] = [];
+  const openReceipt = o.receipt
+    ? async (...args: string[]) => {
+        receipts.push(args);
+      }
+    : undefined;
+  const st = new TahsilatState(
+    repo,
+    platform,
+    ui,
+    { muskodu: 'M00500', musno: '500', kulNo: '7', musadi: 'Çınar Gıda Pazarlama' },
+    dialogs,
+    openReceipt,
+    new Date(2026, 11, 21, 9, 30),
+  );
+  st.start();
+  const inserts: Record<string, unknown>[] = [];
+  const insert = vi.spyOn(st.dbRoot, 'insert').mockImplementation(async (row) => {
+    inserts.push(row);
+    return inserts.length;
+  });
+  /** The dialogs open, by title, bottom first. */
+  const shown = () => ui.openLayers().map((l) => l.render(l.layer));
+  /** Closes the top dialog (its "Tamam", "Hayır" or a tap beside it). */
+  const closeTop = () => ui.openLayers().at(-1)?.layer.close();
+  const sent = () => http.gets.filter((u) => u.includes('/tahsilat.php'));
+  return { http, repo, ui, st, inserts, insert, shown, closeTop, sent, printEvet, receipts };
+}
+
+type Env = ReturnType<typeof setup>;
+
+/** Lets answers and the steps after them run (fake timers: only the promise queue). */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/** A dialog ready to save: kind, its first box and the given entries. */
+async function filled(env: Env, tutar = '150.5', aciklama = 'Mart ödemesi', belgeno = '4711') {
+  env.st.chooseKind(NAKIT);
+  await settle();
+  env.st.chooseKasa(env.st.kasaList[0]);
+  env.st.setTutar(tutar);
+  env.st.setAciklama(aciklama);
+  env.st.setBelgeNo(belgeno);
+}
+
+/** tahsilat.php answers when the test says. */
+function hold(env: Env) {
+  const answer = deferred();
+  env.http.on('tahsilat.php', () => answer.promise);
+  return answer;
+}
+
+/** A save whose answer has not come when the guard runs out; the answer is the test's to give. */
+async function timedOut(env: Env) {
+  await filled(env);
+  const answer = hold(env);
+  env.st.kaydet();
+  await vi.advanceTimersByTimeAsync(GUARD_MS);
+  return answer;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('collection entry: checks before a save', () => {
+  it.each([
+    ['a fresh dialog', [], 'Tutar Girmediniz!'],
+    ['amount 0, before the missing kind', [['tutar', '0']], 'Tutar 0 olamaz!'],
+    ['amount 0.00', [['tutar', '0.00'], ['kind'], ['box']], 'Tutar 0 olamaz!'],
+    ['amount -5 (pasted)', [['tutar', '-5'], ['kind'], ['box']], 'Tutar 0 olamaz!'],
+    ['an amount but no kind', [['tutar', '5']], 'İşlem Türü Seçmediniz!'],
+    ['a kind whose box list came back empty', [['tutar', '5'], ['empty kind']], 'Kasa Seçmediniz!'],
+    ['a kind but no box chosen', [['tutar', '5'], ['kind']], 'Kasa Seçmediniz!'],
+    ['a lone point', [['tutar', '.'], ['kind'], ['box']], null],
+    ['two points', [['tutar', '1.2.3'], ['kind'], ['box']], null],
+    ['letters', [['tutar', '12a'], ['kind'], ['box']], null],
+  ])('%s', async (_n, steps, bar) => {
+    const env = setup();
+    env.http.on('islemturu=O', '[]');
+    for (const [what, value] of steps) {
+      if (what === 'tutar') env.st.setTutar(value);
+      if (what === 'kind') env.st.chooseKind(NAKIT);
+      if (what === 'empty kind') env.st.chooseKind(ODEME);
+      if (what === 'box') env.st.chooseKasa(env.st.kasaList[0]);
+      await settle();
+    }
+    const before = { ...env.st };
+    env.st.kaydet();
+    await settle();
+    expect(env.ui.barTexts()).toEqual(bar ? [bar] : []);
+    expect(env.ui.bars.every((b) => b.icon === 'info')).toBe(true);
+    expect(env.sent()).toEqual([]);
+    expect(env.st.saving).toBe(false);
+    expect({ ...env.st }).toEqual(before);
+  });
+
+  it('drops every comma typed or pasted into the amount', () => {
+    const { st } = setup();
+    st.setTutar('1,5');
+    expect(st.tutarField).toBe('15');
+    st.setTutar('1,234,5.75');
+    expect(st.tutarField).toBe('12345.75');
+  });
+});
+
+describe('collection entry: the request', () => {
+  it.each([
+    ['.5', 'Mart ödemesi', '4711', '&tutar=.5&belgeno=4711&aciklama=Mart%20%C3%B6demesi'],
+    ['5.', '', '', '&tutar=5.&belgeno=&aciklama='],
+    ['007', 'a&b=c', '12', '&tutar=007&belgeno=12&aciklama=a%26b%3Dc'],
+  ])('amount %j is sent as typed, with the other entries', async (tutar, aciklama, belgeno, middle) => {
+    const env = setup();
+    await filled(env, tutar, aciklama, belgeno);
+    env.st.kaydet();
+    await settle();
+    expect(env.sent()).toEqual([
+      BASE + 'tahsilat.php' + Q + '&carikodu=M00500&islemturu=Tahsilat' + middle + '&kulno=7&KasaKodu=K01',
+    ]);
+  });
+
+  it.each([
+    [NAKIT, 'N', 1, 'Tahsilat', '2'],
+    [KK, 'V', 0, 'KK.Tahsilat', 'POS1'],
+  ])(
+    'kind %#: kasat.php with the user and code, the kind value and box code sent',
+    async (kind, code, box, value, kasaKodu) => {
+      const env = setup();
+      env.st.chooseKind(kind);
+      await settle();
+      expect(env.http.gets).toEqual([BASE + 'kasat.php' + Q + '&kulno=7&islemturu=' + code]);
+      env.st.chooseKasa(env.st.kasaList[box]);
+      env.st.setTutar('10');
+      env.st.kaydet();
+      await settle();
+      expect(env.sent()[0]).toContain(
+        '&islemturu=' +
+          encodeURIComponent(value) +
+          '&tutar=10&belgeno=&aciklama=&kulno=7&KasaKodu=' +
+          kasaKodu,
+      );
+    },
+  );
+
+  it('"Ödeme" is sent percent-encoded', async () => {
+    const env = setup();
+    env.st.chooseKind(ODEME);
+    await settle();
+    env.st.chooseKasa(env.st.kasaList[0]);
+    env.st.setTutar('1');
+    env.st.kaydet();
+    await settle();
+    expect(env.sent()[0]).toContain('&islemturu=%C3%96deme&');
+  });
+
+  it('the copies are taken when the save starts; later typing changes neither request nor receipt', async () => {
+    const env = setup({ receipt: true });
+    const answer = hold(env);
+    await filled(env, '99.90', 'ilk', '1');
+    env.st.kaydet();
+    env.st.setTutar('5');
+    env.st.setAciklama('sonra');
+    env.st.chooseKind(KK);
+    answer.answer('ok');
+    await settle();
+    env.closeTop();
+    await settle();
+    expect(env.shown()).toEqual(['Fiş yazdırmak istiyor musunuz?']);
+    await env.printEvet[0]();
+    expect(env.receipts).toEqual([['Çınar Gıda Pazarlama', 'M00500', 'Tahsilat', 'ilk', '', '99.90']]);
+    expect(env.sent()[0]).toContain('&tutar=99.90&belgeno=1&aciklama=ilk&');
+  });
+});
+
+describe('collection entry: the outcome and the 5-second guard', () => {
+  it('"ok" in time: saving cleared, "İşlem Yapıldı", then the mark, then the print question, then emptied', async () => {
+    const env = setup();
+    await filled(env);
+    const answer = hold(env);
+    env.st.kaydet();
+    expect(env.st.saving).toBe(true);
+    await vi.advanceTimersByTimeAsync(GUARD_MS - 1);
+    answer.answer('ok');
+    await settle();
+    expect(env.st.saving).toBe(false);
+    expect(env.shown()).toEqual(['İşlem Yapıldı']);
+    expect(env.inserts).toEqual([]);
+    env.closeTop();
+    await settle();
+    expect(env.inserts).toEqual([{ musNo: '500' }]);
+    expect(env.shown()).toEqual(['Fiş yazdırmak istiyor musunuz?']);
+    expect(env.st.tutarField).toBe('150.5');
+    env.closeTop();
+    await settle();
+    expect(env.st).toMatchObject({
+      kind: null,
+      kasa: null,
+      tutarField: '',
+      aciklamaField: '',
+      belgeNoField: '',
+    });
+    expect(env.st.kasaList.map((b) => b.KasaAdi)).toEqual(['Merkez Kasa', 'Şube Kasası']);
+    expect(env.st.tarihText).toBe('21.12.2026');
+    // The guard was stopped: nothing more comes of it.
+    await vi.advanceTimersByTimeAsync(GUARD_MS * 2);
+    expect(env.shown()).toEqual([]);
+    expect(env.ui.barTexts()).toEqual([]);
+  });
+
+  it.each([['OK'], ['ok '], ['ok\n'], [''], ['"ok"'], ['no connection']])(
+    'answer %j: "Hata Oluştu!", entries kept, no mark',
+    async (body) => {
+      const env = setup();
+      await filled(env);
+      if (body === 'no connection') env.http.on('tahsilat.php', () => Promise.reject(new Error('offline')));
+      else env.http.on('tahsilat.php', body);
+      env.st.kaydet();
+      await settle();
+      expect(env.ui.barTexts()).toEqual(['Hata Oluştu!']);
+      expect(env.st.saving).toBe(false);
+      expect(env.st).toMatchObject({
+        kind: NAKIT,
+        tutarField: '150.5',
+        aciklamaField: 'Mart ödemesi',
+        belgeNoField: '4711',
+      });
+      await vi.advanceTimersByTimeAsync(GUARD_MS * 2);
+      expect(env.shown()).toEqual([]);
+      expect(env.insert).not.toHaveBeenCalled();
+      // The user can save again at once.
+      env.http.on('tahsilat.php', 'ok');
+      env.st.kaydet();
+      await settle();
+      expect(env.sent()).toHaveLength(2);
+    },
+  );
+
+  it('no answer: "Hata!" at 5 seconds and nothing else, ever; entries kept; a new save may start', async () => {
+    const env = setup();
+    await filled(env);
+    env.http.on('tahsilat.php', () => new Promise<HttpResponse>(() => {}));
+    env.st.kaydet();
+    await vi.advanceTimersByTimeAsync(GUARD_MS - 1);
+    expect(env.shown()).toEqual([]);
+    expect(env.st.saving).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(env.shown()).toEqual(['Hata!']);
+    expect(env.st.saving).toBe(false);
+    expect(env.st.tutarField).toBe('150.5');
+    env.closeTop();
+    await vi.advanceTimersByTimeAsync(GUARD_MS * 10);
+    expect(env.shown()).toEqual([]);
+    expect(env.ui.barTexts()).toEqual([]);
+    expect(env.insert).not.toHaveBeenCalled();
+    env.st.kaydet();
+    expect(env.sent()).toHaveLength(2);
+  });
+
+  it('a late answer other than "ok" changes nothing', async () => {
+    const env = setup();
+    const answer = await timedOut(env);
+    env.closeTop();
+    answer.answer('hata');
+    await settle();
+    expect(env.shown()).toEqual([]);
+    expect(env.ui.barTexts()).toEqual([]);
+    expect(env.insert).not.toHaveBeenCalled();
+    expect(env.st.tutarField).toBe('150.5');
+  });
+
+  it('a late "ok" closes "Hata!", says the collection was recorded, marks the visit and empties the dialog', async () => {
+    const env = setup({ receipt: true });
+    const answer = await timedOut(env);
+    expect(env.shown()).toEqual(['Hata!']);
+    await vi.advanceTimersByTimeAsync(3000);
+    answer.answer('ok');
+    await settle();
+    expect(env.shown()).toEqual(['İşlem Yapıldı (geç)']);
+    env.closeTop();
+    await settle();
+    expect(env.inserts).toEqual([{ musNo: '500' }]);
+    expect(env.shown()).toEqual(['Fiş yazdırmak istiyor musunuz?']);
+    await env.printEvet[0]();
+    expect(env.receipts).toEqual([
+      ['Çınar Gıda Pazarlama', 'M00500', 'Tahsilat', 'Mart ödemesi', '', '150.5'],
+    ]);
+    env.closeTop();
+    await settle();
+    expect(env.st).toMatchObject({ kind: null, kasa: null, tutarField: '' });
+    expect(env.sent()).toHaveLength(1);
+  });
+
+  it('a late "ok" keeps entries the user has changed since', async () => {
+    const env = setup();
+    const answer = await timedOut(env);
+    env.closeTop();
+    env.st.setTutar('20');
+    answer.answer('ok');
+    await settle();
+    env.closeTop();
+    await settle();
+    env.closeTop();
+    await settle();
+    expect(env.inserts).toHaveLength(1);
+    expect(env.st).toMatchObject({ kind: NAKIT, tutarField: '20', aciklamaField: 'Mart ödemesi' });
+  });
+
+  it('a late "ok" while a retry runs: each confirmation in turn, never two dialogs at once', async () => {
+    const env = setup();
+    await filled(env);
+    const answers = [deferred(), deferred()];
+    const queue = [...answers];
+    env.http.on('tahsilat.php', () => (queue.shift() as ReturnType<typeof deferred>).promise);
+    env.st.kaydet();
+    await vi.advanceTimersByTimeAsync(GUARD_MS);
+    env.closeTop();
+    env.st.kaydet();
+    answers[0].answer('ok');
+    await settle();
+    answers[1].answer('ok');
+    await settle();
+    expect(env.shown()).toEqual(['İşlem Yapıldı (geç)']);
+    env.closeTop();
+    await settle();
+    expect(env.shown()).toEqual(['Fiş yazdırmak istiyor musunuz?']);
+    env.closeTop();
+    await settle();
+    expect(env.shown()).toEqual(['İşlem Yapıldı']);
+    env.closeTop();
+    await settle();
+    env.closeTop();
+    await settle();
+    expect(env.shown()).toEqual([]);
+    expect(env.inserts).toHaveLength(2);
+    expect(env.st.tutarField).toBe('');
+  });
+
+  it('a second "Kaydet" while the spinner shows sends nothing', async () => {
+    const env = setup();
+    await filled(env);
+    const answer = hold(env);
+    env.st.kaydet();
+    env.st.kaydet();
+    await vi.advanceTimersByTimeAsync(1000);
+    env.st.kaydet();
+    expect(env.sent()).toHaveLength(1);
+    answer.answer('ok');
+    await settle();
+    expect(env.shown()).toEqual(['İşlem Yapıldı']);
+  });
+
+  it('the visit mark failing stops the flow: no print question, entries kept, no message', async () => {
+    const env = setup();
+    env.insert.mockRejectedValue(new Error('disk full'));
+    await filled(env);
+    env.st.kaydet();
+    await settle();
+    env.closeTop();
+    await settle();
+    expect(env.shown()).toEqual([]);
+    expect(env.ui.barTexts()).toEqual([]);
+    expect(env.st.tutarField).toBe('150.5');
+  });
+
+  it.each([
+    ['the answer', 'ok'],
+    ['the guard', null],
+  ])('after the dialog has closed, %s has no effect', async (_n, body) => {
+    const env = setup();
+    await filled(env);
+    const answer = hold(env);
+    env.st.kaydet();
+    env.st.dispose();
+    if (body) answer.answer(body);
+    await vi.advanceTimersByTimeAsync(GUARD_MS * 2);
+    if (body) answer.answer(body);
+    await settle();
+    expect(env.ui.layers).toEqual([]);
+    expect(env.ui.barTexts()).toEqual([]);
+    expect(env.insert).not.toHaveBeenCalled();
+  });
+
+  it('a dialog closed while "İşlem Yapıldı" shows stores no mark and asks nothing more', async () => {
+    const env = setup();
+    await filled(env);
+    env.st.kaydet();
+    await settle();
+    env.st.dispose();
+    env.closeTop();
+    await settle();
+    expect(env.insert).not.toHaveBeenCalled();
+    expect(env.shown()).toEqual([]);
+  });
+});
+
+describe('collection entry: cash boxes', () => {
+  it('answers arriving out of order: the list shows the boxes of the kind now chosen', async () => {
+    const env = setup();
+    const forN = deferred();
+    const forV = deferred();
+    env.http.on('islemturu=N', () => forN.promise);
+    env.http.on('islemturu=V', () => forV.promise);
+    env.st.chooseKind(NAKIT);
+    env.st.chooseKind(KK);
+    forV.answer(BOXES_V);
+    await forV.promise;
+    await Promise.resolve();
+    forN.answer(BOXES_N);
+    await forN.promise;
+    await settle();
+    expect(env.st.kind).toBe(KK);
+    expect(env.st.kasaList.map((b) => b.KasaAdi)).toEqual(['Ziraat POS']);
+  });
+
+  it('a change of kind drops the chosen box and the old boxes at once', async () => {
+    const env = setup();
+    env.st.chooseKind(NAKIT);
+    await settle();
+    env.st.chooseKasa(env.st.kasaList[1]);
+    env.http.on('islemturu=V', () => new Promise<HttpResponse>(() => {}));
+    env.st.chooseKind(KK);
+    expect(env.st.kasa).toBeNull();
+    expect(env.st.kasaList).toEqual([]);
+  });
+
+  it.each([
+    ['no connection', null],
+    ['not JSON', '<html>'],
+    ['not a list', '{"KasaKodu":"K9"}'],
+  ])('choosing the same kind again, %s keeps the list and the chosen box', async (_n, body) => {
+    const env = setup();
+    env.st.chooseKind(NAKIT);
+    await settle();
+    env.st.chooseKasa(env.st.kasaList[1]);
+    if (body === null) env.http.on('kasat.php', () => Promise.reject(new Error('offline')));
+    else env.http.on('kasat.php', body);
+    env.st.chooseKind(NAKIT);
+    await settle();
+    expect(env.st.kasaList).toHaveLength(2);
+    expect(env.st.kasa?.KasaAdi).toBe('Şube Kasası');
+    expect(env.ui.bars).toEqual([]);
+  });
+
+  it('choosing the same kind again with an answer replaces the list and clears the chosen box', async () => {
+    const env = setup();
+    env.st.chooseKind(NAKIT);
+    await settle();
+    env.st.chooseKasa(env.st.kasaList[0]);
+    env.http.on('kasat.php', '[]');
+    env.st.chooseKind(NAKIT);
+    await settle();
+    expect(env.http.gets).toHaveLength(2);
+    expect(env.st.kasaList).toEqual([]);
+    expect(env.st.kasa).toBeNull();
+  });
+});
+
+describe('collection entry: the balance button', () => {
+  it.each([
+    ['a negative balance', '[{"musbakiye":-1234.5}]', '1234.50'],
+    ['a positive balance as text', '[{"musbakiye":"87.125"}]', '87.13'],
+    ['a whole number', '[{"musbakiye":12}]', '12.00'],
+    ['no row', '[]', '0.00'],
+    ['a null balance', '[{"musbakiye":null}]', 'kept'],
+    ['not a number', '[{"musbakiye":"yok"}]', 'kept'],
+    ['not a list', '{"musbakiye":5}', 'kept'],
+    ['not JSON', 'Fatal error', 'kept'],
+  ])('%s', async (_n, body, expected) => {
+    const env = setup();
+    env.http.on('tekcarisorgu.php', body);
+    env.st.setTutar('3');
+    await env.st.bakiyeTap();
+    expect(env.http.gets).toEqual([BASE + 'tekcarisorgu.php' + Q + '&muskodu=M00500']);
+    expect(env.st.tutarField).toBe(expected === 'kept' ? '3' : expected);
+    expect(env.ui.bars).toEqual([]);
+  });
+
+  it('each press asks on its own; answers fill the field in the order they arrive', async () => {
+    const env = setup();
+    const first = deferred();
+    const second = deferred();
+    const queue = [first, second];
+    env.http.on('tekcarisorgu.php', () => (queue.shift() as ReturnType<typeof deferred>).promise);
+    const a = env.st.bakiyeTap();
+    const b = env.st.bakiyeTap();
+    second.answer('[{"musbakiye":2}]');
+    await b;
+    expect(env.st.tutarField).toBe('2.00');
+    first.answer('[{"musbakiye":1}]');
+    await a;
+    expect(env.st.tutarField).toBe('1.00');
+    expect(env.http.gets).toHaveLength(2);
+  });
+});

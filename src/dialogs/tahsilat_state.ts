@@ -1,0 +1,337 @@
+import { format } from 'date-fns';
+import type { ReactNode } from 'react';
+import type { Platform } from '../platform/index';
+import type { UsesRepository } from '../states/UsesRepository';
+import type { Ui } from '../app/ui';
+import type { Layer } from '../app/nav';
+import { PageState } from '../states/page_state';
+import { DbRoot } from '../db/dbroot';
+import { ShowMessage } from './message_bar';
+import { ScriptRequest } from '../utils/script_request';
+import { field, isRow, parseDecimal, type JsonValue, type Row } from '../utils/json_value';
+import { debugLog } from '../utils/debug_log';
+
+/** A kind of collection: its label in the list, the value tahsilat.php gets, the cash-box code of kasat.php. */
+export interface CollectionKind {
+  label: string;
+  value: string;
+  code: 'N' | 'V' | 'O';
+}
+
+export const COLLECTION_KINDS: readonly CollectionKind[] = [
+  { label: 'Nakit Tahsilat', value: 'Tahsilat', code: 'N' },
+  { label: 'Kredikartı Tahsilatı', value: 'KK.Tahsilat', code: 'V' },
+  { label: 'Ödeme', value: 'Ödeme', code: 'O' },
+];
+
+/** A cash box as kasat.php lists it; `KasaAdi` is shown, `KasaKodu` is sent. */
+export type CashBox = Row;
+
+export interface TahsilatInputs {
+  muskodu: string;
+  musno: string;
+  kulNo: string;
+  musadi: string;
+}
+
+/** The collection receipt page; resolves when the user has left it. */
+export type OpenTahsilatReceipt = (
+  musadi: string,
+  muskodu: string,
+  kind: string,
+  aciklama: string,
+  unvan: string,
+  amount: string,
+) => Promise<unknown>;
+
+/** How long a save waits for tahsilat.php before it tells the user to try again. */
+export const GUARD_MS = 5000;
+
+/** What a save sends and the receipt prints, taken when the save starts. */
+export interface SentCopies {
+  kind: CollectionKind;
+  tutar: string;
+  belgeno: string;
+  aciklama: string;
+  kasaKodu: string;
+}
+
+/** The dialogs the save's outcomes show over the collection dialog; each resolves when it closes. */
+export interface TahsilatDialogs {
+  /** "İşlem Yapıldı"; `late` adds that the server confirmed it after the guard had run out. */
+  islemYapildi(late: boolean): ReactNode;
+  /** "Hata!" after 5 seconds without an answer. */
+  hata(): ReactNode;
+  /** "Fiş yazdırmak istiyor musunuz?"; "Evet" runs `onEvet` and closes the question after it. */
+  fisYazdir(onEvet: () => Promise<void>): ReactNode;
+}
+
+interface RunningSave {
+  copies: SentCopies;
+  outcome: 'waiting' | 'answered' | 'timedOut';
+  timer: ReturnType<typeof setTimeout> | null;
+  /** The "Hata!" dialog of this save while it shows. */
+  hata: Layer | null;
+}
+
+const messages = new ShowMessage();
+
+/** Collection entry for one customer: the kind and its cash boxes, the balance button and the save. */
+export class TahsilatState extends PageState {
+  kind: CollectionKind | null = null;
+  tutarField = '';
+  aciklamaField = '';
+  belgeNoField = '';
+  readonly dbRoot: DbRoot;
+  /** When the dialog was built: the transaction date shown, never sent. */
+  readonly openedAt: Date;
+  tarihText = '';
+  /** The copies of the last save started. */
+  sent: SentCopies | null = null;
+  saving = false;
+  kasa: CashBox | null = null;
+  kasaList: CashBox[] = [];
+
+  /** Counts kasat.php requests; only the answer to the latest applies. */
+  private kasaAsked = 0;
+  /** The follow-ups of saved collections, one after another, so their dialogs never mix. */
+  private followUps: Promise<void> = Promise.resolve();
+
+  constructor(
+    private repo: UsesRepository,
+    private platform: Platform,
+    private ui: Ui,
+    readonly inputs: TahsilatInputs,
+    private dialogs: TahsilatDialogs,
+    private openReceipt?: OpenTahsilatReceipt,
+    now: Date = new Date(),
+  ) {
+    super();
+    this.dbRoot = DbRoot.instance(platform.sqlite);
+    this.openedAt = now;
+  }
+
+  initState(): void {
+    this.tarihText = format(this.openedAt, 'dd.MM.yyyy');
+    this.changed();
+  }
+
+  private request(script: string, params: [string, string | undefined][]): ScriptRequest {
+    return new ScriptRequest(this.repo, script, params);
+  }
+
+  // ---- fields ----
+
+  /** Commas are dropped as they are typed or pasted; the point is the decimal point. */
+  setTutar(text: string): void {
+    this.tutarField = text.replace(/,/g, '');
+    this.changed();
+  }
+
+  setAciklama(text: string): void {
+    this.aciklamaField = text;
+    this.changed();
+  }
+
+  setBelgeNo(text: string): void {
+    this.belgeNoField = text;
+    this.changed();
+  }
+
+  // ---- kind and cash boxes ----
+
+  /**
+   * Also when the kind already chosen is chosen again. A new kind drops the boxes of the old one
+   * at once, so that a save can never pair the new kind with a box listed for another.
+   */
+  chooseKind(kind: CollectionKind): void {
+    if (this.kind !== kind) {
+      this.kasaList = [];
+      this.kasa = null;
+    }
+    this.kind = kind;
+    this.changed();
+    void this.getKasaList(kind.code);
+  }
+
+  chooseKasa(box: CashBox): void {
+    this.kasa = box;
+    this.changed();
+  }
+
+  async getKasaList(code: string): Promise<void> {
+    const asked = ++this.kasaAsked;
+    let rows: JsonValue[];
+    try {
+      rows = await this.request('kasat.php', [
+        ['kulno', this.repo.kulNo],
+        ['islemturu', code],
+      ]).list(this.platform.http);
+    } catch {
+      debugLog('kasat.php failed');
+      return;
+    }
+    // An answer overtaken by a later choice of kind is for a kind no longer chosen.
+    if (this.disposed || asked !== this.kasaAsked) return;
+    this.kasaList = rows.filter(isRow);
+    this.kasa = null;
+    this.changed();
+  }
+
+  // ---- balance button ----
+
+  /** The customer's balance as text; "0" when the answer holds no row. */
+  async getCariList(): Promise<string> {
+    const rows = await this.request('tekcarisorgu.php', [['muskodu', this.inputs.muskodu]]).list(
+      this.platform.http,
+    );
+    if (rows.length === 0) return '0';
+    return field(isRow(rows[0]) ? rows[0] : null, 'musbakiye');
+  }
+
+  /** Fills the amount with the balance, unsigned with two decimals; each press asks on its own. */
+  async bakiyeTap(): Promise<void> {
+    let text: string;
+    try {
+      text = await this.getCariList();
+    } catch {
+      debugLog('tekcarisorgu.php failed');
+      return;
+    }
+    const n = parseDecimal(text);
+    if (this.disposed || n === null) return;
+    this.tutarField = Math.abs(n).toFixed(2);
+    this.changed();
+  }
+
+  // ---- save ----
+
+  /** Sends the collection; 1 when the server answered exactly "ok", else 0. */
+  async saveTahsilat(copies: SentCopies = this.sent as SentCopies): Promise<0 | 1> {
+    try {
+      const answer = await this.request('tahsilat.php', [
+        ['carikodu', this.inputs.muskodu],
+        ['islemturu', copies.kind.value],
+        ['tutar', copies.tutar],
+        ['belgeno', copies.belgeno],
+        ['aciklama', copies.aciklama],
+        ['kulno', this.inputs.kulNo],
+        ['KasaKodu', copies.kasaKodu],
+      ]).word(this.platform.http);
+      return answer === 'ok' ? 1 : 0;
+    } catch {
+      debugLog('tahsilat.php failed');
+      return 0;
+    }
+  }
+
+  private error(text: string): void {
+    messages.showErrorMessage(this.ui.messenger, text);
+  }
+
+  /** "Kaydet": the checks in their order, then the save under the guard. */
+  kaydet(): void {
+    if (this.saving) return;
+    if (this.tutarField === '') return this.error('Tutar Girmediniz!');
+    const amount = parseDecimal(this.tutarField);
+    if (amount === null) return;
+    if (!(amount > 0)) return this.error('Tutar 0 olamaz!');
+    if (!this.kind) return this.error('İşlem Türü Seçmediniz!');
+    if (!this.kasa) return this.error('Kasa Seçmediniz!');
+
+    const copies: SentCopies = {
+      kind: this.kind,
+      tutar: this.tutarField,
+      belgeno: this.belgeNoField,
+      aciklama: this.aciklamaField,
+      kasaKodu: field(this.kasa, 'KasaKodu'),
+    };
+    this.sent = copies;
+    this.saving = true;
+    this.changed();
+    const save: RunningSave = { copies, outcome: 'waiting', timer: null, hata: null };
+    void this.saveTahsilat(copies).then((r) => this.onResult(save, r));
+    save.timer = setTimeout(() => this.onGuard(save), GUARD_MS);
+  }
+
+  private onResult(save: RunningSave, result: 0 | 1): void {
+    if (this.disposed) return;
+    if (save.outcome === 'timedOut') {
+      // The user was told it failed; a late "ok" means the server has it after all, and it must
+      // not be entered a second time.
+      if (result === 1) this.followUp(save, true);
+      return;
+    }
+    save.outcome = 'answered';
+    if (save.timer !== null) clearTimeout(save.timer);
+    this.saving = false;
+    this.changed();
+    if (result === 1) this.followUp(save, false);
+    else this.error('Hata Oluştu!');
+  }
+
+  private followUp(save: RunningSave, late: boolean): void {
+    this.followUps = this.followUps
+      .then(() => this.saved(save, late))
+      .catch((e: unknown) => debugLog('collection follow-up failed', String(e)));
+  }
+
+  private onGuard(save: RunningSave): void {
+    if (this.disposed || save.outcome !== 'waiting') return;
+    save.outcome = 'timedOut';
+    this.saving = false;
+    this.changed();
+    const d = this.ui.nav.openDialog(() => this.dialogs.hata());
+    save.hata = d.layer;
+    void d.result.then(() => {
+      save.hata = null;
+    });
+  }
+
+  /** A saved collection: the confirmation, the visit mark, the print question, the emptied dialog. */
+  private async saved(save: RunningSave, late: boolean): Promise<void> {
+    // A follow-up that waited for an earlier one may find the dialog closed.
+    if (this.disposed) return;
+    save.hata?.close();
+    await this.ui.nav.showDialog(() => this.dialogs.islemYapildi(late));
+    if (this.disposed) return;
+    try {
+      await this.dbRoot.insert({ [DbRoot.musNo]: this.inputs.musno });
+    } catch {
+      debugLog('visit mark not stored');
+      return;
+    }
+    if (this.disposed) return;
+    const c = save.copies;
+    await this.ui.nav.showDialog(() =>
+      this.dialogs.fisYazdir(async () => {
+        const { musadi, muskodu } = this.inputs;
+        try {
+          await this.openReceipt?.(musadi, muskodu, c.kind.value, c.aciklama, '', c.tutar);
+        } catch (e) {
+          debugLog('collection receipt failed', String(e));
+        }
+      }),
+    );
+    if (this.disposed) return;
+    // After a late confirmation the user may already be typing the next collection: only entries
+    // that still are the saved ones are cleared.
+    if (late && !this.holds(c)) return;
+    this.kind = null;
+    this.kasa = null;
+    this.tutarField = '';
+    this.aciklamaField = '';
+    this.belgeNoField = '';
+    this.changed();
+  }
+
+  private holds(c: SentCopies): boolean {
+    return (
+      this.kind === c.kind &&
+      this.tutarField === c.tutar &&
+      this.belgeNoField === c.belgeno &&
+      this.aciklamaField === c.aciklama &&
+      field(this.kasa, 'KasaKodu') === c.kasaKodu
+    );
+  }
+}
