@@ -24,6 +24,7 @@ import { field } from '../utils/json_value';
 import { CaribulState, OVERFLOW_ITEMS, type HubPages, type MenuButton } from './caribul_state';
 import { GruplarPage } from './stokgruplist_page';
 import { showTahsilatDialog } from '../dialogs/tahsilat_dialog';
+import { tahsilatReceiptOpener } from './tahsilat_print_page';
 
 const ROW_HEIGHT = 72;
 
@@ -34,7 +35,8 @@ const ROW_HEIGHT = 72;
 function hubPages(nav: Navigator): HubPages {
   return {
     orderPage: (inputs) => nav.push(() => <GruplarPage {...inputs} />),
-    tahsilat: (muskodu, musno, kulNo, musadi) => showTahsilatDialog(nav, muskodu, musno, kulNo, musadi),
+    tahsilat: (muskodu, musno, kulNo, musadi) =>
+      showTahsilatDialog(nav, muskodu, musno, kulNo, musadi, tahsilatReceiptOpener(nav)),
   };
 }
 

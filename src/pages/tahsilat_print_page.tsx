@@ -7,6 +7,7 @@ import { money } from '../utils/getmoney_format';
 import { PrintScreenFrame } from '../printing/print_screen_frame';
 import { PreviewTitleRow } from '../printing/preview_rows';
 import { tahsilatLine } from '../printing/collection_receipt';
+import type { OpenTahsilatReceipt } from '../dialogs/tahsilat_state';
 import { TahsilatPrintState, type TahsilatPrintInputs } from './tahsilat_print_state';
 
 /** Opens the receipt of a collection just saved; resolves when the page is left. */
@@ -21,6 +22,11 @@ export function openTahsilatPrintPage(
 ): Promise<unknown> {
   const inputs: TahsilatPrintInputs = { musadi, muskodu, kind, aciklama, unvan, amount };
   return nav.push(() => <TahsilatPrintPage {...inputs} />);
+}
+
+/** The opener that collection entry's "Evet" is given. */
+export function tahsilatReceiptOpener(nav: Navigator): OpenTahsilatReceipt {
+  return (...inputs) => openTahsilatPrintPage(nav, ...inputs);
 }
 
 const COLUMNS = [1, 2, 1, 1];
