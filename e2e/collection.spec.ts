@@ -52,7 +52,11 @@ test('a cash collection from the hub: balance button, exact parameters, print qu
   const question = dialogWith(page, 'Fiş yazdırmak istiyor musunuz?');
   await expect(question).toBeVisible();
   await question.getByRole('button', { name: 'Evet' }).click();
+  // The receipt page opens over the question, which closes when the page is left.
+  await expect(page.getByText('Fiş Yazdır', { exact: true })).toBeVisible();
   await expect(question).toBeHidden();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByText('Fiş Yazdır', { exact: true })).toBeHidden();
 
   // Emptied for the next collection; the boxes of the kind just used stay in the list.
   await expect(d.getByLabel('Tutar')).toHaveValue('');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
-import { NavigatorHost, useNavigator, type Navigator } from './nav';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { NavigatorHost, useNavigator, type Layer, type Navigator } from './nav';
 
 afterEach(cleanup);
 
@@ -62,5 +62,23 @@ describe('navigation history', () => {
     });
     expect(window.history.state).toEqual(before);
     expect(screen.queryByText('B')).toBeNull();
+  });
+});
+
+describe('a page over a dialog', () => {
+  it('covers the dialog, which keeps its state and shows again when the page is popped', async () => {
+    const nav = host();
+    function Counter() {
+      const [n, setN] = useState(0);
+      return <button onClick={() => setN(n + 1)}>{'Soru ' + n}</button>;
+    }
+    act(() => void nav().openDialog(() => <Counter />));
+    fireEvent.click(await screen.findByRole('button', { name: 'Soru 0' }));
+    let page: Layer | null = null;
+    act(() => void nav().push((layer) => ((page = layer), (<div>Fiş sayfası</div>))));
+    await waitFor(() => expect(screen.queryByRole('button', { name: /Soru/ })).toBeNull());
+    expect(screen.getByText('Fiş sayfası')).toBeVisible();
+    act(() => (page as unknown as Layer).close());
+    expect(await screen.findByRole('button', { name: 'Soru 1' })).toBeInTheDocument();
   });
 });

@@ -170,7 +170,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   return (
     <NavContext.Provider value={nav}>
       <div style={{ display: topPage ? 'none' : 'contents' }}>{children}</div>
-      {stack.map((e) =>
+      {stack.map((e, i) =>
         e.kind === 'page' ? (
           <div
             key={e.id}
@@ -188,7 +188,10 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
         ) : (
           <Dialog
             key={e.id}
-            open
+            // A page opened over a dialog covers it; the dialog stays mounted (and keeps its state)
+            // until that page is popped.
+            open={!stack.slice(i + 1).some((above) => above.kind === 'page')}
+            keepMounted
             maxWidth={e.options.fullWidth ? 'md' : 'sm'}
             fullWidth={e.options.fullWidth}
             onClose={(_ev, reason) => {
