@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signIn } from './fixtures';
+import { installFakeSerial, writtenBytes } from './serial_fake';
+import { ticketTexts } from '../src/test/escpos_decoder';
+
+const ESC = 0x1b;
+const GS = 0x1d;
+const LF = 0x0a;
+
+type Printed = { line: string; align: number } | 'newLine' | 'cut';
+
+/**
+ * Dot-matrix output as the Web Serial link writes it: a print line is ESC ! size, ESC a align, the
+ * text in Windows-1250 (or Latin-1), LF; a new line is LF; a cut is GS V 48.
+ */
+function readDotMatrix(bytes: Uint8Array, charsetOf: (i: number) => string): Printed[] {
+  const out: Printed[] = [];
+  let i = 0;
+  while (i < bytes.length) {
+    if (bytes[i] === LF) {
+      out.push('newLine');
+      i++;
+    } else if (bytes[i] === GS && bytes[i + 1] === 0x56 && bytes[i + 2] === 0x30) {
+      out.push('cut');
+      i += 3;
+    } else if (bytes[i] === ESC && bytes[i + 1] === 0x21 && bytes[i + 3] === ESC && bytes[i + 4] === 0x61) {
+      const end = bytes.indexOf(LF, i + 6);
+      const body = bytes.slice(i + 6, end);
+      const line = new TextDecoder(
+        charsetOf(out.filter((p) => p !== 'newLine' && p !== 'cut').length),
+      ).decode(body);
+      out.push({ line, align: bytes[i + 5] });
+      i = end + 1;
+    } else throw new Error(`unexpected byte ${bytes[i]} at ${i}`);
+  }
+  return out;
+}
+
+const dialogWith = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
+const TITLE = 'Tahsilat işlemini yapın.';
+
+async function choose(page: Page, list: string, option: string) {
+  await dialogWith(page, TITLE).getByRole('combobox', { name: list }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await expect(page.getByRole('listbox')).toBeHidden();
+}
+
+/** From a print page: the printer setup page, the fake serial port chosen and connected, back. */
+async function connectPrinter(page: Page) {
+  await page.getByRole('button', { name: 'Yazıcı Ayarları' }).click();
+  await expect(page.getByText('Printer Setup')).toBeVisible();
+  await page.getByLabel('Device').click();
+  await page.getByRole('option', { name: 'Serial port 1' }).click();
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByRole('button', { name: 'Yazdır' })).toHaveAttribute('data-color', '#4CAF50');
+}
+
+/** Waits until the port has received more than `after` bytes and stays at that count. */
+async function bytesAfter(page: Page, after: number): Promise<Uint8Array> {
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const n = (await writtenBytes(page)).length;
+      const settled = n > after && n === last;
+      last = n;
+      return settled;
+    })
+    .toBe(true);
+  return (await writtenBytes(page)).slice(after);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(installFakeSerial, { ports: [{ granted: true }] });
+});
+
+test('the receipt of a cash collection, printed on a "Termal" and then on a "DotMatrix" printer', async ({
+  page,
+  backend,
+}) => {
+  backend.switches({ routeMode: true });
+  await signIn(page, backend);
+  await page.getByRole('dialog').getByText('Pazartesi Kadıköy').click();
+  await page.getByTestId('cari-list').getByText('Çınar Gıda Pazarlama', { exact: true }).click();
+  await page.getByRole('button', { name: 'Tahsilat Yap', exact: true }).click();
+  const d = dialogWith(page, TITLE);
+  await choose(page, 'İşlem Tipi', 'Nakit Tahsilat');
+  await choose(page, 'Kasa Seçimi Yapın', 'Merkez Kasa');
+  await d.getByLabel('Tutar').fill('150.5');
+  await d.getByLabel('Açıklama').fill('Aralık');
+  await d.getByLabel('Belge No').fill('77');
+  await d.getByRole('button', { name: 'Kaydet' }).click();
+  await dialogWith(page, 'İşlem Yapıldı').getByRole('button', { name: 'Tamam' }).click();
+  await dialogWith(page, 'Fiş yazdırmak istiyor musunuz?').getByRole('button', { name: 'Evet' }).click();
+
+  await expect(page.getByText('Fiş Yazdır', { exact: true })).toBeVisible();
+  await expect(page.getByText('Tahsilat: 150,50')).toBeVisible();
+  const totals = backend.state().requests.filter((r) => r.script === 'tekcarisorgu.php');
+  expect(totals.at(-1)?.params).toEqual([
+    ['ip', '10.0.0.5'],
+    ['dbname', 'DEMO'],
+    ['muskodu', 'M00500'],
+  ]);
+  await connectPrinter(page);
+
+  await page.getByRole('button', { name: 'Yazdır' }).click();
+  const ticket = await bytesAfter(page, 0);
+  const texts = ticketTexts(ticket);
+  expect(texts.slice(0, 4)).toEqual([
+    'Fatura Tarihi',
+    expect.stringMatching(/^\d\d\.\d\d\.\d{4} \d\d:\d\d$/),
+    'Unvani',
+    'Cinar Gida Pazarlama',
+  ]);
+  expect(texts).toContain('Islem T | Aciklama | Borc | Alacak');
+  expect(texts.find((t) => t.startsWith('Tahsila |'))).toMatch(/^Tahsila \| Aralik \| [\d.]+ \| [\d.]+$/);
+  expect(texts.at(-1)).toBe('Tahsilat: 150,50');
+  // The ticket, then the closing new line and cut.
+  expect([...ticket.slice(-4)]).toEqual([LF, GS, 0x56, 0x30]);
+
+  await page.getByRole('button', { name: 'Yazıcı Türü' }).click();
+  await page.getByRole('menuitem', { name: 'DotMatrix' }).click();
+  await expect(page.getByRole('button', { name: 'Yazıcı Türü' })).toHaveText('DotMatrix');
+  await page.getByRole('button', { name: 'Yazdır' }).click();
+  const lines = readDotMatrix(await bytesAfter(page, ticket.length), (i) =>
+    [0, 2, 3].includes(i) ? 'windows-1250' : 'latin1',
+  );
+  expect(lines).toEqual([
+    'newLine',
+    // Nothing is folded: letters Windows-1250 lacks (ı) come out as "?".
+    { line: 'Unvan  Ç?nar G?da Pazarlama' + ' '.repeat(12) + '    Fiş Tarihi   ', align: 1 },
+    'newLine',
+    { line: expect.stringMatching(/^\d\d\.\d\d\.\d{4} \d\d:\d\d$/), align: 2 },
+    'newLine',
+    'newLine',
+    'newLine',
+    { line: 'Islem Turu               Aciklama          Borc      Alacak', align: 1 },
+    { line: expect.stringMatching(/^TahsilatAral\?k[\d.]+$/), align: 1 },
+    'newLine',
+    { line: 'Tahsilat: 150,50', align: 2 },
+    'newLine',
+    'newLine',
+    'cut',
+  ]);
+});
