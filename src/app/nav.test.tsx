@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { NavigatorHost, useNavigator, type Layer, type Navigator } from './nav';
 
@@ -65,20 +65,35 @@ describe('navigation history', () => {
   });
 });
 
-describe('a page over a dialog', () => {
-  it('covers the dialog, which keeps its state and shows again when the page is popped', async () => {
+describe('pages over dialogs', () => {
+  it('a page opened from a dialog covers it; the dialog comes back as it was when the page closes', async () => {
     const nav = host();
     function Counter() {
       const [n, setN] = useState(0);
-      return <button onClick={() => setN(n + 1)}>{'Soru ' + n}</button>;
+      return <button onClick={() => setN(n + 1)}>Sayaç {n}</button>;
     }
-    act(() => void nav().openDialog(() => <Counter />));
-    fireEvent.click(await screen.findByRole('button', { name: 'Soru 0' }));
     let page: Layer | null = null;
-    act(() => void nav().push((layer) => ((page = layer), (<div>Fiş sayfası</div>))));
-    await waitFor(() => expect(screen.queryByRole('button', { name: /Soru/ })).toBeNull());
+    await act(async () => {
+      nav().openDialog(() => <Counter />);
+      await settle();
+    });
+    await act(async () => {
+      screen.getByRole('button', { name: 'Sayaç 0' }).click();
+      await settle();
+    });
+    await act(async () => {
+      void nav().push((layer) => {
+        page = layer;
+        return <div>Fiş sayfası</div>;
+      });
+      await settle();
+    });
     expect(screen.getByText('Fiş sayfası')).toBeVisible();
-    act(() => (page as unknown as Layer).close());
-    expect(await screen.findByRole('button', { name: 'Soru 1' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Sayaç 1' })).toBeNull());
+    await act(async () => {
+      (page as unknown as Layer).close();
+      await settle();
+    });
+    expect(await screen.findByRole('button', { name: 'Sayaç 1' })).toBeInTheDocument();
   });
 });

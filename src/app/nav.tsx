@@ -166,11 +166,13 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   }, []);
 
   const topPage = [...stack].reverse().find((e) => e.kind === 'page');
+  // Dialogs below the top page wait hidden (still mounted, keeping their state) until it closes.
+  const topPageAt = topPage ? stack.indexOf(topPage) : -1;
 
   return (
     <NavContext.Provider value={nav}>
       <div style={{ display: topPage ? 'none' : 'contents' }}>{children}</div>
-      {stack.map((e, i) =>
+      {stack.map((e, at) =>
         e.kind === 'page' ? (
           <div
             key={e.id}
@@ -188,9 +190,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
         ) : (
           <Dialog
             key={e.id}
-            // A page opened over a dialog covers it; the dialog stays mounted (and keeps its state)
-            // until that page is popped.
-            open={!stack.slice(i + 1).some((above) => above.kind === 'page')}
+            open={at > topPageAt}
             keepMounted
             maxWidth={e.options.fullWidth ? 'md' : 'sm'}
             fullWidth={e.options.fullWidth}
