@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
+import { choose, collection, dialogWith, openFromHub } from './collection_helpers';
 import { installFakeSerial, writtenBytes } from './serial_fake';
 import { ticketTexts } from '../src/test/escpos_decoder';
 
@@ -34,15 +35,6 @@ function readDotMatrix(bytes: Uint8Array, charsetOf: (i: number) => string): Pri
     } else throw new Error(`unexpected byte ${bytes[i]} at ${i}`);
   }
   return out;
-}
-
-const dialogWith = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
-const TITLE = 'Tahsilat işlemini yapın.';
-
-async function choose(page: Page, list: string, option: string) {
-  await dialogWith(page, TITLE).getByRole('combobox', { name: list }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await expect(page.getByRole('listbox')).toBeHidden();
 }
 
 /** From a print page: the printer setup page, the fake serial port chosen and connected, back. */
@@ -82,9 +74,8 @@ test('the receipt of a cash collection, printed on a "Termal" and then on a "Dot
   backend.switches({ routeMode: true });
   await signIn(page, backend);
   await page.getByRole('dialog').getByText('Pazartesi Kadıköy').click();
-  await page.getByTestId('cari-list').getByText('Çınar Gıda Pazarlama', { exact: true }).click();
-  await page.getByRole('button', { name: 'Tahsilat Yap', exact: true }).click();
-  const d = dialogWith(page, TITLE);
+  await openFromHub(page, 'Çınar Gıda Pazarlama');
+  const d = collection(page);
   await choose(page, 'İşlem Tipi', 'Nakit Tahsilat');
   await choose(page, 'Kasa Seçimi Yapın', 'Merkez Kasa');
   await d.getByLabel('Tutar').fill('150.5');

@@ -84,7 +84,48 @@ describe('reprint ticket as printed', () => {
   // The balance line's empty line, feed 2, the five feeds of the cut.
   const END = [...Array<string>(8).fill(''), '=== cut ==='];
 
+  // What frames the item table on each paper.
+  const FRAME = {
+    80: [
+      '               Velunta Gida A.S.',
+      '',
+      '                 Fatura Tarihi',
+      '                05.01.2026 00:07',
+      '',
+      '                     Unvani',
+      '                Gunes Cay Ocagi',
+      '',
+    ],
+    58: [
+      '       Velunta Gida A.S.',
+      '',
+      '         Fatura Tarihi',
+      '        05.01.2026 00:07',
+      '',
+      '             Unvani',
+      '        Gunes Cay Ocagi',
+      '',
+    ],
+  };
+  const TOTALS = {
+    80: [
+      '                       Satir - Top. Mkt: 2 - 3.5',
+      '',
+      '                             Toplam Tutar: 12,50',
+      '',
+      '                     Toplam Bakiyeniz: -1.234,50',
+    ],
+    58: [
+      '       Satir - Top. Mkt: 2 - 3.5',
+      '',
+      '             Toplam Tutar: 12,50',
+      '',
+      '     Toplam Bakiyeniz: -1.234,50',
+    ],
+  };
+
   it.each([
+    // 80 mm: the name cut to 25 characters continues in its column on the next row.
     [
       80,
       false,
@@ -107,30 +148,9 @@ describe('reprint ticket as printed', () => {
         'Ayran            18      1.5   1,67         2,50',
       ],
     ],
-  ])('%i mm, VAT column %s: the name cut to 25 characters, continuing in its column', (paper, vat, table) => {
-    expect(print(paper as 80, vat)).toEqual([
-      '               Velunta Gida A.S.',
-      '',
-      '                 Fatura Tarihi',
-      '                05.01.2026 00:07',
-      '',
-      '                     Unvani',
-      '                Gunes Cay Ocagi',
-      '',
-      ...table,
-      '',
-      '',
-      '                       Satir - Top. Mkt: 2 - 3.5',
-      '',
-      '                             Toplam Tutar: 12,50',
-      '',
-      '                     Toplam Bakiyeniz: -1.234,50',
-      ...END,
-    ]);
-  });
-
-  it.each([
+    // 58 mm: each name on a line of its own above its row.
     [
+      58,
       false,
       [
         '       Mkt     Brm F.    Toplam',
@@ -142,6 +162,7 @@ describe('reprint ticket as printed', () => {
       ],
     ],
     [
+      58,
       true,
       [
         '  KDV     Mkt  Brm F.    Toplam',
@@ -152,26 +173,8 @@ describe('reprint ticket as printed', () => {
         '   18     1.5    1,67       2,50',
       ],
     ],
-  ])('58 mm, VAT column %s: each name on a line of its own above its row', (vat, table) => {
-    expect(print(58, vat)).toEqual([
-      '       Velunta Gida A.S.',
-      '',
-      '         Fatura Tarihi',
-      '        05.01.2026 00:07',
-      '',
-      '             Unvani',
-      '        Gunes Cay Ocagi',
-      '',
-      ...table,
-      '',
-      '',
-      '       Satir - Top. Mkt: 2 - 3.5',
-      '',
-      '             Toplam Tutar: 12,50',
-      '',
-      '     Toplam Bakiyeniz: -1.234,50',
-      ...END,
-    ]);
+  ] as const)('%i mm, VAT column %s', (paper, vat, table) => {
+    expect(print(paper, vat)).toEqual([...FRAME[paper], ...table, '', '', ...TOTALS[paper], ...END]);
   });
 
   it('with no lines prints the header, the empty line and zero totals', () => {
