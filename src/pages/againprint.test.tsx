@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type DemoServer } from '../../demo-backend/server.mjs';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { createTestPlatform } from '../platform/memory';
 import { MemoryHttpClient } from '../platform/http/memory';
@@ -173,6 +174,29 @@ describe('AgainPrintState', () => {
     answer(PROFILE_NUMBERS);
     await flush();
     expect(st.profile.lineWidth).toBe(0);
+  });
+});
+
+describe('the line profile from the demo back end', () => {
+  let server: DemoServer;
+  beforeAll(async () => {
+    server = await startServer({ quiet: true });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['numbers', undefined, 80, '40'],
+    ['texts', 'texts', 80, '40'],
+    ['a bad width', 'bad', 0, 'kırk'],
+    ['no row', 'empty', 0, '0'],
+  ])('takes a profile of %s', async (_n, mode, width, names) => {
+    server.state.switches = { printerProfile: mode };
+    const platform = createTestPlatform('node');
+    const repo = new UsesRepository(platform.files);
+    repo.setServerConf(`127.0.0.1:${server.port}`, '10.0.0.5', 'DEMO');
+    const st = new AgainPrintState(repo, platform, new FakeUi(), 'A', '0', [], 'V');
+    await st.getYaziciBilgi();
+    expect([st.profile.lineWidth, st.profile.urunadisayisi]).toEqual([width, names]);
   });
 });
 
