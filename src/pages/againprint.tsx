@@ -5,11 +5,11 @@ import { useApp } from '../app/context';
 import { useNavigator, type Navigator } from '../app/nav';
 import { useMessenger } from '../dialogs/message_bar';
 import { usePageState } from '../states/page_state';
-import { field, plainNumber } from '../utils/json_value';
+import { field } from '../utils/json_value';
 import { money } from '../utils/getmoney_format';
 import { PrintScreenFrame } from '../printing/print_screen_frame';
 import { PreviewTitleRow } from '../printing/preview_rows';
-import type { TransactionLine } from '../printing/reprint';
+import { toplamTutarLine, type TransactionLine } from '../printing/reprint';
 import { AgainPrintState } from './againprint_state';
 
 /** Opens the reprint page over the transaction lines view; resolves when it is left. */
@@ -130,7 +130,7 @@ function Preview({ st, kdv }: { st: AgainPrintState; kdv: boolean }) {
           <span>{'Kalem Miktarı: ' + st.lines.length}</span>
           <span>{'Fatura Miktarı: ' + st.getMiktarAdet()}</span>
         </Box>
-        <Box sx={{ textAlign: 'right' }}>{'Toplam Tutar: ' + money(plainNumber(st.toplamTutar))}</Box>
+        <Box sx={{ textAlign: 'right' }}>{toplamTutarLine(st.toplamTutar)}</Box>
       </>
     );
   };

@@ -44,11 +44,16 @@ export function hesapla(lines: readonly TransactionLine[]): number {
   });
 }
 
+/** "Toplam Tutar: " and T in money format, as the screen and both reprint forms show it. */
+export function toplamTutarLine(total: number): string {
+  return 'Toplam Tutar: ' + money(plainNumber(total));
+}
+
 /** The count and total lines that both reprint forms end with. */
 export function reprintTotals(doc: ReprintDocument, total: number): [string, string, string] {
   return [
     'Satir - Top. Mkt: ' + doc.lines.length + ' - ' + getMiktarAdet(doc.lines),
-    'Toplam Tutar: ' + money(plainNumber(total)),
+    toplamTutarLine(total),
     'Toplam Bakiyeniz: ' + money(doc.bakiye),
   ];
 }
