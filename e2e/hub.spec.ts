@@ -261,6 +261,9 @@ test('the action menu; a locked customer gets "Sonuç" with its reason on "Sipar
   await expect(page.getByText('Muhasebe onayı bekleniyor')).toBeVisible();
   await page.getByRole('button', { name: 'Detay' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  // "Detay" opens the customer's overdue report.
+  await expect(page.getByRole('heading', { name: 'Rapor' })).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
 
   // An open account: the menu closes.
   await search(page, 'Çınar');

@@ -22,6 +22,8 @@ export interface DialogOptions {
   backCloses?: boolean;
   /** Keeps the dialog's own frame out (the content draws its own MUI Dialog parts). */
   fullWidth?: boolean;
+  /** A round frame, for a spinner alone. */
+  round?: boolean;
 }
 
 export interface Navigator {
@@ -194,6 +196,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
             keepMounted
             maxWidth={e.options.fullWidth ? 'md' : 'sm'}
             fullWidth={e.options.fullWidth}
+            slotProps={e.options.round ? { paper: { sx: { borderRadius: '50%' } } } : undefined}
             onClose={(_ev, reason) => {
               if (e.options.dismissible !== false || (e.options.backCloses && reason === 'escapeKeyDown')) {
                 e.layer.close(undefined);

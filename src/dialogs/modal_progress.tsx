@@ -10,19 +10,30 @@ export interface ProgressHandle {
   isOpen(): boolean;
 }
 
-/** A modal progress with a message and a spinner at its right; a tap beside it or back closes it. */
-export function showModalProgress(nav: Navigator, message: string): ProgressHandle {
+/**
+ * A modal progress with a message and a spinner at its right, or without a message a spinner in a
+ * small white circle; a tap beside it or back closes it.
+ */
+export function showModalProgress(nav: Navigator, message = ''): ProgressHandle {
   let open = true;
-  const { layer, result } = nav.openDialog(() => (
-    <Box
-      role="progressbar"
-      aria-label={message}
-      sx={{ display: 'flex', alignItems: 'center', gap: 3, p: 3, minWidth: 220 }}
-    >
-      <Box sx={{ flex: 1 }}>{message}</Box>
-      <CircularProgress size={32} />
-    </Box>
-  ));
+  const { layer, result } = nav.openDialog(
+    () =>
+      message === '' ? (
+        <Box sx={{ display: 'flex', p: 2 }}>
+          <CircularProgress size={32} />
+        </Box>
+      ) : (
+        <Box
+          role="progressbar"
+          aria-label={message}
+          sx={{ display: 'flex', alignItems: 'center', gap: 3, p: 3, minWidth: 220 }}
+        >
+          <Box sx={{ flex: 1 }}>{message}</Box>
+          <CircularProgress size={32} />
+        </Box>
+      ),
+    { round: message === '' },
+  );
   const closed = result.then(() => {
     open = false;
   });

@@ -23,6 +23,9 @@ import type { CustomerRecord } from '../states/types';
 import { field } from '../utils/json_value';
 import { CaribulState, OVERFLOW_ITEMS, type HubPages, type MenuButton } from './caribul_state';
 import { GruplarPage } from './stokgruplist_page';
+import { CariBilgileriPage } from './cari_bilgileri';
+import { RaporPage } from './rapor_page';
+import { EfaturaPage } from './efatura_liste_page';
 import { showTahsilatDialog } from '../dialogs/tahsilat_dialog';
 import { tahsilatReceiptOpener } from './tahsilat_print_page';
 
@@ -35,6 +38,9 @@ const ROW_HEIGHT = 72;
 function hubPages(nav: Navigator): HubPages {
   return {
     orderPage: (inputs) => nav.push(() => <GruplarPage {...inputs} />),
+    cariBilgileri: (musno) => void nav.push(() => <CariBilgileriPage musno={musno} />),
+    rapor: (muskodu) => void nav.push(() => <RaporPage muskodu={muskodu} />),
+    efatura: () => void nav.push(() => <EfaturaPage />),
     tahsilat: (muskodu, musno, kulNo, musadi) =>
       showTahsilatDialog(nav, muskodu, musno, kulNo, musadi, tahsilatReceiptOpener(nav)),
   };

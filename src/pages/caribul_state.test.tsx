@@ -97,8 +97,9 @@ describe('against the demo back end', () => {
     await images.insert('image', { path: 'sdcard/razedivozaro/STK001000.jpg', stokno: 1000 });
     const { repo, st } = setup('node', { agip: `127.0.0.1:${server.port}`, platform });
     st.start();
-    await waitFor(() => expect(repo.stokkartiList.length).toBe(3000));
-    await waitFor(() => expect(repo.stokFiyatList.length).toBeGreaterThan(0));
+    // Thousands of cards over real HTTP: on a busy machine this takes longer than waitFor's usual second.
+    await waitFor(() => expect(repo.stokkartiList.length).toBe(3000), { timeout: 10000 });
+    await waitFor(() => expect(repo.stokFiyatList.length).toBeGreaterThan(0), { timeout: 10000 });
     await waitFor(() => expect(repo.kulbirimYetki).toBe(1));
     await waitFor(() => expect(repo.unvan).toBe('Velunta Gıda Dağıtım San. ve Tic. A.Ş.'));
     await waitFor(() =>

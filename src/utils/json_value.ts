@@ -222,3 +222,8 @@ export function parseWhole(text: string): number | null {
   if (!/^[+-]?\d+$/.test(t)) return null;
   return Number(t);
 }
+
+/** A value as a table cell shows it: null and a missing key are the empty text. */
+export function cellText(v: JsonValue | undefined): string {
+  return v === undefined || v === null ? '' : toText(v);
+}

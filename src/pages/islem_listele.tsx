@@ -1,0 +1,65 @@
+import './account_tables.css';
+import IconButton from '@mui/material/IconButton';
+import Print from '@mui/icons-material/Print';
+import { useApp } from '../app/context';
+import { useNavigator, type Navigator } from '../app/nav';
+import { usePageState } from '../states/page_state';
+import { PageBar } from '../dialogs/page_bar';
+import { CellRow, WideTable } from '../dialogs/table_cells';
+import { VirtualRows } from '../dialogs/virtual_rows';
+import {
+  GecIslemState,
+  LINE_FLEX,
+  LINE_HEADERS,
+  type GecIslemInputs,
+  type IslemPrintPages,
+} from './islem_listele_state';
+
+const LINE_HEIGHT = 60;
+
+/** The reprint and e-invoice printout pages, added here as they are built (see IslemPrintPages). */
+export function islemPrintPages(_nav: Navigator): IslemPrintPages {
+  return {};
+}
+
+/** Opens the lines of one past transaction over the current page. */
+export function openGecIslemListele(nav: Navigator, inputs: GecIslemInputs): Promise<unknown> {
+  return nav.push(() => <GecIslemListele {...inputs} />);
+}
+
+/** The lines of one past transaction, with a print icon for printing it again. */
+export function GecIslemListele(props: GecIslemInputs & { printPages?: IslemPrintPages }) {
+  const { repo, platform } = useApp();
+  const nav = useNavigator();
+  const { printPages, ...inputs } = props;
+  const st = usePageState(
+    () => new GecIslemState(repo, platform.http, inputs, printPages ?? islemPrintPages(nav)),
+  );
+  const lines = st.lines;
+  return (
+    <>
+      <PageBar
+        title="İşlem Listesi"
+        actions={
+          <IconButton aria-label="Yazdır" sx={{ color: 'white' }} onClick={() => st.printTap()}>
+            <Print sx={{ fontSize: 24 }} />
+          </IconButton>
+        }
+      />
+      <WideTable
+        width="200vw"
+        label="İşlem Listesi"
+        header={<CellRow header cells={LINE_HEADERS} flex={LINE_FLEX} cellClass={() => 'il-head'} />}
+      >
+        <VirtualRows
+          count={lines.length}
+          rowHeight={LINE_HEIGHT}
+          testId="islem-lines"
+          renderRow={(i) => (
+            <CellRow cells={st.cells(lines[i])} flex={LINE_FLEX} cellClass={() => 'il-cell'} />
+          )}
+        />
+      </WideTable>
+    </>
+  );
+}
