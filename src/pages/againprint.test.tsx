@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type DemoServer } from '../../demo-backend/server.mjs';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createTestPlatform } from '../platform/memory';
 import { MemoryHttpClient } from '../platform/http/memory';
 import { UsesRepository } from '../states/UsesRepository';
@@ -11,6 +11,9 @@ import { parseAnswer } from '../utils/json_value';
 import type { TransactionLine } from '../printing/reprint';
 import { AgainPrintState } from './againprint_state';
 import { openAgainPrintPage } from './againprint';
+import { openGecIslemListele } from './islem_listele';
+
+afterEach(cleanup);
 
 const DEVICE = { name: 'DM-220', address: '00:11:22:33:44:55' };
 const PROFILE_NUMBERS = '[{"satirsayisi":40,"urunadisayisi":12,"ustbosluk":1,"arabosluk":0}]';
@@ -237,5 +240,41 @@ describe('AgainPrintPage', () => {
     act(() => void openAgainPrintPage(h.nav, 'A', '0', many, 'V'));
     expect(await screen.findByText('Ürün 0')).toBeInTheDocument();
     expect(screen.queryAllByText(/^Ürün \d+$/).length).toBeLessThan(100);
+  });
+
+  it('opens from the print icon of the transaction lines view and prints its lines as dot-matrix lines', async () => {
+    const { platform, repo, http } = platformWith(PROFILE_NUMBERS, { printer: 'DotMatrix' }, true);
+    http.on(
+      'islemgecmisi.php',
+      '[{"stokadi":"Ayran","stokkodu":"A1","miktar":"3","anabirim":"AD","sontutar":"7.5","kdv":"8","birimFiyat":2.5}]',
+    );
+    const h = renderHarness(platform, repo);
+    act(
+      () =>
+        void openGecIslemListele(h.nav, {
+          islemno: '7001',
+          musAdi: 'Şeker Büfe',
+          bakiye: '250',
+          unvan: 'Velunta Gıda',
+        }),
+    );
+    expect(await screen.findByText('İşlem Listesi')).toBeInTheDocument();
+    await act(() => flush());
+    fireEvent.click(screen.getByRole('button', { name: 'Yazdır' }));
+    expect(await screen.findByText('Fiş Yazdır')).toBeInTheDocument();
+    expect(screen.getByText('Toplam Tutar: 7,50')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Yazdır' })).toHaveAttribute('data-color', '#4CAF50'),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Yazdır' }));
+    await waitFor(() => expect(platform.printer.kinds().at(-1)).toBe('cut'));
+    const texts = platform.printer.requests.flatMap((r) => (r.kind === 'line' ? [r.text] : []));
+    expect(texts[0]).toBe('Unvan ' + 'Seker Bufe'.padEnd(24) + ' Fatura Tarihi');
+    expect(texts.slice(3)).toEqual([
+      'Ayran     8     3        2,50     7,50           ',
+      'Satir - Top. Mkt: 1 - 3.0',
+      'Toplam Tutar: 7,50',
+      'Toplam Bakiyeniz: 250,00',
+    ]);
   });
 });

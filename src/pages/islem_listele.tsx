@@ -7,6 +7,7 @@ import { usePageState } from '../states/page_state';
 import { PageBar } from '../dialogs/page_bar';
 import { CellRow, WideTable } from '../dialogs/table_cells';
 import { VirtualRows } from '../dialogs/virtual_rows';
+import { openAgainPrintPage } from './againprint';
 import {
   GecIslemState,
   LINE_FLEX,
@@ -18,8 +19,10 @@ import {
 const LINE_HEIGHT = 60;
 
 /** The reprint and e-invoice printout pages, added here as they are built (see IslemPrintPages). */
-export function islemPrintPages(_nav: Navigator): IslemPrintPages {
-  return {};
+export function islemPrintPages(nav: Navigator): IslemPrintPages {
+  return {
+    againPrint: (musAdi, bakiye, lines, unvan) => openAgainPrintPage(nav, musAdi, bakiye, lines, unvan),
+  };
 }
 
 /** Opens the lines of one past transaction over the current page. */
