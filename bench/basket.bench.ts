@@ -10,6 +10,7 @@ import { toBytes, type Files } from '../src/platform/files/types';
 import { UsesRepository, draftPath } from '../src/states/UsesRepository';
 import { PRIME_STEP, basketBytes, decodeBasket, encodeBasket, lineChanged } from '../src/states/order_line';
 import { parseAnswer, type Row } from '../src/utils/json_value';
+import { NodeTimes } from './node_times';
 
 const LINES = 500;
 const CARDS = 3000;
@@ -67,16 +68,13 @@ for (let i = 0; i < LINES; i++) {
 const path = draftPath('120.01.001');
 const text = encodeBasket(repo.siparisList);
 
-const times = new Map<string, number[]>();
+const times = new NodeTimes();
 /** One change and the write it starts, timed by itself as well as by the bench. */
 async function change(name: string, op: () => void) {
   const t0 = performance.now();
   op();
   await repo.draftFiles.idle(path);
-  const dt = performance.now() - t0;
-  let list = times.get(name);
-  if (!list) times.set(name, (list = []));
-  list.push(dt);
+  times.add(name, performance.now() - t0);
 }
 
 let n = 0;
@@ -125,19 +123,7 @@ describe(`one basket change, ${LINES} lines`, () => {
 });
 
 afterAll(() => {
-  const rows: string[] = [];
-  for (const [name, list] of times) {
-    const s = [...list].sort((a, b) => a - b);
-    const p = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] as number;
-    const est = p(0.95) * SLOWDOWN;
-    const verdict = name.includes('reference')
-      ? 'no target'
-      : `target ${TARGET_MS} ms: ${est <= TARGET_MS ? 'met' : 'MISSED'}`;
-    rows.push(
-      `${name.padEnd(22)} median ${p(0.5).toFixed(3)} ms, p95 ${p(0.95).toFixed(3)} ms in Node → ` +
-        `p95 ≈ ${est.toFixed(2)} ms at ${SLOWDOWN}x slowdown (${verdict})`,
-    );
-  }
+  const rows = times.report(SLOWDOWN, (name) => (name.includes('reference') ? null : TARGET_MS));
   console.log(
     `\ndraft ${(files.bytes / 1024).toFixed(0)} KiB, ${repo.siparisList.length} lines\n` + rows.join('\n'),
   );

@@ -6,8 +6,20 @@ function luminance(r: number, g: number, b: number): number {
   return (299 * r + 587 * g + 114 * b) / 1000;
 }
 
+// The assets layer hands back the same bytes for the same asset: the logo is decoded once.
+const decoded = new WeakMap<Uint8Array, DotImage>();
+
 /** A PNG as printer dots: a pixel whose grey level is below 128 is a dot; transparency is ignored. */
 export function decodePng(bytes: Uint8Array): DotImage {
+  let img = decoded.get(bytes);
+  if (!img) {
+    img = decodeDots(bytes);
+    decoded.set(bytes, img);
+  }
+  return img;
+}
+
+function decodeDots(bytes: Uint8Array): DotImage {
   let png;
   try {
     png = decode(bytes);

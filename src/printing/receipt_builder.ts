@@ -61,7 +61,6 @@ export const CMD = {
   defaultLineSpacing: [ESC, 0x32],
   /** GS V 48: full cut. */
   cut: [GS, 0x56, 0x30],
-  lf: LF,
 } as const;
 
 const ALIGN_BYTE: Record<Align, number> = { left: 0x30, center: 0x31, right: 0x32 };
@@ -73,31 +72,42 @@ export const PAPER_CHARS: Record<PaperWidth, number> = { 58: 32, 80: 48 };
 /** Width of one character of the normal font, in dots. */
 export const CHAR_DOTS = 11.625;
 
-const REPLACEMENTS: Record<number, number> = {
-  0x2019: 0x27, // ’
-  0xb4: 0x27, // ´
-  0xbb: 0x22, // »
-  0xa0: 0x20, // no-break space
-  0x2022: 0x2e, // •
-};
-
-/** Ticket text as Latin-1 bytes after the printer-safe replacements; throws for anything above U+00FF. */
-export function encodeTicketText(text: string): Uint8Array {
-  const out = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    const r = REPLACEMENTS[c] ?? c;
-    if (r > 0xff)
-      throw new TicketError(`character U+${c.toString(16).toUpperCase().padStart(4, '0')} cannot be printed`);
-    out[i] = r;
+/** The replacement byte of a character the printers do not take as it is; -1 for none. */
+function replacement(c: number): number {
+  switch (c) {
+    case 0x2019: // ’
+    case 0xb4: // ´
+      return 0x27;
+    case 0xbb: // »
+      return 0x22;
+    case 0xa0: // no-break space
+      return 0x20;
+    case 0x2022: // •
+      return 0x2e;
+    default:
+      return -1;
   }
-  return out;
+}
+
+/** One character as its Latin-1 byte after the printer-safe replacements; throws above U+00FF. */
+function ticketByte(c: number): number {
+  if (c < 0xa0) return c;
+  const r = replacement(c);
+  if (r >= 0) return r;
+  if (c > 0xff)
+    throw new TicketError(`character U+${c.toString(16).toUpperCase().padStart(4, '0')} cannot be printed`);
+  return c;
 }
 
 /** Dot of grid position k (0 to 12) on paper D dots wide. */
 function gridDot(dots: number, k: number): number {
   return k === 0 ? 0 : (dots * k) / 12 - 1;
 }
+
+const GRID: Record<PaperWidth, number[]> = {
+  58: Array.from({ length: 13 }, (_, k) => gridDot(PAPER_DOTS[58], k)),
+  80: Array.from({ length: 13 }, (_, k) => gridDot(PAPER_DOTS[80], k)),
+};
 
 export class ReceiptBuilder {
   readonly paper: PaperWidth;
@@ -114,20 +124,15 @@ export class ReceiptBuilder {
 
   /** Text at position 0 in its alignment; then linesAfter + 1 line feeds. */
   textLine(text: string, align: Align = 'left', bold = false, linesAfter = 0): this {
-    const bytes = encodeTicketText(text);
-    this.push(CMD.position);
-    this.byte(0);
-    this.byte(0);
-    this.style(align, bold);
-    this.append(bytes);
+    this.piece(0, align, bold, text, text.length);
     for (let i = 0; i <= linesAfter; i++) this.byte(LF);
     return this;
   }
 
   /** Columns on the 12-unit grid; text longer than its column continues on the rows below. */
   row(columns: RowColumn[]): this {
-    if (columns.length < 1 || columns.length > 12)
-      throw new TicketError(`a row has ${columns.length} columns`);
+    const count = columns.length;
+    if (count < 1 || count > 12) throw new TicketError(`a row has ${count} columns`);
     let total = 0;
     for (const c of columns) {
       if (!Number.isInteger(c.width) || c.width < 1 || c.width > 12)
@@ -135,29 +140,24 @@ export class ReceiptBuilder {
       total += c.width;
     }
     if (total !== 12) throw new TicketError(`row widths add up to ${total}`);
-    const dots = PAPER_DOTS[this.paper];
-    const places = [];
-    let s = 0;
-    for (const c of columns) {
-      const from = gridDot(dots, s);
-      const to = gridDot(dots, s + c.width) - 5;
-      places.push({ from, to, room: Math.floor((to - from) / CHAR_DOTS) });
-      s += c.width;
-    }
-    let texts = columns.map((c) => encodeTicketText(c.text));
+    const grid = GRID[this.paper];
+    // One byte a character, so a text's length is its length on paper.
+    let texts: string[] | null = null;
     for (;;) {
-      let carried = false;
-      const next: Uint8Array[] = [];
-      for (let i = 0; i < columns.length; i++) {
+      let carried: string[] | null = null;
+      let s = 0;
+      for (let i = 0; i < count; i++) {
         const c = columns[i];
-        const { from, to, room } = places[i];
-        let part = texts[i];
-        if (part.length > room) {
-          next.push(part.subarray(room));
-          part = part.subarray(0, room);
-          carried = true;
-        } else next.push(EMPTY);
-        const n = part.length;
+        const from = grid[s];
+        const to = grid[s + c.width] - 5;
+        s += c.width;
+        const room = Math.floor((to - from) / CHAR_DOTS);
+        const text = texts ? texts[i] : c.text;
+        const n = Math.min(text.length, room);
+        if (text.length > room) {
+          carried ??= new Array<string>(count).fill('');
+          carried[i] = text.slice(room);
+        }
         let start =
           c.width === 12 || c.align === 'left'
             ? from
@@ -165,16 +165,11 @@ export class ReceiptBuilder {
               ? to - n * CHAR_DOTS
               : from + (to - from) / 2 - (n * CHAR_DOTS) / 2;
         if (start < 0) start = 0;
-        const dot = Math.round(start);
-        this.push(CMD.position);
-        this.byte(dot & 0xff);
-        this.byte((dot >> 8) & 0xff);
-        this.style(c.align, c.bold);
-        this.append(part);
+        this.piece(Math.round(start), c.align, c.bold, text, n);
       }
       this.byte(LF);
       if (!carried) return this;
-      texts = next;
+      texts = carried;
     }
   }
 
@@ -236,18 +231,43 @@ export class ReceiptBuilder {
     return this.buf.slice(0, this.len);
   }
 
+  /** ESC $ to the dot, the style commands, then the first n characters of the text. */
+  private piece(dot: number, align: Align, bold: boolean, text: string, n: number): void {
+    this.reserve(12 + n);
+    let buf = this.buf;
+    let at = this.len;
+    buf[at++] = CMD.position[0];
+    buf[at++] = CMD.position[1];
+    buf[at++] = dot & 0xff;
+    buf[at++] = (dot >> 8) & 0xff;
+    this.len = at;
+    this.style(align, bold);
+    buf = this.buf;
+    at = this.len;
+    for (let i = 0; i < n; i++) buf[at++] = ticketByte(text.charCodeAt(i));
+    this.len = at;
+  }
+
+  /** ESC a and ESC E when they differ from what was last sent, then always FS . */
   private style(align: Align, bold: boolean): void {
+    this.reserve(8);
+    const buf = this.buf;
+    let at = this.len;
     if (align !== this.sentAlign) {
-      this.push(CMD.align);
-      this.byte(ALIGN_BYTE[align]);
+      buf[at++] = CMD.align[0];
+      buf[at++] = CMD.align[1];
+      buf[at++] = ALIGN_BYTE[align];
       this.sentAlign = align;
     }
     if (bold !== this.sentBold) {
-      this.push(CMD.bold);
-      this.byte(bold ? 1 : 0);
+      buf[at++] = CMD.bold[0];
+      buf[at++] = CMD.bold[1];
+      buf[at++] = bold ? 1 : 0;
       this.sentBold = bold;
     }
-    this.push(CMD.cancelKanji);
+    buf[at++] = CMD.cancelKanji[0];
+    buf[at++] = CMD.cancelKanji[1];
+    this.len = at;
   }
 
   private reserve(n: number): void {
@@ -268,12 +288,4 @@ export class ReceiptBuilder {
     this.reserve(bytes.length);
     for (const b of bytes) this.buf[this.len++] = b;
   }
-
-  private append(bytes: Uint8Array): void {
-    this.reserve(bytes.length);
-    this.buf.set(bytes, this.len);
-    this.len += bytes.length;
-  }
 }
-
-const EMPTY = new Uint8Array(0);

@@ -58,9 +58,8 @@ const NAME_CHARS = 25;
 
 /** The stock name cell: folded, then cut to its first 25 characters. */
 export function nameCell(name: string): string {
-  const f = fold(name);
-  if (f.length <= NAME_CHARS) return f;
-  return Array.from(f).slice(0, NAME_CHARS).join('');
+  // Cut by code units: a character outside one unit cannot be printed whole or in part.
+  return fold(name).slice(0, NAME_CHARS);
 }
 
 /** The item header and item rows shared by the slip, reprint and e-invoice printout tickets. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LosslessNumber } from 'lossless-json';
-import { cardText, moneyText, numberText, ticketRate } from './ticket_text';
+import { cardText, moneyOf, moneyText, numberText, ticketRate } from './ticket_text';
 import { TicketError } from './receipt_builder';
 
 describe('ticket texts', () => {
@@ -23,6 +23,16 @@ describe('ticket texts', () => {
     expect(() => moneyText(t)).toThrow(TicketError);
   });
 
+  // Amounts of the basket skip writing their number text; the result must be the same.
+  it.each([0, 0.125, 1.005, -0.001, 999.995, 1234.5, -1234567.891, 1e21, 123456789.125])(
+    'money of the number %d is the money text of its number text',
+    (n) => expect(moneyOf(n)).toBe(moneyText(numberText(n))),
+  );
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])('money of %d cannot be printed', (n) => {
+    expect(() => moneyOf(n)).toThrow(TicketError);
+  });
+
   it.each([
     [18, 18],
     [new LosslessNumber('8.0'), 8],
@@ -34,8 +44,9 @@ describe('ticket texts', () => {
   });
 
   it('card values print as sent; a missing or null one cannot be printed', () => {
-    const card = { kdv: new LosslessNumber('8.0'), stokadi: 'Çay', n: null };
+    const card = { kdv: new LosslessNumber('8.0'), stokadi: 'Çay', n: null, whole: 18 };
     expect(cardText(card, 'kdv')).toBe('8.0');
+    expect(cardText(card, 'whole')).toBe('18');
     expect(cardText(card, 'stokadi')).toBe('Çay');
     expect(() => cardText(card, 'n')).toThrow(TicketError);
     expect(() => cardText(card, 'absent')).toThrow(TicketError);

@@ -1,7 +1,7 @@
 /** The texts of the tickets: Turkish letters folded, sums as number text, amounts as money text. */
 import { isLosslessNumber } from 'lossless-json';
 import { ChangeTurChar } from '../utils/change_turk_char';
-import { money } from '../utils/getmoney_format';
+import { money, moneyOfNumber } from '../utils/getmoney_format';
 import { parseDecimal, plainNumber, toText } from '../utils/json_value';
 import { TicketError } from './receipt_builder';
 
@@ -21,6 +21,12 @@ export function numberText(n: number): string {
 export function moneyText(text: string): string {
   if (parseDecimal(text) === null) throw new TicketError(`not an amount: ${JSON.stringify(text)}`);
   return money(text);
+}
+
+/** A number as money text through its number text (a finite number always reads as a decimal). */
+export function moneyOf(n: number): string {
+  if (!Number.isFinite(n)) throw new TicketError(`not an amount: ${n}`);
+  return moneyOfNumber(n);
 }
 
 /** A number of the basket as the decimal it holds; anything else cannot be printed. */
@@ -45,6 +51,6 @@ export function cardText(card: unknown, key: string): string {
   const v: unknown =
     card !== null && typeof card === 'object' ? (card as Record<string, unknown>)[key] : undefined;
   if (typeof v === 'string') return v;
-  if (isLosslessNumber(v)) return toText(v);
+  if (isLosslessNumber(v) || (typeof v === 'number' && Number.isFinite(v))) return toText(v);
   throw new TicketError(`card ${key} is not text`);
 }

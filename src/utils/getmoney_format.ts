@@ -5,17 +5,33 @@ export class GetMoneyFormat {
   getMoneyForamt(text: string): string {
     const n = parseDecimal(text) ?? Number.NaN;
     if (Number.isNaN(n)) return text;
-    const mag = Math.abs(n);
-    let whole = Math.floor(mag);
-    let cents = Math.round((mag - whole) * 100);
-    if (cents >= 100) {
-      whole += 1;
-      cents -= 100;
-    }
-    const digits = Number.isFinite(whole) ? BigInt(whole).toString() : String(whole);
-    const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-    return (n < 0 ? '-' : '') + grouped + ',' + String(cents).padStart(2, '0');
+    return moneyOfNumber(n);
   }
+}
+
+/**
+ * A number in the money format; the same as formatting its shortest number text, without
+ * writing and reading that text (tickets format hundreds of amounts).
+ */
+export function moneyOfNumber(n: number): string {
+  const mag = Math.abs(n);
+  let whole = Math.floor(mag);
+  let cents = Math.round((mag - whole) * 100);
+  if (cents >= 100) {
+    whole += 1;
+    cents -= 100;
+  }
+  const grouped = Number.isFinite(whole) ? groupThousands(whole) : String(whole);
+  return (n < 0 ? '-' : '') + grouped + ',' + String(cents).padStart(2, '0');
+}
+
+/** A whole number's digits with "." between thousands. */
+function groupThousands(whole: number): string {
+  const digits = whole <= Number.MAX_SAFE_INTEGER ? String(whole) : BigInt(whole).toString();
+  const head = digits.length % 3 || 3;
+  let out = digits.slice(0, head);
+  for (let i = head; i < digits.length; i += 3) out += '.' + digits.slice(i, i + 3);
+  return out;
 }
 
 export function money(text: string): string {
