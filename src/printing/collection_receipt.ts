@@ -1,7 +1,8 @@
 import { money } from '../utils/getmoney_format';
 import { fold } from './ticket_text';
 import { ReceiptBuilder, type Align, type PaperWidth, type RowColumn } from './receipt_builder';
-import { DotMatrixSlip, fixedCell, printMoment, WINDOWS_1250 } from './dot_matrix';
+import { DotMatrixSlip, fixedCell, WINDOWS_1250 } from './dot_matrix';
+import { ticketDate } from './sales_slip';
 
 /** One saved collection as its receipt prints it; the totals are the texts tekcarisorgu.php sent. */
 export interface CollectionReceipt {
@@ -25,7 +26,7 @@ export function collectionSlip(r: CollectionReceipt, now: Date): DotMatrixSlip {
     .newLines(1)
     .line('Unvan' + '  ' + fixedCell(r.musadi, 32) + '    ' + 'Fiş Tarihi' + '   ', 1, WINDOWS_1250)
     .newLines(1)
-    .line(printMoment(now), 2)
+    .line(ticketDate(now), 2)
     .newLines(3)
     .line(
       'Islem Turu' + ' '.repeat(15) + 'Aciklama' + ' '.repeat(10) + 'Borc' + ' '.repeat(6) + 'Alacak',
@@ -62,7 +63,7 @@ export function collectionTicket(
   return new ReceiptBuilder(paper)
     .textLine(fold(title), 'center', false, 1)
     .textLine('Fatura Tarihi', 'center')
-    .textLine(printMoment(now), 'center', false, 1)
+    .textLine(ticketDate(now), 'center', false, 1)
     .textLine('Unvani', 'center')
     .textLine(fold(r.musadi), 'center', false, 1)
     .row(receiptRow(paper, 'Islem Turu', 'Aciklama', 'Borc', 'Alacak'))

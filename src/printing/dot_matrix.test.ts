@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseAnswer, type JsonValue } from '../utils/json_value';
 import type { BluetoothPrinterLink } from '../platform/printer/types';
-import { DotMatrixSlip, fixedCell, PrinterLineProfile, printMoment, SlipError } from './dot_matrix';
+import { DotMatrixSlip, fixedCell, PrinterLineProfile, SlipError } from './dot_matrix';
 import { ReprintSlipLines, reprintSlip, hesapla, type TransactionLine } from './reprint';
 import { collectionSlip, type CollectionReceipt } from './collection_receipt';
 
@@ -27,11 +27,6 @@ describe('fixed-width cells', () => {
     ['', 4, '    '],
   ])('%j in %i characters is %j', (text, width, cell) => {
     expect(fixedCell(text, width)).toBe(cell);
-  });
-
-  it('writes the moment of printing with hours 00 to 23', () => {
-    expect(printMoment(NOW)).toBe('05.01.2026 00:07');
-    expect(printMoment(new Date(2026, 11, 31, 23, 59))).toBe('31.12.2026 23:59');
   });
 });
 

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import type { BluetoothPrinterLink } from '../platform/printer/types';
 import { field, isRow, parseWhole, type JsonValue } from '../utils/json_value';
 import { debugLog } from '../utils/debug_log';
@@ -16,11 +15,6 @@ export type SlipStep =
 
 /** A dot-matrix print that cannot be formed (a bad line profile, a name that does not fit). */
 export class SlipError extends Error {}
-
-/** The moment of printing as the slips and tickets write it; hours 00 to 23. */
-export function printMoment(now: Date): string {
-  return format(now, 'dd.MM.yyyy HH:mm');
-}
 
 /** A fixed-width cell: the text cut to `width` characters, or padded with spaces up to it. */
 export function fixedCell(text: string, width: number): string {

@@ -3,13 +3,13 @@ import { money } from '../utils/getmoney_format';
 import {
   DotMatrixSlip,
   fixedCell,
-  printMoment,
   SlipError,
   wholeMember,
   WINDOWS_1250,
   WINDOWS_1250_LOWER,
   type PrinterLineProfile,
 } from './dot_matrix';
+import { ticketDate } from './sales_slip';
 import { ReceiptBuilder, type PaperWidth } from './receipt_builder';
 import { SlipColumnTable } from './slip_table';
 import { fold } from './ticket_text';
@@ -135,7 +135,7 @@ export function reprintSlip(
   const slip = new DotMatrixSlip()
     .newLines(u)
     .line(cells.getUnvanSatir(doc.musAdi), 0)
-    .line(printMoment(now), 1)
+    .line(ticketDate(now), 1)
     .newLines(a)
     .line(cells.getUrunSatir(), 0, WINDOWS_1250);
   for (const l of doc.lines) slip.line(cells.itemLine(l), 0, WINDOWS_1250_LOWER);
@@ -158,7 +158,7 @@ export function reprintTicket(
   const b = new ReceiptBuilder(paper)
     .textLine(fold(title), 'center', false, 1)
     .textLine('Fatura Tarihi', 'center')
-    .textLine(printMoment(now), 'center', false, 1)
+    .textLine(ticketDate(now), 'center', false, 1)
     .textLine('Unvani', 'center')
     .textLine(fold(doc.musAdi), 'center', false, 1);
   const table = new SlipColumnTable(paper, vatColumn);

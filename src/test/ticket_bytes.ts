@@ -11,5 +11,5 @@ export const feed = (n: number) => [...CMD.feed, n];
 /** Latin-1 text as bytes. */
 export const text = (s: string) => [...s].map((c) => c.charCodeAt(0));
 export function lf(n = 1): number[] {
-  return Array<number>(n).fill(CMD.lf);
+  return Array<number>(n).fill(0x0a);
 }
