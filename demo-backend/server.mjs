@@ -1,7 +1,7 @@
 // A stand-in for the company's script server, with a sample company.
 // Usage: node demo-backend/server.mjs [--port 8080] [--static dist] [--uploads DIR]
 import http from 'node:http';
-import { readdir, readFile, mkdir, writeFile, stat } from 'node:fs/promises';
+import { readdir, readFile, mkdir, stat } from 'node:fs/promises';
 import { join, dirname, extname, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tmpdir } from 'node:os';
@@ -186,23 +186,20 @@ export async function startServer({ port = 0, staticDir = null, uploadsDir = nul
   };
 }
 
-/** Stores one uploaded file as received, for tests to read back. */
-export async function storeUpload(ctx, part) {
-  const file = join(ctx.uploads, part.filename || 'upload-' + Date.now());
-  await writeFile(file, part.data);
-  ctx.state.uploads.push({
-    name: part.name,
-    file: part.filename,
-    path: file,
-    text: part.data.toString('utf8'),
-  });
-}
-
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  // A start that never gets to listening (a script that cannot load, a port in use) must not end
+  // quietly: say so and leave with a failure status.
+  let listening = false;
+  process.on('exit', (code) => {
+    if (listening) return;
+    console.error('demo back end did not start');
+    if (code === 0) process.exitCode = 1;
+  });
   const s = await startServer({
     port: Number(arg('port', '8080')),
     staticDir: arg('static', null),
     uploadsDir: arg('uploads', null),
   });
+  listening = true;
   console.log(`demo back end on ${s.url} (uploads in ${s.uploadsDir})`);
 }

@@ -250,7 +250,8 @@ test('the action menu; a locked customer gets "Sonuç" with its reason on "Sipar
     [['carikodu', 'M00502']],
     [['carikodu', 'M00502']],
   ]);
-  // A tap beside the menu closes it.
+  // A tap beside the menu closes it (once the closed dialog's tap shield has gone).
+  await expect(page.getByTestId('tap-shield')).toHaveCount(0);
   await page.mouse.click(10, 880);
   await expect(menu).toHaveCount(0);
 

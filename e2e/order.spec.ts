@@ -277,3 +277,35 @@ test('landscape: the top bar in two rows, four columns, a photo, an address foun
   await dialog(page).getByRole('button', { name: 'Kullan' }).click();
   await expect(sepet(page)).toHaveText('1');
 });
+
+test('a double tap on the pricing dialog\'s "Kaydet" adds one line and opens nothing beneath', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await openOrder(page, 'Çınar Gıda Pazarlama');
+
+  await page.locator('[data-testid=katalog] [data-kodu]').first().click();
+  const d = dialog(page);
+  const kaydet = d.getByRole('button', { name: 'Kaydet' });
+  await expect(d.getByLabel('Birim Fiyat', { exact: true })).not.toHaveValue('0');
+  const box = (await kaydet.boundingBox())!;
+  // What lies under the button once the dialog is gone is a product tile.
+  const beneath = await page.evaluate(
+    ({ x, y }) => {
+      const d = document.querySelector('.MuiDialog-root') as HTMLElement;
+      d.style.visibility = 'hidden';
+      const hit = document.elementFromPoint(x, y)?.closest('[data-kodu]') ?? null;
+      d.style.visibility = '';
+      return hit !== null;
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(beneath).toBe(true);
+
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(d).toHaveCount(0);
+  await expect(page.getByTestId('tap-shield')).toHaveCount(0);
+  await expect(d).toHaveCount(0);
+  await expect(sepet(page)).toHaveText('1');
+});

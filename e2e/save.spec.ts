@@ -124,7 +124,11 @@ function expectedDocument(
 }
 
 /** A tap on the backdrop, beside a dialog and clear of the message bars at the bottom. */
-const tapBeside = (page: Page) => page.mouse.click(6, 400);
+const tapBeside = async (page: Page) => {
+  // A dialog that has just closed still takes taps for a moment.
+  await expect(page.getByTestId('tap-shield')).toHaveCount(0);
+  await page.mouse.click(6, 400);
+};
 
 /** The basket page, where the document discounts and header buttons are. */
 async function toBasket(page: Page) {
@@ -367,4 +371,79 @@ test('500, no connection and no answer in time each keep the page, basket and dr
       gc: 'C',
     }),
   );
+});
+
+test('a save that ends after the user moved on to another customer leaves that basket alone and asks nothing over it', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await openOrder(page, 'Çınar Gıda Pazarlama', 'Sipariş');
+  const all = await shownCards(page, backend);
+  await add(page, all[0].kodu);
+  await add(page, all[1].kodu);
+  await draftOf(page, 'M00500', 2);
+
+  // The upload is held until the user is elsewhere.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/file_upload\.php\?/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await kaydet(page).click();
+  await expect(page.getByRole('progressbar', { name: 'Kaydediliyor' })).toBeVisible();
+  await tapBeside(page);
+  await expect(page.getByRole('progressbar', { name: 'Kaydediliyor' })).toBeHidden();
+  // A line added while the upload runs is not in the document.
+  await add(page, all[2].kodu);
+  await draftOf(page, 'M00500', 3);
+
+  await page.getByRole('button', { name: /Cari\s+Kartlar/ }).click();
+  await openOrder(page, 'ayvalık Zeytincilik', 'Sipariş');
+  await add(page, all[3].kodu);
+  await draftOf(page, 'M00501', 1);
+
+  release();
+  await expect.poll(() => backend.state().uploads.length).toBe(1);
+  const sent = JSON.parse(backend.state().uploads[0].text) as { list: { stokKodu: string }[] };
+  expect(sent.list.map((l) => l.stokKodu)).toEqual([all[1].kodu, all[0].kodu]);
+  // The first customer's draft keeps only the line the server did not get.
+  await expect
+    .poll(async () => (JSON.parse((await readAppFile(page, 'docs/M00500.json')) ?? '[]') as unknown[]).length)
+    .toBe(1);
+  const left = JSON.parse((await readAppFile(page, 'docs/M00500.json')) as string) as {
+    stokkarti: { kodu: string };
+  }[];
+  expect(left.map((l) => l.stokkarti.kodu)).toEqual([all[2].kodu]);
+
+  // The second customer's page: its basket and draft stay, and no question of the save shows.
+  await expect(sepet(page)).toHaveText('1');
+  await draftOf(page, 'M00501', 1);
+  await expect(page.getByText('Yazdırmak istiyor musunuz?')).toHaveCount(0);
+  await expect(page.getByText('Tahsilat Yapacak Mısınız?')).toHaveCount(0);
+  await expect(page.getByText('Kayıt Yapıldı.')).toHaveCount(0);
+  await expect(page.getByTestId('ust-bar')).toBeVisible();
+});
+
+test('an app closed at the print question does not offer the accepted order again', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await openOrder(page, 'Çınar Gıda Pazarlama', 'Sipariş');
+  const all = await shownCards(page, backend);
+  await add(page, all[0].kodu);
+  await draftOf(page, 'M00500', 1);
+  await kaydet(page).click();
+  await expect(page.getByText('Yazdırmak istiyor musunuz?')).toBeVisible();
+  expect(backend.state().uploads).toHaveLength(1);
+  expect(await readAppFile(page, 'docs/M00500.json')).toBeNull();
+
+  await page.reload();
+  await expect(page.getByText('Kullanıcı Girişi')).toBeHidden({ timeout: 5000 });
+  await openOrder(page, 'Çınar Gıda Pazarlama', 'Sipariş');
+  await expect(page.locator('[data-testid=katalog] [data-kodu]').first()).toBeVisible();
+  await expect(dialog(page).getByText('Kayıt Bulundu')).toHaveCount(0);
+  await expect(sepet(page)).toHaveText('0');
 });

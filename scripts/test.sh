@@ -10,3 +10,4 @@ npx prettier --check . --log-level warn
 npx vitest run
 npx vite build --logLevel warn
 npx playwright test
+node scripts/check-start.mjs

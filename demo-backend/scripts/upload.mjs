@@ -1,5 +1,5 @@
 // file_upload.php: one order, sale or return document per request, as the part "file".
-import { storeUpload } from '../server.mjs';
+import { storeUpload } from '../upload_store.mjs';
 import { word } from '../lib.mjs';
 
 /** A plain file name; anything that could reach another folder is refused. */

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
@@ -10,11 +10,17 @@ import { AppProvider, useWatchedRepo } from './context';
 import { NavigatorHost } from './nav';
 import { MessengerHost } from '../dialogs/message_bar';
 import { LoginPage } from '../pages/login_page';
+import { lazyPart } from './lazy_part';
 
-// The hub and everything behind it load after sign-in, keeping the first screen small.
-const CaribulPage = lazy(() => import('../pages/caribul_page').then((m) => ({ default: m.CaribulPage })));
-
-const theme = createTheme({ palette: { primary: { main: blue[500] } } });
+// Texts stand as written: no capitals on buttons and tabs anywhere.
+const theme = createTheme({
+  palette: { primary: { main: blue[500] } },
+  components: {
+    MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+    MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
+    MuiFab: { styleOverrides: { root: { textTransform: 'none' } } },
+  },
+});
 
 export function Splash() {
   return (
@@ -24,6 +30,9 @@ export function Splash() {
   );
 }
 
+// The hub and everything behind it load after sign-in, keeping the first screen small.
+const CaribulPage = lazyPart(() => import('../pages/caribul_page').then((m) => m.CaribulPage), <Splash />);
+
 /** Shows the page of the current sign-in status; a page of the same kind stays and keeps its state. */
 export function HomePage() {
   const repo = useWatchedRepo();
@@ -31,11 +40,7 @@ export function HomePage() {
     case Status.Uninitialized:
       return <Splash key="splash" />;
     case Status.Authenticated:
-      return (
-        <Suspense key="hub" fallback={<Splash />}>
-          <CaribulPage />
-        </Suspense>
-      );
+      return <CaribulPage key="hub" />;
     default:
       return <LoginPage key="login" />;
   }

@@ -9,6 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import Dialog from '@mui/material/Dialog';
+import Box from '@mui/material/Box';
+import { keyframes } from '@emotion/react';
 
 /** What a page or dialog gets to close itself. */
 export interface Layer {
@@ -53,6 +55,17 @@ interface Entry {
   options: DialogOptions;
 }
 
+/**
+ * For this long after a dialog closes, a transparent layer over everything takes the taps, so the
+ * second tap of a double tap on a dialog's button does not land on what lay beneath it. It ends
+ * by a CSS animation, not a timer: it then lets taps through and is removed.
+ */
+export const TAP_SHIELD_MS = 300;
+const shieldEnds = keyframes`
+  from { visibility: visible; }
+  to { visibility: hidden; }
+`;
+
 const NavContext = createContext<Navigator | null>(null);
 const LayerContext = createContext<Layer | null>(null);
 
@@ -86,6 +99,9 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
    */
   const deferredPushes = useRef<number[]>([]);
 
+  /** The shield after the last dialog closed; a new one starts it again. */
+  const [shield, setShield] = useState<number | null>(null);
+
   const update = useCallback((next: Entry[]) => {
     stackRef.current = next;
     setStack(next);
@@ -101,6 +117,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
           if (done) return;
           done = true;
           update(stackRef.current.filter((e) => e.id !== id));
+          if (kind === 'dialog') setShield(id);
           if (!fromPop) {
             const waiting = deferredPushes.current.indexOf(id);
             if (waiting >= 0) deferredPushes.current.splice(waiting, 1);
@@ -206,6 +223,20 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
             <LayerContext.Provider value={e.layer}>{e.render(e.layer)}</LayerContext.Provider>
           </Dialog>
         ),
+      )}
+      {shield !== null && (
+        <Box
+          key={shield}
+          aria-hidden
+          data-testid="tap-shield"
+          onAnimationEnd={() => setShield((s) => (s === shield ? null : s))}
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 1500,
+            animation: `${shieldEnds} ${TAP_SHIELD_MS}ms steps(1, end) forwards`,
+          }}
+        />
       )}
     </NavContext.Provider>
   );

@@ -3,16 +3,19 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogActions from '@mui/material/DialogActions';
 import TextField from '@mui/material/TextField';
 import Button from '@mui/material/Button';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Box from '@mui/material/Box';
 import { useLayer } from '../app/nav';
+import { VirtualRows } from './virtual_rows';
 import { PageState, usePageState } from '../states/page_state';
 import { field, type Row } from '../utils/json_value';
 
 /** A delivery address row (adresler.php): `adresno`, `ilce`, `adres1`, `adres2`. */
 export type DeliveryAddressRow = Row;
+
+/** The height of an address row: a number and two lines of text. */
+const ADDRESS_ROW_PX = 72;
 
 /** A row's value as text; a missing or null one reads as "". */
 function valueOf(row: Row, key: string): string {
@@ -70,20 +73,37 @@ export function AdresSecDialog({
           slotProps={{ htmlInput: { 'aria-label': 'Adres Ara' } }}
           fullWidth
         />
-        <List sx={{ width: 200, maxWidth: '100%' }}>
-          {st.shown.map(({ row, position }) => (
-            <ListItemButton
-              key={position}
-              onClick={() => {
-                onChosen(position);
-                layer.close();
-              }}
-            >
-              <Box sx={{ mr: 2, minWidth: 24 }}>{valueOf(row, 'adresno')}</Box>
-              <ListItemText primary={valueOf(row, 'ilce')} secondary={valueOf(row, 'adres1')} />
-            </ListItemButton>
-          ))}
-        </List>
+        <Box
+          sx={{
+            width: 200,
+            maxWidth: '100%',
+            // As high as its rows, up to half the screen; beyond that the list scrolls.
+            height: `min(50vh, ${Math.max(1, st.shown.length) * ADDRESS_ROW_PX}px)`,
+            display: 'flex',
+            flexDirection: 'column',
+            mt: 1,
+          }}
+        >
+          <VirtualRows
+            count={st.shown.length}
+            rowHeight={ADDRESS_ROW_PX}
+            measured
+            renderRow={(i) => {
+              const { row, position } = st.shown[i] as AdresSecState['shown'][number];
+              return (
+                <ListItemButton
+                  onClick={() => {
+                    onChosen(position);
+                    layer.close();
+                  }}
+                >
+                  <Box sx={{ mr: 2, minWidth: 24 }}>{valueOf(row, 'adresno')}</Box>
+                  <ListItemText primary={valueOf(row, 'ilce')} secondary={valueOf(row, 'adres1')} />
+                </ListItemButton>
+              );
+            }}
+          />
+        </Box>
       </DialogContent>
       <DialogActions>
         <Button sx={{ textTransform: 'none' }} onClick={() => layer.close()}>

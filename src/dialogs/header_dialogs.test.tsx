@@ -12,6 +12,10 @@ import { AdresSecDialog, AdresSecState } from './adressec_dialog';
 import { AciklamaDialog } from './aciklama_dialog';
 import { FatNoDialog, FatNoDialogState } from './fatno_dialog';
 import type { Row } from '../utils/json_value';
+import { givePhoneLayout } from '../test/layout';
+
+// The route and address dialogs draw only the rows in view.
+givePhoneLayout();
 
 let server: DemoServer;
 beforeAll(async () => {

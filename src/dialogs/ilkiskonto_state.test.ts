@@ -60,10 +60,13 @@ async function open(
     quote?: string | Error;
     card?: StockCard;
     inputs?: Partial<IlkIskontoInputs>;
+    /** The unit-price right. */
+    right?: number;
   } = {},
 ): Promise<Opened> {
   const c = opts.card ?? card();
   const repo = repoWith(c);
+  if (opts.right !== undefined) repo.setKulbirimYetki(opts.right, 1, 1);
   const http = new MemoryHttpClient();
   const kdv = opts.kdv ?? '1';
   const quote = opts.quote ?? '[{"kdvharicfiyat":100.0,"iskonto1":0.0,"iskonto2":0.0,"iskonto3":0.0}]';
@@ -423,15 +426,23 @@ describe('faults', () => {
     ['a broken body', '{"broken": '],
     ['an empty list', '[]'],
     ['a price that is no number', '[{"kdvharicfiyat":"yok","iskonto1":"3"}]'],
-  ])('fiyatgetir.php with %s leaves the dialog usable', async (_what, quote) => {
-    const { st, repo } = await open({ quote });
-    expect(st.unitOptions).toHaveLength(2);
-    expect(st.priceField).toBe('0');
-    st.setPrice('25');
-    expect(st.unitNet).toBe(25);
-    expect(st.kaydet()).toBe(true);
-    expect(repo.siparisList[0].birimFiyat).toBe(25);
-  });
+  ])(
+    'fiyatgetir.php with %s: the line is priced by hand, or not at all without the price right',
+    async (_what, quote) => {
+      const refused = await open({ quote, right: 0 });
+      expect(refused.st.unitOptions).toEqual([]);
+      expect(refused.st.kaydet()).toBe(false);
+      expect(refused.repo.siparisList).toHaveLength(0);
+
+      const { st, repo } = await open({ quote, right: 1 });
+      expect(st.unitOptions).toHaveLength(2);
+      expect(st.priceField).toBe('0');
+      st.setPrice('25');
+      expect(st.unitNet).toBe(25);
+      expect(st.kaydet()).toBe(true);
+      expect(repo.siparisList[0].birimFiyat).toBe(25);
+    },
+  );
 
   it('answers after the dialog closed change nothing', async () => {
     const c = card();

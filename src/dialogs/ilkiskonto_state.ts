@@ -58,8 +58,12 @@ export class IlkIskontoState extends PricingState {
       this.priceField = price;
       this.basePrice = p;
       this.savedNet = p;
+    } else if (this.repo.kulbirimYetki !== 1) {
+      // No price that anybody set, and this user may not type one: nothing to save.
+      this.changed();
+      return;
     }
-    // Without a price the dialog still fills, so the user can price the line by hand.
+    // A user who may type the price can still price the line by hand.
     this.fill();
   }
 

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import Box from '@mui/material/Box';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
@@ -43,9 +52,27 @@ interface Queued extends BarSpec {
   done: () => void;
 }
 
+/** How far a finger must move the bar, sideways or down, to swipe it away. */
+export const SWIPE_DISTANCE_PX = 60;
+/** A smaller movement still counts as a tap. */
+const TAP_SLOP_PX = 10;
+
 /** A dark bar at the bottom with an icon and a coloured stripe; swiping or a tap on it closes it. */
 export function MessageBar({ bar, open, onClose }: { bar: BarSpec; open: boolean; onClose: () => void }) {
   const Icon = bar.icon === 'check' ? CheckCircleOutline : InfoOutlined;
+  const drag = useRef<{ x: number; y: number; moved: boolean } | null>(null);
+  /** The click that ends a drag is no tap. */
+  const dragged = useRef(false);
+  const [offset, setOffset] = useState({ x: 0, y: 0 });
+  const endDrag = (e: PointerEvent, cancelled: boolean) => {
+    const d = drag.current;
+    if (!d) return;
+    drag.current = null;
+    const dx = e.clientX - d.x;
+    const dy = e.clientY - d.y;
+    if (!cancelled && (Math.abs(dx) >= SWIPE_DISTANCE_PX || dy >= SWIPE_DISTANCE_PX)) onClose();
+    else setOffset({ x: 0, y: 0 });
+  };
   return (
     <Snackbar
       open={open}
@@ -58,8 +85,32 @@ export function MessageBar({ bar, open, onClose }: { bar: BarSpec; open: boolean
     >
       <Box
         role="status"
-        onClick={onClose}
+        onPointerDown={(e) => {
+          drag.current = { x: e.clientX, y: e.clientY, moved: false };
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        }}
+        onPointerMove={(e) => {
+          const d = drag.current;
+          if (!d) return;
+          const dx = e.clientX - d.x;
+          const dy = Math.max(0, e.clientY - d.y);
+          if (Math.abs(dx) > TAP_SLOP_PX || dy > TAP_SLOP_PX) d.moved = true;
+          if (d.moved) setOffset({ x: dx, y: dy });
+        }}
+        onPointerUp={(e) => {
+          dragged.current = drag.current?.moved ?? false;
+          endDrag(e, false);
+        }}
+        onPointerCancel={(e) => endDrag(e, true)}
+        onClick={() => {
+          if (!dragged.current) onClose();
+          dragged.current = false;
+        }}
         sx={{
+          transform: `translate(${offset.x}px, ${offset.y}px)`,
+          opacity: 1 - Math.min(0.6, Math.abs(offset.x) / 300),
+          touchAction: 'none',
+          userSelect: 'none',
           display: 'flex',
           alignItems: 'center',
           gap: 1.5,

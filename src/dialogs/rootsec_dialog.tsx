@@ -1,8 +1,9 @@
+import Box from '@mui/material/Box';
 import DialogTitle from '@mui/material/DialogTitle';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useLayer, type Navigator } from '../app/nav';
+import { VirtualRows } from './virtual_rows';
 import { field, type Row } from '../utils/json_value';
 
 /** The route choice of route mode; a line hands its `RutAdi` (an entry without one hands "null"). */
@@ -17,22 +18,26 @@ export function RootSecDialog({
   return (
     <>
       <DialogTitle>Root Seçimi</DialogTitle>
-      <List sx={{ width: '70vw', maxWidth: '100%', height: '30vh', overflowY: 'auto', py: 0 }}>
-        {routes.map((r, i) => {
-          const rutAdi = field(r, 'RutAdi');
-          return (
-            <ListItemButton
-              key={i}
-              onClick={() => {
-                onSelect(rutAdi);
-                layer.close();
-              }}
-            >
-              <ListItemText primary={rutAdi} />
-            </ListItemButton>
-          );
-        })}
-      </List>
+      <Box sx={{ width: '70vw', maxWidth: '100%', height: '30vh', display: 'flex', flexDirection: 'column' }}>
+        <VirtualRows
+          count={routes.length}
+          rowHeight={48}
+          measured
+          renderRow={(i) => {
+            const rutAdi = field(routes[i] as Row, 'RutAdi');
+            return (
+              <ListItemButton
+                onClick={() => {
+                  onSelect(rutAdi);
+                  layer.close();
+                }}
+              >
+                <ListItemText primary={rutAdi} />
+              </ListItemButton>
+            );
+          }}
+        />
+      </Box>
     </>
   );
 }

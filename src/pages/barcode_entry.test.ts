@@ -304,6 +304,18 @@ describe('weighed items', () => {
     },
   );
 
+  it.each([['27123450015'], ['2712345AB150']])(
+    'with the pricing dialog the weight is not used: %s opens the product all the same',
+    async (code) => {
+      const { entry, host, http, dialogs, ui } = setup();
+      host.askOnScan = true;
+      await entry.submitTyped(code);
+      expect(new URL(http.gets[0]).searchParams.get('barcode')).toBe('2712345');
+      expect(dialogs.map((d) => d.givenCard?.kodu)).toEqual(['P3']);
+      expect(ui.barTexts()).toEqual([]);
+    },
+  );
+
   it('a weighed code not found leaves no weight for the next code', async () => {
     const { entry, lines } = setup();
     await entry.submitTyped('2699999001509');

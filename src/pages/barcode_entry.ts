@@ -154,10 +154,11 @@ export class BarcodeEntry {
   /**
    * A code from the camera or the field: a weighed item is looked up by its first 7 characters
    * and keeps its whole code for the weight. A scale label whose weight cannot be read counts as
-   * a code not found, so no line with a guessed quantity goes into the basket.
+   * a code not found in the quick add, so no line with a guessed quantity goes into the basket;
+   * the pricing dialog does not use the weight, so there the product is looked up all the same.
    */
   private async enterCode(code: string): Promise<boolean> {
-    if (hasUnreadableWeight(code)) {
+    if (!this.host.askOnScan && hasUnreadableWeight(code)) {
       this.host.weighedCode = '';
       this.notFound();
       return false;

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { LosslessNumber } from 'lossless-json';
 import { startServer, type DemoServer } from '../../demo-backend/server.mjs';
+import { flush } from '../test/fake_ui';
 import { createTestPlatform, type TestPlatform } from '../platform/memory';
 import { MemoryHttpClient } from '../platform/http/memory';
 import { nodeSqlite } from '../platform/sqlite/node';
@@ -15,6 +16,10 @@ import type { Ui } from '../app/ui';
 import { DbRoot } from '../db/dbroot';
 import { DatabaseHelper } from '../db/database_helper';
 import { CaribulState, sortByMusadi, type HubPages } from './caribul_state';
+import { givePhoneLayout } from '../test/layout';
+
+// The route and address dialogs draw only the rows in view.
+givePhoneLayout();
 
 afterEach(() => {
   cleanup();
@@ -76,6 +81,37 @@ function fakeMenu() {
   return { close } satisfies Layer;
 }
 
+/**
+ * Records the promise of every load and search step the hub starts; `settled` resolves once all of
+ * them (and the ones they led to) have ended, so tests over real HTTP wait for states, not clocks.
+ */
+function trackSteps(st: CaribulState): () => Promise<void> {
+  const running: Promise<unknown>[] = [];
+  const steps = [
+    'getCountTable',
+    'getstokkartiList',
+    'getstokkartifiyatList',
+    'getImages',
+    'getUnvan',
+    'getRoot',
+    'getRootList',
+    'getkulAyarlari',
+    'getCariList',
+  ] as const;
+  for (const name of steps) {
+    const run = st[name].bind(st) as (...a: unknown[]) => Promise<unknown>;
+    vi.spyOn(st, name).mockImplementation((...args: unknown[]) => {
+      const p = run(...args);
+      running.push(p);
+      return p as Promise<void>;
+    });
+  }
+  // A step starts the ones it leads to before it ends, so this also waits for those.
+  return async () => {
+    for (let i = 0; i < running.length; i++) await running[i];
+  };
+}
+
 describe('against the demo back end', () => {
   let server: DemoServer;
   beforeAll(async () => {
@@ -96,17 +132,16 @@ describe('against the demo back end', () => {
     const images = await nodeSqlite(platform.files).open('images.db', 1, DatabaseHelper.createStatement);
     await images.insert('image', { path: 'sdcard/razedivozaro/STK001000.jpg', stokno: 1000 });
     const { repo, st } = setup('node', { agip: `127.0.0.1:${server.port}`, platform });
+    // However long the 3,000 cards take, the checks run once every load step has ended.
+    const settled = trackSteps(st);
     st.start();
-    // Thousands of cards over real HTTP: on a busy machine this takes longer than waitFor's usual second.
-    await waitFor(() => expect(repo.stokkartiList.length).toBe(3000), { timeout: 10000 });
-    await waitFor(() => expect(repo.stokFiyatList.length).toBeGreaterThan(0), { timeout: 10000 });
-    await waitFor(() => expect(repo.kulbirimYetki).toBe(1));
-    await waitFor(() => expect(repo.unvan).toBe('Velunta Gıda Dağıtım San. ve Tic. A.Ş.'));
-    await waitFor(() =>
-      expect(repo.stokkartiList.find((e) => String(e.list.id) === '1000')?.image).toMatchObject({
-        stokno: 1000,
-      }),
-    );
+    await settled();
+    expect(repo.stokkartiList.length).toBe(3000);
+    expect(repo.stokFiyatList.length).toBeGreaterThan(0);
+    expect(repo.unvan).toBe('Velunta Gıda Dağıtım San. ve Tic. A.Ş.');
+    expect(repo.stokkartiList.find((e) => String(e.list.id) === '1000')?.image).toMatchObject({
+      stokno: 1000,
+    });
     expect([repo.kulbirimYetki, repo.kulaltiskYetki, repo.kulsatiiskYetki]).toEqual([1, 1, 1]);
     expect(repo.ureticiFirmaListesi[0]).toBe('Tümü');
     expect(repo.ureticiFirmaListesi).toContain('ÇAYKUR');
@@ -148,7 +183,9 @@ describe('against the demo back end', () => {
     server.state.switches.routeMode = true;
     const { repo, st } = setup('node', { agip: `127.0.0.1:${server.port}` });
     st.setSearchField('xyz');
+    const settled = trackSteps(st);
     st.start();
+    await settled();
     const lines = await screen.findAllByRole('button', { name: /Tümü|Pazartesi|Salı|Çarşamba|Perşembe/ });
     expect(lines.map((l) => l.textContent)).toEqual([
       'Tümü',
@@ -159,7 +196,8 @@ describe('against the demo back end', () => {
     ]);
     expect(st.routeMode).toBe(true);
     fireEvent.click(screen.getByText('Salı Üsküdar'));
-    await waitFor(() => expect(repo.cariList.length).toBeGreaterThan(0));
+    await settled();
+    expect(repo.cariList.length).toBeGreaterThan(0);
     expect(sent('caribul.php')).toEqual([
       [
         ['musadi', ''],
@@ -343,6 +381,36 @@ describe('customer search', () => {
     release({ status: 200, text: '[{"musno":3,"musadi":"Geç"}]' });
     await waitFor(() => expect(st.loading).toBe(false));
     expect(repo.cariList.map((c) => c.musadi)).toEqual(['Geç']);
+  });
+
+  it('an older search answering after a newer one changes nothing: only the newest fills the list', async () => {
+    const held: Record<string, (v: { status: number; text: string }) => void> = {};
+    const http = new MemoryHttpClient().on('caribul.php', (url) => {
+      const q = new URL(url).searchParams;
+      return new Promise((r) => (held[`${q.get('RutAdi')}/${q.get('musadi')}`] = r));
+    });
+    const { repo, st } = setup(http);
+    st.selectRoute('Pazartesi');
+    st.selectRoute('Salı');
+    await flush();
+    held['Salı/']?.({ status: 200, text: '[{"musno":2,"musadi":"Salı Müşterisi"}]' });
+    await waitFor(() => expect(repo.cariList.map((c) => c.musadi)).toEqual(['Salı Müşterisi']));
+    held['Pazartesi/']?.({ status: 200, text: '[{"musno":1,"musadi":"Pazartesi Müşterisi"}]' });
+    await flush();
+    expect(repo.cariList.map((c) => c.musadi)).toEqual(['Salı Müşterisi']);
+
+    // The same when the older answer comes first: it never shows.
+    st.selectRoute('Pazartesi');
+    st.setSearchField('x');
+    st.searchTap();
+    await flush();
+    held['Pazartesi/']?.({ status: 200, text: '[{"musno":1,"musadi":"Pazartesi Müşterisi"}]' });
+    await flush();
+    expect(repo.cariList.map((c) => c.musadi)).toEqual(['Salı Müşterisi']);
+    expect(st.loading).toBe(true);
+    held['Pazartesi/x']?.({ status: 200, text: '[{"musno":3,"musadi":"X"}]' });
+    await waitFor(() => expect(repo.cariList.map((c) => c.musadi)).toEqual(['X']));
+    expect(st.loading).toBe(false);
   });
 
   it('keeps the server texts as text: markup in a name is not interpreted', async () => {

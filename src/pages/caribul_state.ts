@@ -107,6 +107,8 @@ export class CaribulState extends PageState {
 
   /** Searches sent and not answered yet. */
   private searchesOut = 0;
+  /** The number of the newest customer search started. */
+  private newestSearch = 0;
   /** The customer numbers of `visitMarks`, made when first asked. */
   private visited: Set<string> | null = null;
 
@@ -299,6 +301,7 @@ export class CaribulState extends PageState {
 
   async getCariList(text: string): Promise<void> {
     this.searchesOut++;
+    const search = ++this.newestSearch;
     let rows: Row[];
     try {
       rows = await this.request('caribul.php', [
@@ -319,6 +322,14 @@ export class CaribulState extends PageState {
     }
     this.searchesOut--;
     if (this.disposed) return;
+    // Only the newest search fills the list: an older answer arriving late is dropped.
+    if (search !== this.newestSearch) {
+      if (this.searchesOut === 0 && this.loading) {
+        this.loading = false;
+        this.changed();
+      }
+      return;
+    }
     if (this.routeMode) void this.visitMarkStep();
     else rows = sortByMusadi(rows);
     this.setCariList(rows);

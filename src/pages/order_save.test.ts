@@ -6,7 +6,8 @@ import { MemoryHttpClient } from '../platform/http/memory';
 import { UsesRepository, draftPath } from '../states/UsesRepository';
 import type { StockCard } from '../states/types';
 import { FakeUi, flush } from '../test/fake_ui';
-import { parseAnswer } from '../utils/json_value';
+import { parseAnswer, toText } from '../utils/json_value';
+import { decodeBasket } from '../states/order_line';
 import { DbRoot } from '../db/dbroot';
 import { encodeSipListJson } from '../utils/siplistjson';
 import {
@@ -237,6 +238,7 @@ class Page implements OrderPageFields {
   documentDiscountField2 = '';
   documentDiscountField3 = '0.0';
   vatTotal = 118.0;
+  disposed = false;
   redraws = 0;
   changed() {
     this.redraws++;
@@ -460,6 +462,120 @@ describe('a successful save', () => {
     expect(r.repo.siparisList).toHaveLength(0);
     expect(r.dialogs.events.at(-1)).toBe('close');
   });
+});
+
+/** An upload held until released, to act while it runs. */
+function heldUpload(): { http: MemoryHttpClient; release: () => void } {
+  const http = new MemoryHttpClient();
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const post = http.postFile.bind(http);
+  vi.spyOn(http, 'postFile').mockImplementation(async (...args) => {
+    await gate;
+    return post(...args);
+  });
+  return { http, release };
+}
+
+/** The codes of a draft's lines, newest first; null when there is no draft. */
+const draftCodes = (bytes: Uint8Array | null) =>
+  bytes === null ? null : decodeBasket(new TextDecoder().decode(bytes)).map((l) => toText(l.stokkarti.kodu));
+const basketCodes = (repo: UsesRepository) => repo.siparisList.map((l) => toText(l.stokkarti.kodu));
+const sentCodes = (http: MemoryHttpClient) =>
+  (
+    parseAnswer(new TextDecoder().decode(http.uploads[0]?.bytes)) as { list: { stokKodu: string }[] }
+  ).list.map((l) => l.stokKodu);
+
+describe('the after-save steps act on the document that was saved', () => {
+  it('lines added or changed while the upload runs stay in the basket and the draft; the sent ones go before any question', async () => {
+    const { http, release } = heldUpload();
+    const r = await rig({ http });
+    const done = r.save.gonderButton();
+    await flush();
+    r.ui.openLayers()[0]?.layer.close();
+    // While it runs: a new line, and the boxes line changed to three boxes.
+    r.repo.addSiparisList(card(0), 0, 1, 50, 0, 0, 0, 1, 59, 'ADET', 1, 0, 18);
+    r.repo.changeAdetFiyat(2, 3, 120, 360, 0, 0, 0, 1, 129.6, 388.8, 'KOLİ', 12.0, 1, 8);
+    let atPrint: { draft: string[] | null; basket: string[] } | null = null;
+    r.dialogs.askPrint = async () => {
+      atPrint = { draft: draftCodes(await r.draft()), basket: basketCodes(r.repo) };
+    };
+    release();
+    await done;
+
+    expect(sentCodes(http)).toEqual(['KRK-02', 'SU-05', 'ÇAY-01']);
+    // At the question the draft no longer offers what the server holds; the basket still shows it.
+    expect(atPrint).toEqual({ draft: ['ÇAY-01', 'SU-05'], basket: ['ÇAY-01', 'KRK-02', 'SU-05', 'ÇAY-01'] });
+    expect(basketCodes(r.repo)).toEqual(['ÇAY-01', 'SU-05']);
+    expect(r.repo.siparisList.map((l) => l.adet)).toEqual([1, 3]);
+    expect(draftCodes(await r.draft())).toEqual(['ÇAY-01', 'SU-05']);
+    expect(r.dialogs.events).toEqual(['collection', 'close']);
+  });
+
+  it('the sales slip still sees the sent lines; a change meanwhile does not put them back into the draft', async () => {
+    const r = await rig({ withPages: true });
+    r.dialogs.print = 2;
+    let atSlip: string[] = [];
+    r.dialogs.printPage.mockImplementation(async () => {
+      atSlip = basketCodes(r.repo);
+      // A late quick add lands while the slip is shown.
+      r.repo.addBarcodeSiparisList(card(1), 1, 1, 9, 0, 0, 0, 1, 9.72, 'ADET', 1, 0);
+      expect(draftCodes(await r.draft())).toEqual(['SU-05']);
+    });
+    await r.save.gonderButton();
+    expect(r.dialogs.printPage).toHaveBeenCalled();
+    expect(atSlip).toEqual(['KRK-02', 'SU-05', 'ÇAY-01']);
+    expect(basketCodes(r.repo)).toEqual(['SU-05']);
+    expect(r.repo.siparisList[0]?.brm).toBe('ADET');
+    expect(draftCodes(await r.draft())).toEqual(['SU-05']);
+  });
+
+  it('a basket emptied by the save leaves no draft, even one written while the slip was shown', async () => {
+    const r = await rig({ withPages: true });
+    r.dialogs.print = 1;
+    r.dialogs.printPage.mockImplementation(async () => {
+      // A line added and taken out again: each change rewrites the draft.
+      r.repo.addBarcodeSiparisList(card(1), 1, 1, 9, 0, 0, 0, 1, 9.72, 'ADET', 1, 0);
+      r.repo.deleteSiparisList(0);
+    });
+    await r.save.gonderButton();
+    expect(r.repo.siparisList).toHaveLength(0);
+    expect(await r.draft()).toBeNull();
+  });
+
+  it.each([
+    ['another customer', 'M00600', false],
+    ['the same customer, its draft taken again', 'M00500', true],
+  ] as const)(
+    'ending after the user left for %s: the visit is marked, nothing is asked, only sent lines go',
+    async (_what, code, useDraft) => {
+      const { http, release } = heldUpload();
+      const r = await rig({ http });
+      const done = r.save.gonderButton();
+      await flush();
+      r.ui.openLayers()[0]?.layer.close();
+      // The order page is left; another order page opens and works on its basket.
+      r.page.disposed = true;
+      r.repo.setMusKodu(code);
+      r.repo.resetSiparisList();
+      if (useDraft) await r.repo.useFile(code);
+      r.repo.addSiparisList(card(1), 1, 5, 11, 0, 0, 0, 1, 11.88, 'ADET', 1, 0, 8);
+      await r.repo.draftFiles.idle(draftPath(code));
+      const opened = r.ui.layers.length;
+      release();
+      await done;
+
+      expect(r.marks).toEqual([{ musNo: '500' }]);
+      expect(r.dialogs.events).toEqual([]);
+      expect(r.ui.barTexts()).toEqual([]);
+      expect(r.ui.layers).toHaveLength(opened);
+      expect(basketCodes(r.repo)).toEqual(['SU-05']);
+      expect(r.repo.siparisList[0]?.adet).toBe(5);
+      const other = await r.platform.files.read(draftPath(code));
+      expect(draftCodes(other)).toEqual(['SU-05']);
+      if (!useDraft) expect(await r.draft()).toBeNull();
+    },
+  );
 });
 
 describe('an unsuccessful save keeps everything and can be repeated', () => {

@@ -2,7 +2,7 @@ import type { Platform } from '../platform/index';
 import type { UsesRepository } from '../states/UsesRepository';
 import type { OrderLine } from '../states/types';
 import type { Ui } from '../app/ui';
-import { chkdvText } from '../states/order_line';
+import { chkdvText, lineKey } from '../states/order_line';
 import { SipTag } from '../utils/SipTag';
 import { SipListJson, encodeSipListJson } from '../utils/siplistjson';
 import { ScriptRequest } from '../utils/script_request';
@@ -145,7 +145,15 @@ export interface OrderPageFields {
   documentDiscountField3: string;
   /** The VAT-inclusive total after the document discounts, as last drawn. */
   vatTotal: number;
+  /** True once the page has been left: a late answer then asks nothing and shows nothing on it. */
+  readonly disposed: boolean;
   changed(): void;
+}
+
+/** What one save sent: the customer and its lines, as keys of their values when it was built. */
+interface SentDocument {
+  muskodu: string;
+  keys: string[];
 }
 
 /** The questions and pages of a save; each promise resolves when its dialog or page has closed. */
@@ -208,6 +216,8 @@ function within<T>(p: Promise<T>, ms: number): Promise<T> {
 export class OrderSave {
   /** True from a tap on "Kaydet" until that save has ended. */
   saving = false;
+  /** The document of the save under way, from the moment it is built. */
+  private sent: SentDocument | null = null;
   private readonly now: () => number;
   private readonly uploadTimeoutMs: number;
 
@@ -244,6 +254,7 @@ export class OrderSave {
       await this.afterSave(r);
     } finally {
       this.saving = false;
+      this.sent = null;
     }
   }
 
@@ -251,8 +262,11 @@ export class OrderSave {
   async saveSipJson(eFatura: boolean): Promise<0 | 1> {
     try {
       const p = this.page;
+      // The lines as they are now: lines added or changed while the upload runs are not in it.
+      const lines = [...this.repo.siparisList];
+      this.sent = { muskodu: p.inputs.muskodu, keys: lines.map(lineKey) };
       const doc = buildOrderDocument({
-        lines: this.repo.siparisList,
+        lines,
         musno: p.inputs.musno,
         muskodu: p.inputs.muskodu,
         kulNo: this.repo.kulNo,
@@ -308,21 +322,33 @@ export class OrderSave {
     return status === 200 ? 1 : 0;
   }
 
-  /** What follows the upload: the error bar, or the visit mark, print, clearing, collection and return. */
+  /**
+   * What follows the upload: the error bar, or the sent lines out of the draft, the visit mark,
+   * print, clearing, collection and return. The questions are asked only while the saved
+   * document's page is still shown; a save that ends after the user has left it changes only that
+   * customer's draft and basket, and marks the visit.
+   */
   async afterSave(r: 0 | 1): Promise<void> {
     const bars = new ShowMessage();
+    const p = this.page;
     if (r !== 1) {
       bars.showErrorMessage(this.ui.messenger, SAVE_FAILED_TEXT);
       return;
     }
-    const p = this.page;
     const { musno, musadi, muskodu, musbakiye, secim } = p.inputs;
-    // From here on the server holds the document: a step that fails must not stop the basket from
-    // being cleared, or the same order would be sent again.
+    const sent = this.sent ?? { muskodu, keys: [] };
+    // From here on the server holds the document: its lines leave the draft before anything is
+    // asked, so an app closed at a question cannot offer the same order again.
+    await this.step('draft update', () => this.repo.dropSentFromDraft(sent.muskodu, sent.keys));
     try {
       await this.marks.insert({ musNo: musno });
     } catch (e) {
       debugLog('visit mark not stored', String(e));
+    }
+    const clearBasket = () => this.repo.clearSentLines(sent.muskodu, sent.keys);
+    if (p.disposed) {
+      clearBasket();
+      return;
     }
     bars.showMessage(this.ui.messenger, SAVED_TEXT);
 
@@ -333,15 +359,17 @@ export class OrderSave {
       }),
     );
     const openPrintPage = this.dialogs.openPrintPage?.bind(this.dialogs);
-    if (print > 0 && openPrintPage) {
+    if (print > 0 && openPrintPage && !p.disposed) {
       const total = p.vatTotal;
       const balance = newBalance(musbakiye, total);
+      // The slip reads the sent lines from the basket, so they leave it once the slip has closed.
       await this.step('sales slip', () =>
         openPrintPage(musadi, muskodu, total, balance, print as 1 | 2, p.documentNote),
       );
     }
 
-    this.repo.clearSparisList();
+    clearBasket();
+    if (p.disposed) return;
     p.documentDiscountField1 = '0.0';
     p.documentDiscountField2 = '0.0';
     p.documentDiscountField3 = '0.0';
@@ -357,8 +385,7 @@ export class OrderSave {
     // Should the question be gone before its "Evet" is through, the return still waits for it.
     if (evet) await evet;
 
-    this.repo.deleteFile(muskodu).catch((e: unknown) => debugLog('draft not deleted', String(e)));
-    this.dialogs.closePage();
+    if (!p.disposed) this.dialogs.closePage();
   }
 
   /** "Evet" of the collection question: collection entry, then "İşlem Yapıldı". */

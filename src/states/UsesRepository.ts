@@ -3,7 +3,7 @@ import type { SqlRow } from '../platform/sqlite/types';
 import { debugLog } from '../utils/debug_log';
 import { toText, type JsonValue } from '../utils/json_value';
 import { DraftFiles } from './draft_file';
-import { basketBytes, decodeBasket, lineChanged, lineTotal, primeLines } from './order_line';
+import { basketBytes, decodeBasket, lineChanged, lineTotal, primeLines, withoutKeys } from './order_line';
 import { Listenable } from './listenable';
 import {
   Status,
@@ -19,38 +19,42 @@ function byCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/**
+ * The values a pricing path hands over for one basket line, by name, so that two of them cannot
+ * trade places on the way in.
+ */
+export interface LineValues {
+  adet: number;
+  birimFiyat: number;
+  iskonto1: number;
+  iskonto2: number;
+  iskonto3: number;
+  kdvD: number;
+  kdvLi: number;
+  brm: string;
+  brmCarpan: number;
+  brmListPos: number;
+  chkdv: OrderLine['chkdv'];
+}
+
 /** A new basket line with both totals by the line formula. */
-function freshLine(
-  card: StockCard,
-  index: number,
-  adet: number,
-  birimFiyat: number,
-  iskonto1: number,
-  iskonto2: number,
-  iskonto3: number,
-  kdvD: number,
-  kdvLi: number,
-  brm: string,
-  brmCarpan: number,
-  brmListPos: number,
-  chkdv: OrderLine['chkdv'],
-): OrderLine {
+function freshLine(card: StockCard, index: number, v: LineValues): OrderLine {
   return {
     stokkarti: card,
-    adet,
+    adet: v.adet,
     index,
-    birimFiyat,
-    fiyat: lineTotal(adet, birimFiyat, iskonto1, iskonto2, iskonto3),
-    iskonto1,
-    iskonto2,
-    iskonto3,
-    kdvD,
-    kdvLi,
-    kdvliTopFiyat: lineTotal(adet, kdvLi, iskonto1, iskonto2, iskonto3),
-    brm,
-    brmCarpan,
-    brmListPos,
-    chkdv,
+    birimFiyat: v.birimFiyat,
+    fiyat: lineTotal(v.adet, v.birimFiyat, v.iskonto1, v.iskonto2, v.iskonto3),
+    iskonto1: v.iskonto1,
+    iskonto2: v.iskonto2,
+    iskonto3: v.iskonto3,
+    kdvD: v.kdvD,
+    kdvLi: v.kdvLi,
+    kdvliTopFiyat: lineTotal(v.adet, v.kdvLi, v.iskonto1, v.iskonto2, v.iskonto3),
+    brm: v.brm,
+    brmCarpan: v.brmCarpan,
+    brmListPos: v.brmListPos,
+    chkdv: v.chkdv,
   };
 }
 
@@ -72,6 +76,12 @@ export class UsesRepository extends Listenable {
   musKodu?: string;
   readonly siparisList: OrderLine[] = [];
   unvan?: string;
+
+  /**
+   * Lines of a document the server has received that the basket still shows (the sales slip reads
+   * them); the draft of that customer no longer holds them, and its writes leave them out.
+   */
+  private sentShown: { code: string; keys: readonly string[] } | null = null;
 
   /** The order drafts' file work, in the order it was started. */
   readonly draftFiles: DraftFiles;
@@ -229,32 +239,22 @@ export class UsesRepository extends Listenable {
   }
 
   /** A merged line: the summed quantity and the given card and unit, the old prices, discounts and VAT. */
-  private mergedLine(
-    old: OrderLine,
-    card: StockCard,
-    index: number,
-    s: number,
-    birimFiyat: number,
-    kdvLi: number,
-    brm: string,
-    brmCarpan: number,
-    brmListPos: number,
-  ): OrderLine {
+  private mergedLine(old: OrderLine, card: StockCard, index: number, s: number, v: LineValues): OrderLine {
     return {
       stokkarti: card,
       adet: s,
       index,
       birimFiyat: old.birimFiyat,
-      fiyat: lineTotal(s, birimFiyat, old.iskonto1, old.iskonto2, old.iskonto3),
+      fiyat: lineTotal(s, v.birimFiyat, old.iskonto1, old.iskonto2, old.iskonto3),
       iskonto1: old.iskonto1,
       iskonto2: old.iskonto2,
       iskonto3: old.iskonto3,
       kdvD: old.kdvD,
       kdvLi: old.kdvLi,
-      kdvliTopFiyat: lineTotal(s, kdvLi, old.iskonto1, old.iskonto2, old.iskonto3),
-      brm,
-      brmCarpan,
-      brmListPos,
+      kdvliTopFiyat: lineTotal(s, v.kdvLi, old.iskonto1, old.iskonto2, old.iskonto3),
+      brm: v.brm,
+      brmCarpan: v.brmCarpan,
+      brmListPos: v.brmListPos,
       chkdv: old.chkdv,
     };
   }
@@ -275,20 +275,7 @@ export class UsesRepository extends Listenable {
     brmListPos: number,
     chkdv: number | JsonValue,
   ): void {
-    const kodu = toText(card.kodu);
-    const m = this.siparisList.findIndex(
-      (l) =>
-        toText(l.stokkarti.kodu) === kodu &&
-        toText(l.brm) === brm &&
-        l.birimFiyat === birimFiyat &&
-        l.iskonto1 === iskonto1 &&
-        l.iskonto2 === iskonto2 &&
-        l.iskonto3 === iskonto3,
-    );
-    this.placeLine(
-      m,
-      card,
-      index,
+    const v: LineValues = {
       adet,
       birimFiyat,
       iskonto1,
@@ -300,63 +287,33 @@ export class UsesRepository extends Listenable {
       brmCarpan,
       brmListPos,
       chkdv,
+    };
+    const kodu = toText(card.kodu);
+    const m = this.siparisList.findIndex(
+      (l) =>
+        toText(l.stokkarti.kodu) === kodu &&
+        toText(l.brm) === v.brm &&
+        l.birimFiyat === v.birimFiyat &&
+        l.iskonto1 === v.iskonto1 &&
+        l.iskonto2 === v.iskonto2 &&
+        l.iskonto3 === v.iskonto3,
     );
+    this.placeLine(m, card, index, v);
   }
 
   /**
    * Merges into the line at `m` (its quantity grows, its own prices, discounts and VAT stay), or,
    * with `m` at -1, puts a new line first; then the draft is written and listeners told.
    */
-  private placeLine(
-    m: number,
-    card: StockCard,
-    index: number,
-    adet: number,
-    birimFiyat: number,
-    iskonto1: number,
-    iskonto2: number,
-    iskonto3: number,
-    kdvD: number,
-    kdvLi: number,
-    brm: string,
-    brmCarpan: number,
-    brmListPos: number,
-    chkdv: OrderLine['chkdv'],
-  ): void {
+  private placeLine(m: number, card: StockCard, index: number, v: LineValues): void {
     const old = m >= 0 ? this.siparisList[m] : undefined;
     if (old) {
-      const s = old.adet + adet;
+      const s = old.adet + v.adet;
       this.setCardAdet(index, card, s);
-      this.siparisList[m] = this.mergedLine(
-        old,
-        card,
-        index,
-        s,
-        birimFiyat,
-        kdvLi,
-        brm,
-        brmCarpan,
-        brmListPos,
-      );
+      this.siparisList[m] = this.mergedLine(old, card, index, s, v);
     } else {
-      this.setCardAdet(index, card, adet);
-      this.siparisList.unshift(
-        freshLine(
-          card,
-          index,
-          adet,
-          birimFiyat,
-          iskonto1,
-          iskonto2,
-          iskonto3,
-          kdvD,
-          kdvLi,
-          brm,
-          brmCarpan,
-          brmListPos,
-          chkdv,
-        ),
-      );
+      this.setCardAdet(index, card, v.adet);
+      this.siparisList.unshift(freshLine(card, index, v));
     }
     this.saveDraft();
     this.notifyListeners();
@@ -384,10 +341,7 @@ export class UsesRepository extends Listenable {
     const m = this.siparisList.findIndex((l) => toText(l.stokkarti.kodu) === kodu);
     // The newest line of the card alone decides: another unit there means a new line.
     const into = m >= 0 && toText(this.siparisList[m]?.brm) === brm ? m : -1;
-    this.placeLine(
-      into,
-      card,
-      index,
+    this.placeLine(into, card, index, {
       adet,
       birimFiyat,
       iskonto1,
@@ -398,8 +352,8 @@ export class UsesRepository extends Listenable {
       brm,
       brmCarpan,
       brmListPos,
-      card.kdv ?? null,
-    );
+      chkdv: card.kdv ?? null,
+    });
   }
 
   /** Stores what the basket-line pricing dialog computed; the totals are its own. */
@@ -462,8 +416,41 @@ export class UsesRepository extends Listenable {
     this.notifyListeners();
   }
 
+  /**
+   * Once the server holds a document of customer `code` made of the lines with these keys: that
+   * customer's draft keeps only the lines that were not sent, and is deleted when none remain. The
+   * basket still shows the sent lines until `clearSentLines`.
+   */
+  dropSentFromDraft(code: string, keys: readonly string[]): Promise<void> {
+    if (this.musKodu === code) this.sentShown = { code, keys };
+    const path = draftPath(code);
+    return this.draftFiles.run(path, async (files) => {
+      if (!(await files.exists(path))) return;
+      const rest = withoutKeys(decodeBasket(utf8(await files.read(path))), keys);
+      if (rest.length === 0) await files.delete(path);
+      else await files.write(path, basketBytes(rest));
+      debugLog('sent lines left the draft', path, rest.length);
+    });
+  }
+
+  /**
+   * Takes the sent lines out of the basket when it is that customer's; a basket that by now belongs
+   * to another customer stays as it is. Lines added or changed since the document was built stay.
+   */
+  clearSentLines(code: string, keys: readonly string[]): void {
+    if (this.sentShown?.code === code) this.sentShown = null;
+    if (this.musKodu !== code) return;
+    const rest = withoutKeys(this.siparisList, keys);
+    if (rest.length === this.siparisList.length) return;
+    const kept = new Set(rest);
+    for (const l of this.siparisList) if (!kept.has(l)) this.setCardAdet(l.index, l.stokkarti, 0);
+    this.siparisList.splice(0, this.siparisList.length, ...rest);
+    this.notifyListeners();
+  }
+
   /** Empties the basket and every card quantity; the draft stays and nobody is told. */
   resetSiparisList(): void {
+    this.sentShown = null;
     this.siparisList.length = 0;
     for (const e of this.stokkartiList) e.adet = 0;
   }
@@ -533,9 +520,15 @@ export class UsesRepository extends Listenable {
   private saveDraft(): void {
     const code = this.musKodu;
     if (code === undefined) return;
+    const sent = this.sentShown?.code === code ? this.sentShown.keys : null;
+    const lines = sent ? withoutKeys(this.siparisList, sent) : this.siparisList;
+    if (sent && lines.length === 0) {
+      this.deleteFile(code).catch((e: unknown) => debugLog('draft delete failed', String(e)));
+      return;
+    }
     let bytes: Uint8Array;
     try {
-      bytes = basketBytes(this.siparisList);
+      bytes = basketBytes(lines);
     } catch (e) {
       debugLog('draft not encoded', String(e));
       return;

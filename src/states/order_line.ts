@@ -76,6 +76,32 @@ export function encodeOrderLine(l: OrderLine): string {
   );
 }
 
+/**
+ * A line's values as its draft text: two lines with the same key hold the same values. A line that
+ * cannot be written gets a key of its own that matches no other.
+ */
+export function lineKey(l: OrderLine): string {
+  try {
+    return encodeOrderLine(l);
+  } catch {
+    return '\u0000' + String(++unmatchedKeys);
+  }
+}
+let unmatchedKeys = 0;
+
+/** The lines without those whose key is in `keys`, each key taking away one line. */
+export function withoutKeys<T extends OrderLine>(lines: readonly T[], keys: readonly string[]): T[] {
+  const left = new Map<string, number>();
+  for (const k of keys) left.set(k, (left.get(k) ?? 0) + 1);
+  return lines.filter((l) => {
+    const k = lineKey(l);
+    const n = left.get(k) ?? 0;
+    if (n === 0) return true;
+    left.set(k, n - 1);
+    return false;
+  });
+}
+
 function lineBytes(l: OrderLine): Uint8Array {
   let b = encoded.get(l);
   if (!b) {

@@ -1,39 +1,50 @@
 import type { HttpClient, HttpResponse, UploadOptions } from './types';
 import { charsetOf, decodeBody } from './decode';
 
+/**
+ * A UTF-8 body decoded piece by piece as it arrives, so a long answer (thousands of customers) is
+ * text soon after its last byte rather than only starting then; the decoding is TextDecoder's.
+ */
+async function utf8WhileArriving(res: Response): Promise<string> {
+  if (!res.body) return res.text();
+  const decoder = new TextDecoder('utf-8');
+  const reader = res.body.getReader();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
 export class WebHttpClient implements HttpClient {
   /**
-   * XMLHttpRequest rather than fetch: a long answer (thousands of customers) reaches the page
-   * markedly sooner, which shows on a slow phone. A UTF-8 answer is decoded by the browser while
-   * it arrives (the same decoding as ours); any other is taken as bytes and decoded by our rule
-   * (ISO-8859-1 when the Content-Type names no charset).
+   * fetch with the HTTP cache left out: script answers are never stored, and a request is never
+   * held back behind an identical one still waiting for its answer (which the browser does with
+   * cacheable GETs), so a retry after a slow answer goes out at once. No header or parameter is
+   * added. A UTF-8 answer is decoded by the browser (the same decoding as ours); any other is
+   * taken as bytes and decoded by our rule (ISO-8859-1 when the Content-Type names no charset).
    */
-  get(url: string) {
-    return new Promise<HttpResponse>((resolve, reject) => {
-      const xhr = new XMLHttpRequest();
-      let asText = false;
-      xhr.open('GET', url);
-      xhr.onreadystatechange = () => {
-        if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED) return;
-        const cs = charsetOf(xhr.getResponseHeader('content-type'));
-        asText = cs === 'utf-8' || cs === 'utf8';
-        xhr.responseType = asText ? 'text' : 'arraybuffer';
-      };
-      xhr.onload = () => {
-        try {
-          const text = asText
-            ? xhr.responseText
-            : decodeBody(new Uint8Array(xhr.response as ArrayBuffer), xhr.getResponseHeader('content-type'));
-          resolve({ status: xhr.status, text });
-        } catch (e) {
-          reject(e instanceof Error ? e : new Error('answer could not be read'));
-        }
-      };
-      xhr.onerror = () => reject(new Error('no connection'));
-      xhr.onabort = () => reject(new Error('request aborted'));
-      xhr.ontimeout = () => reject(new Error('request timed out'));
-      xhr.send();
-    });
+  async get(url: string): Promise<HttpResponse> {
+    let res: Response;
+    try {
+      res = await fetch(url, { cache: 'no-store' });
+    } catch {
+      throw new Error('no connection');
+    }
+    const type = res.headers.get('content-type');
+    const cs = charsetOf(type);
+    try {
+      const text =
+        cs === 'utf-8' || cs === 'utf8'
+          ? await utf8WhileArriving(res)
+          : decodeBody(new Uint8Array(await res.arrayBuffer()), type);
+      return { status: res.status, text };
+    } catch {
+      throw new Error('answer could not be read');
+    }
   }
 
   /** XMLHttpRequest, since fetch reports no send progress. */
