@@ -6,6 +6,7 @@ import { MemoryHttpClient } from '../platform/http/memory';
 import { UsesRepository } from '../states/UsesRepository';
 import { FakeUi, flush } from '../test/fake_ui';
 import { renderHarness } from '../test/app_harness';
+import { givePhoneLayout } from '../test/layout';
 import { ticketTexts } from '../test/escpos_decoder';
 import { parseAnswer } from '../utils/json_value';
 import type { TransactionLine } from '../printing/reprint';
@@ -13,6 +14,8 @@ import { AgainPrintState } from './againprint_state';
 import { openAgainPrintPage } from './againprint';
 import { openGecIslemListele } from './islem_listele';
 
+// The preview draws only the rows in view: give it a screen to draw them on.
+beforeAll(() => givePhoneLayout());
 afterEach(cleanup);
 
 const DEVICE = { name: 'DM-220', address: '00:11:22:33:44:55' };

@@ -1,5 +1,4 @@
-import { useRef, type ReactNode } from 'react';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useApp } from '../app/context';
 import { useNavigator, type Navigator } from '../app/nav';
@@ -7,6 +6,7 @@ import { useMessenger } from '../dialogs/message_bar';
 import { usePageState } from '../states/page_state';
 import { field } from '../utils/json_value';
 import { money } from '../utils/getmoney_format';
+import { VirtualRows } from '../dialogs/virtual_rows';
 import { PrintScreenFrame } from '../printing/print_screen_frame';
 import { PreviewTitleRow } from '../printing/preview_rows';
 import { toplamTutarLine, type TransactionLine } from '../printing/reprint';
@@ -24,8 +24,6 @@ export function openAgainPrintPage(
 }
 
 const ROW_HEIGHT = 40;
-// A list that is not laid out (hidden, or in tests) draws as if a phone screen were there.
-const PHONE = { width: 360, height: 640 };
 
 type Entry = { kind: 'top' } | { kind: 'line'; line: TransactionLine } | { kind: 'totals' };
 
@@ -80,25 +78,11 @@ function Cells({ kdv, cells, bold }: { kdv: boolean; cells: ReactNode[]; bold?: 
 
 /** One scrolling list: the title row and headings, the lines (only those in view), the totals. */
 function Preview({ st, kdv }: { st: AgainPrintState; kdv: boolean }) {
-  const scroller = useRef<HTMLDivElement>(null);
   const entries: Entry[] = [
     { kind: 'top' },
     ...st.lines.map((line): Entry => ({ kind: 'line', line })),
     { kind: 'totals' },
   ];
-  const v = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    // The resize observer's size once it has one; until then the size known for the place, so that
-    // drawing never waits for a layout pass (and a list not laid out does not measure 0).
-    measureElement: (el, entry, inst) =>
-      entry?.borderBoxSize?.[0]?.blockSize ?? inst.itemSizeCache.get(inst.indexFromElement(el)) ?? ROW_HEIGHT,
-    initialRect: PHONE,
-    observeElementRect: (instance, cb) =>
-      observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : PHONE)),
-    overscan: 4,
-  });
   const draw = (e: Entry) => {
     if (e.kind === 'top')
       return (
@@ -135,25 +119,14 @@ function Preview({ st, kdv }: { st: AgainPrintState; kdv: boolean }) {
     );
   };
   return (
-    <div ref={scroller} style={{ flex: 1, overflowY: 'auto', padding: 12 }} data-testid="reprint-preview">
-      <div style={{ position: 'relative', height: v.getTotalSize() }}>
-        {v.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={v.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
-            {draw(entries[item.index])}
-          </div>
-        ))}
-      </div>
-    </div>
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: '12px' }}>
+      <VirtualRows
+        count={entries.length}
+        rowHeight={ROW_HEIGHT}
+        measured
+        renderRow={(i) => draw(entries[i])}
+        testId="reprint-preview"
+      />
+    </Box>
   );
 }
