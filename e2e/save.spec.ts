@@ -237,6 +237,10 @@ test('a sale with the e-invoice box ticked sends "1" and "5"; "Evet" to both que
   await expect(dialog(page).getByText('Yazdırmak istiyor musunuz?')).toBeVisible();
   await dialog(page).getByLabel('e-fatura yazdır.').check();
   await dialog(page).getByRole('button', { name: 'Evet' }).click();
+  // The sales slip page comes first; the save goes on once it is closed.
+  await expect(page.getByRole('banner').getByText('Fiş Yazdır')).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Geri' }).click();
   await expect(dialog(page).getByText('Tahsilat Yapacak Mısınız?')).toBeVisible();
   await dialog(page).getByRole('button', { name: 'Evet' }).click();
   await page

@@ -1,4 +1,5 @@
 import {
+  memo,
   createContext,
   useCallback,
   useContext,
@@ -68,6 +69,14 @@ const shieldEnds = keyframes`
 
 const NavContext = createContext<Navigator | null>(null);
 const LayerContext = createContext<Layer | null>(null);
+
+/**
+ * A layer's content, drawn once: opening or closing another layer does not draw the pages below
+ * again (each observes its own state).
+ */
+const LayerContent = memo(function LayerContent({ entry }: { entry: Entry }) {
+  return <LayerContext.Provider value={entry.layer}>{entry.render(entry.layer)}</LayerContext.Provider>;
+});
 
 export function useNavigator(): Navigator {
   const n = useContext(NavContext);
@@ -204,7 +213,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
               overflow: 'hidden',
             }}
           >
-            <LayerContext.Provider value={e.layer}>{e.render(e.layer)}</LayerContext.Provider>
+            <LayerContent entry={e} />
           </div>
         ) : (
           <Dialog
@@ -220,7 +229,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
               }
             }}
           >
-            <LayerContext.Provider value={e.layer}>{e.render(e.layer)}</LayerContext.Provider>
+            <LayerContent entry={e} />
           </Dialog>
         ),
       )}

@@ -1,6 +1,6 @@
 import { memo, useMemo, useRef, useState } from 'react';
 import './caribul_page.css';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import TextField from '@mui/material/TextField';
@@ -21,6 +21,7 @@ import { useMessenger } from '../dialogs/message_bar';
 import { useListenable, usePageState } from '../states/page_state';
 import type { CustomerRecord } from '../states/types';
 import { field } from '../utils/json_value';
+import { observedRowHeight } from '../utils/virtual_rows';
 import { CaribulState, OVERFLOW_ITEMS, type HubPages, type MenuButton } from './caribul_state';
 import { GruplarPage } from './stokgruplist_page';
 import { CariBilgileriPage } from './cari_bilgileri';
@@ -162,19 +163,7 @@ function OverflowMenu({ st }: { st: CaribulState }) {
   );
 }
 
-/**
- * A row's height as the resize observer reports it; a row just drawn keeps the height known for
- * its place (or the usual height) until then, so drawing never waits for a layout pass.
- */
-function rowHeight(
-  el: Element,
-  entry: ResizeObserverEntry | undefined,
-  v: Virtualizer<HTMLDivElement, Element>,
-): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  return v.itemSizeCache.get(v.indexFromElement(el)) ?? ROW_HEIGHT;
-}
+const rowHeight = observedRowHeight(ROW_HEIGHT);
 
 function CustomerList({ st, customers }: { st: CaribulState; customers: readonly CustomerRecord[] }) {
   const nav = useNavigator();

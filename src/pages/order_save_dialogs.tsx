@@ -7,6 +7,7 @@ import { YazdirDialog } from '../dialogs/yazdir_dialog';
 import { IslemYapildiDialog, TahsilatSoruDialog } from '../dialogs/tahsilat_soru_dialog';
 import { showTahsilatDialog } from '../dialogs/tahsilat_dialog';
 import { tahsilatReceiptOpener } from './tahsilat_print_page';
+import { PrintPage } from './print_page';
 import { OrderSave, type OrderPageFields, type SaveDialogs, type VisitMarks } from './order_save';
 
 /** The save's questions on the navigation stack; `closePage` closes the order page. */
@@ -14,6 +15,17 @@ export function saveDialogs(nav: Navigator, closePage: () => void): SaveDialogs 
   return {
     askEfatura: (onResult) => nav.showDialog(() => <EfaturaDialog onResult={onResult} />),
     askPrint: (secim, onResult) => nav.showDialog(() => <YazdirDialog secim={secim} onResult={onResult} />),
+    openPrintPage: (musadi, muskodu, toplam, bakiye, mode, aciklama) =>
+      nav.push(() => (
+        <PrintPage
+          musadi={musadi}
+          muskodu={muskodu}
+          toplam={toplam}
+          bakiye={bakiye}
+          mode={mode}
+          aciklama={aciklama}
+        />
+      )),
     askCollection: (onEvet) => nav.showDialog(() => <TahsilatSoruDialog onEvet={onEvet} />),
     openTahsilat: (muskodu, musno, kulNo, musadi) =>
       showTahsilatDialog(nav, muskodu, musno, kulNo, musadi, tahsilatReceiptOpener(nav)),

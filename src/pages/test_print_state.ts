@@ -1,10 +1,10 @@
 import type { Platform } from '../platform/index';
 import type { BluetoothPrinterLink, PairedDevice } from '../platform/printer/types';
-import { PRINTER_CONNECTED, PRINTER_DISCONNECTED } from '../platform/printer/types';
 import type { Ui } from '../app/ui';
 import { PageState } from '../states/page_state';
 import { ShowMessage } from '../dialogs/message_bar';
 import { PrinterSettings } from '../printing/printer_settings';
+import { followPrinterState } from '../printing/printer_state';
 import { debugLog } from '../utils/debug_log';
 
 /** One item of the device menu; items without a device choose nothing. */
@@ -100,13 +100,8 @@ export class _TestPrintState extends PageState {
     }
     if (this.disposed) return;
     if (!this.unlisten) {
-      this.unlisten = this.link.onState((code) => {
-        if (code === PRINTER_CONNECTED) this.connected = true;
-        else if (code === PRINTER_DISCONNECTED) this.connected = false;
-        else {
-          debugLog('Printer state ' + code);
-          return;
-        }
+      this.unlisten = followPrinterState(this.link, (connected) => {
+        this.connected = connected;
         this.changed();
       });
     }

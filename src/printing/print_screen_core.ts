@@ -1,21 +1,17 @@
 import { createElement } from 'react';
 import type { Platform } from '../platform/index';
 import type { BluetoothPrinterLink, NetworkPrintResult } from '../platform/printer/types';
-import { PRINTER_CONNECTED, PRINTER_DISCONNECTED } from '../platform/printer/types';
 import type { UsesRepository } from '../states/UsesRepository';
 import type { Ui } from '../app/ui';
 import { PageState } from '../states/page_state';
 import { ShowMessage } from '../dialogs/message_bar';
 import { debugLog } from '../utils/debug_log';
 import { PrinterSettings } from './printer_settings';
+import { followPrinterState } from './printer_state';
 import { TestPrint } from '../pages/test_print';
+import { paperWidthOf, type PaperWidth } from './receipt_builder';
 
-export type PaperWidth = 58 | 80;
-
-/** "58mm" is 58 mm paper; every other stored value, "" included, 80 mm. */
-function paperOf(pSize: string): PaperWidth {
-  return pSize === '58mm' ? 58 : 80;
-}
+export type { PaperWidth };
 
 export type PrintSettingKey = 'bak' | 'kdv' | 'pSize' | 'printer';
 
@@ -85,10 +81,8 @@ export class PrintScreenCore extends PageState {
 
   initState(): void {
     // The flag follows the link: a printer switched off or connected elsewhere shows at once.
-    this.unlisten = this.platform.printer.onState((code) => {
-      if (code === PRINTER_CONNECTED) this.btConnected = true;
-      else if (code === PRINTER_DISCONNECTED) this.btConnected = false;
-      else return;
+    this.unlisten = followPrinterState(this.platform.printer, (connected) => {
+      this.btConnected = connected;
       this.changed();
     });
     void this.networkRead();
@@ -252,7 +246,7 @@ export class PrintScreenCore extends PageState {
 
   private async buildTicket(): Promise<Uint8Array | null> {
     try {
-      return await this.spec.testTicket(paperOf(this.pSize));
+      return await this.spec.testTicket(paperWidthOf(this.pSize));
     } catch (e) {
       debugLog('Ticket not built, nothing sent', e);
       return null;
