@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualRowsProps {
   count: number;
@@ -12,6 +12,21 @@ export interface VirtualRowsProps {
 }
 
 /**
+ * A row's height as the resize observer reports it; a row just drawn keeps the height known for
+ * its place (or the first guess) until then, so drawing never waits for a layout pass.
+ */
+export function measureRow(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  v: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = v.indexFromElement(el);
+  return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
+}
+
+/**
  * The scrolling part of a table: takes the height left to it and draws only the rows in view,
  * so a list of thousands costs no more than a screen of rows.
  */
@@ -21,6 +36,7 @@ export function VirtualRows({ count, rowHeight, measured, renderRow, testId }: V
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
+    measureElement: measureRow,
     overscan: 4,
   });
   return (

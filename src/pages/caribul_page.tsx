@@ -21,9 +21,10 @@ import { useMessenger } from '../dialogs/message_bar';
 import { useListenable, usePageState } from '../states/page_state';
 import type { CustomerRecord } from '../states/types';
 import { field } from '../utils/json_value';
-import { observedRowHeight } from '../utils/virtual_rows';
 import { CaribulState, OVERFLOW_ITEMS, type HubPages, type MenuButton } from './caribul_state';
 import { GruplarPage } from './stokgruplist_page';
+import { openTarihSec } from '../dialogs/tarihsec_open';
+import { measureRow } from '../dialogs/virtual_rows';
 import { CariBilgileriPage } from './cari_bilgileri';
 import { RaporPage } from './rapor_page';
 import { EfaturaPage } from './efatura_liste_page';
@@ -39,6 +40,7 @@ const ROW_HEIGHT = 72;
 function hubPages(nav: Navigator): HubPages {
   return {
     orderPage: (inputs) => nav.push(() => <GruplarPage {...inputs} />),
+    tarihSec: (musadi, musno, unvan) => openTarihSec(nav, { musadi, musno, unvan }),
     cariBilgileri: (musno) => void nav.push(() => <CariBilgileriPage musno={musno} />),
     rapor: (muskodu) => void nav.push(() => <RaporPage muskodu={muskodu} />),
     efatura: () => void nav.push(() => <EfaturaPage />),
@@ -163,8 +165,6 @@ function OverflowMenu({ st }: { st: CaribulState }) {
   );
 }
 
-const rowHeight = observedRowHeight(ROW_HEIGHT);
-
 function CustomerList({ st, customers }: { st: CaribulState; customers: readonly CustomerRecord[] }) {
   const nav = useNavigator();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -172,7 +172,7 @@ function CustomerList({ st, customers }: { st: CaribulState; customers: readonly
     count: customers.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
-    measureElement: rowHeight,
+    measureElement: measureRow,
     overscan: 2,
   });
   return (

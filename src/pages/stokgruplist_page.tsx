@@ -33,6 +33,7 @@ import { StokkartiAraDialog } from '../dialogs/stokkartiara_dialog';
 import type { IlkIskontoInputs } from '../dialogs/ilkiskonto_state';
 import type { UsesRepository } from '../states/UsesRepository';
 import { useOrderSave } from './order_save_dialogs';
+import { openTarihSec } from '../dialogs/tarihsec_open';
 
 /** The order page's dialogs, opened on the navigation stack. */
 function grupDialogs(nav: Navigator, messenger: Messenger, repo: UsesRepository): GrupDialogs {
@@ -77,6 +78,7 @@ function grupDialogs(nav: Navigator, messenger: Messenger, repo: UsesRepository)
     openAciklama: (onSaved) => void nav.showDialog(() => <AciklamaDialog onSaved={onSaved} />),
     openAdresSec: (list, onChosen) =>
       void nav.showDialog(() => <AdresSecDialog adresList={list} onChosen={onChosen} />),
+    openTarihSec: (musadi, musno, unvan) => openTarihSec(nav, { musadi, musno, unvan }),
   };
 }
 
@@ -168,10 +170,17 @@ export function GruplarPage(inputs: GruplarInputs) {
   const customer = (
     <Box sx={{ flex: 1, minWidth: 0, color: 'white', fontWeight: 'bold' }}>
       <Box
+        role="button"
+        tabIndex={0}
+        onClick={() => st.onCustomerName()}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') st.onCustomerName();
+        }}
         sx={{
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           maskImage: 'linear-gradient(to right, black 85%, transparent)',
+          cursor: 'pointer',
         }}
       >
         {inputs.musadi}

@@ -49,6 +49,8 @@ export interface GrupDialogs {
   openFatNo(onSaved: (m: FatNoResult) => void): void;
   openAciklama(onSaved: (text: string) => void): void;
   openAdresSec(adresList: Row[], onChosen: (position: number) => void): void;
+  /** The statement date range dialog; not waited for. */
+  openTarihSec?(musadi: string, musno: string, unvan: string | undefined): void;
 }
 
 export const WHITE = '#ffffff';
@@ -282,6 +284,11 @@ export class GrupState extends PageState {
       return;
     }
     this.dialogs.openStokkartiAra(this.inputs.muskodu);
+  }
+
+  /** A tap on the customer's name: the statement date range dialog. */
+  onCustomerName(): void {
+    this.dialogs.openTarihSec?.(this.inputs.musadi, this.inputs.musno, this.repo.unvan);
   }
 
   /** The image-search icon: the stock search page with the customer's price name. */

@@ -8,6 +8,8 @@ import type { CameraScanner } from './camera/types';
 import type { GalleryPicker } from './gallery/types';
 import type { AppAssets } from './assets/types';
 import type { BluetoothPrinterLink, NetworkPrinterLink } from './printer/types';
+import type { ShareSheet } from './share/types';
+import type { MailComposer } from './mail/types';
 
 /** Everything the app asks of the device. Pages reach the outside world only through this. */
 export interface Platform {
@@ -24,4 +26,6 @@ export interface Platform {
   printer: BluetoothPrinterLink;
   /** A new network printer link, one per print. */
   networkPrinter(): NetworkPrinterLink;
+  share: ShareSheet;
+  mail: MailComposer;
 }

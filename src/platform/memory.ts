@@ -13,6 +13,8 @@ import { MemoryCameraScanner } from './camera/memory';
 import { MemoryGalleryPicker } from './gallery/memory';
 import { NodeAssets } from './assets/node';
 import { MemoryBluetoothPrinterLink, MemoryNetworkPrinters } from './printer/memory';
+import { MemoryShareSheet } from './share/memory';
+import { MemoryMailComposer } from './mail/memory';
 
 export interface TestPlatform extends Platform {
   prefs: MemoryPreferenceStore;
@@ -24,6 +26,8 @@ export interface TestPlatform extends Platform {
   printer: MemoryBluetoothPrinterLink;
   /** Records the prints of every network link the platform made. */
   networkPrinters: MemoryNetworkPrinters;
+  share: MemoryShareSheet;
+  mail: MemoryMailComposer;
 }
 
 /**
@@ -46,5 +50,7 @@ export function createTestPlatform(http: 'node' | MemoryHttpClient = 'node'): Te
     printer: new MemoryBluetoothPrinterLink(),
     networkPrinters,
     networkPrinter: networkPrinters.create,
+    share: new MemoryShareSheet((path) => files.read(path)),
+    mail: new MemoryMailComposer(),
   };
 }

@@ -11,6 +11,8 @@ import type { CameraScanner } from './camera/types';
 import { WebGalleryPicker } from './gallery/web';
 import { WebAssets } from './assets/web';
 import { WebNetworkPrinterLink, WebSerialPrinterLink, webSerial } from './printer/web';
+import type { ShareSheet } from './share/types';
+import type { MailComposer } from './mail/types';
 
 /**
  * End-to-end tests may script the camera: a page script that sets `kvScriptedCamera` before the
@@ -39,5 +41,12 @@ export function createWebPlatform(): Platform {
     assets: new WebAssets(),
     printer: new WebSerialPrinterLink(webSerial()),
     networkPrinter: () => new WebNetworkPrinterLink(),
+    // Both load on first use: only the statement page shares or mails.
+    share: {
+      shareFiles: (f, o) => import('./share/web').then((m) => new m.WebShareSheet(files).shareFiles(f, o)),
+    } satisfies ShareSheet,
+    mail: {
+      send: (mail) => import('./mail/web').then((m) => new m.WebMailComposer(files).send(mail)),
+    } satisfies MailComposer,
   };
 }
