@@ -126,6 +126,19 @@ describe('AgainPrintState', () => {
     },
   );
 
+  it('sends no ticket before the company title is known; the dot-matrix form does not print it', async () => {
+    const { platform, repo } = platformWith(PROFILE_NUMBERS, { printer: 'Termal' }, true);
+    const st = new AgainPrintState(repo, platform, new FakeUi(), 'Çınar Gıda', '0', LINES, undefined);
+    st.start();
+    st.core.start();
+    await flush();
+    await st.core.printBluetooth();
+    expect(platform.printer.requests).toEqual([]);
+    await st.core.choosePrinter('DotMatrix');
+    await st.core.printBluetooth();
+    expect(platform.printer.kinds().at(-1)).toBe('cut');
+  });
+
   it('prints the ESC/POS ticket on the network printer whatever the printer kind', async () => {
     const { st, link, platform } = await opened(PROFILE_NUMBERS, {
       printer: 'DotMatrix',

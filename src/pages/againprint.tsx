@@ -18,7 +18,7 @@ export function openAgainPrintPage(
   musAdi: string,
   bakiye: string,
   lines: readonly TransactionLine[],
-  unvan: string,
+  unvan: string | undefined,
 ): Promise<unknown> {
   return nav.push(() => <AgainPrintPage musAdi={musAdi} bakiye={bakiye} lines={lines} unvan={unvan} />);
 }
@@ -32,7 +32,7 @@ export function AgainPrintPage(props: {
   musAdi: string;
   bakiye: string;
   lines: readonly TransactionLine[];
-  unvan: string;
+  unvan: string | undefined;
 }) {
   const { repo, platform } = useApp();
   const nav = useNavigator();

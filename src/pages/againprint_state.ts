@@ -8,7 +8,7 @@ import { debugLog } from '../utils/debug_log';
 import type { JsonValue } from '../utils/json_value';
 import { PrinterLineProfile } from '../printing/dot_matrix';
 import { PrintScreenCore } from '../printing/print_screen_core';
-import type { PaperWidth } from '../printing/receipt_builder';
+import { TicketError, type PaperWidth } from '../printing/receipt_builder';
 import {
   getMiktarAdet,
   hesapla,
@@ -37,7 +37,8 @@ export class AgainPrintState extends PageState {
     readonly musAdi: string,
     readonly bakiye: string,
     lines: readonly TransactionLine[],
-    readonly unvan: string,
+    /** The user's own company title, the ticket's first line; none until the hub has loaded it. */
+    readonly unvan: string | undefined,
   ) {
     super();
     this.lines = [...lines];
@@ -78,7 +79,9 @@ export class AgainPrintState extends PageState {
     this.profile.take(answer);
   }
 
-  testTicket(paper: PaperWidth, title: string): Uint8Array {
+  /** The ESC/POS reprint; it cannot be built before the company title is known. */
+  testTicket(paper: PaperWidth, title: string | undefined): Uint8Array {
+    if (title === undefined) throw new TicketError('no company title yet');
     return reprintTicket(paper, title, this.core.kdv, this.document(), this.toplamTutar, new Date());
   }
 
