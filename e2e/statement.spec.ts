@@ -257,3 +257,20 @@ test('landscape: the table is exactly the screen width; the back key closes the 
   expect(scroll).toBe(client);
   expect(client).toBe(inner);
 });
+
+test('a statement row opens the lines of its transaction; back returns to the statement', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await openStatement(page);
+  await expect(rows(page).first()).toContainText('01.09.2026', { timeout: 15_000 });
+  await rows(page).first().click();
+  await expect(page.getByText('Stok Adi', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('islem-lines').locator('[data-index]').first()).toBeVisible();
+  const asked = backend.state().requests.filter((r) => r.script === 'islemgecmisi.php');
+  expect(asked).toHaveLength(1);
+  expect(new Map(asked[0].params).get('islemno')).toMatch(/^\d+$/);
+  await page.goBack();
+  await expect(rows(page).first()).toBeVisible();
+});

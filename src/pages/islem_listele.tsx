@@ -8,6 +8,7 @@ import { PageBar } from '../dialogs/page_bar';
 import { CellRow, WideTable } from '../dialogs/table_cells';
 import { VirtualRows } from '../dialogs/virtual_rows';
 import { openAgainPrintPage } from './againprint';
+import { openEfaturaPrintPage } from './efatura_print';
 import {
   GecIslemState,
   LINE_FLEX,
@@ -22,6 +23,8 @@ const LINE_HEIGHT = 60;
 export function islemPrintPages(nav: Navigator): IslemPrintPages {
   return {
     againPrint: (musAdi, bakiye, lines, unvan) => openAgainPrintPage(nav, musAdi, bakiye, lines, unvan),
+    efaturaPrint: (musAdi, bakiye, lines, eFatNo, aciklama) =>
+      openEfaturaPrintPage(nav, musAdi, bakiye, lines, eFatNo, aciklama),
   };
 }
 

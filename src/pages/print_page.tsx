@@ -6,7 +6,7 @@ import { useMessenger } from '../dialogs/message_bar';
 import { usePageState } from '../states/page_state';
 import { PrintScreenFrame } from '../printing/print_screen_frame';
 import { money } from '../utils/getmoney_format';
-import { observedRowHeight } from '../utils/virtual_rows';
+import { measureRow } from '../dialogs/virtual_rows';
 import { PrintState, previewLine, type PrintPageInputs } from './print_state';
 import './print_page.css';
 
@@ -29,8 +29,6 @@ function TableRow({ cells, kdv, head }: { cells: string[]; kdv: boolean; head?: 
   );
 }
 
-const rowHeight = observedRowHeight(ROW_HEIGHT);
-
 /** Rows of the preview before and after the basket lines. */
 const BEFORE = 3;
 const AFTER = 4;
@@ -49,7 +47,7 @@ export function PrintPage(props: PrintPageInputs) {
     count: BEFORE + lines.length + AFTER,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
-    measureElement: rowHeight,
+    measureElement: measureRow,
     // A new page is at the top: reading the offset would only force a layout.
     initialOffset: 0,
     overscan: 4,

@@ -7,9 +7,9 @@ import type { DeviceAddress } from './device/types';
 import type { CameraScanner } from './camera/types';
 import type { GalleryPicker } from './gallery/types';
 import type { AppAssets } from './assets/types';
-import type { BluetoothPrinterLink, NetworkPrinterLink } from './printer/types';
 import type { ShareSheet } from './share/types';
 import type { MailComposer } from './mail/types';
+import type { BluetoothPrinterLink, NetworkPrinterLink } from './printer/types';
 
 /** Everything the app asks of the device. Pages reach the outside world only through this. */
 export interface Platform {
@@ -22,10 +22,10 @@ export interface Platform {
   camera: CameraScanner;
   gallery: GalleryPicker;
   assets: AppAssets;
+  share: ShareSheet;
+  mail: MailComposer;
   /** The one app-wide Bluetooth printer link. */
   printer: BluetoothPrinterLink;
   /** A new network printer link, one per print. */
   networkPrinter(): NetworkPrinterLink;
-  share: ShareSheet;
-  mail: MailComposer;
 }

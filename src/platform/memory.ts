@@ -12,9 +12,9 @@ import { MemoryDeviceAddress } from './device/memory';
 import { MemoryCameraScanner } from './camera/memory';
 import { MemoryGalleryPicker } from './gallery/memory';
 import { NodeAssets } from './assets/node';
-import { MemoryBluetoothPrinterLink, MemoryNetworkPrinters } from './printer/memory';
 import { MemoryShareSheet } from './share/memory';
 import { MemoryMailComposer } from './mail/memory';
+import { MemoryBluetoothPrinterLink, MemoryNetworkPrinters } from './printer/memory';
 
 export interface TestPlatform extends Platform {
   prefs: MemoryPreferenceStore;
@@ -23,11 +23,11 @@ export interface TestPlatform extends Platform {
   device: MemoryDeviceAddress;
   camera: MemoryCameraScanner;
   gallery: MemoryGalleryPicker;
+  share: MemoryShareSheet;
+  mail: MemoryMailComposer;
   printer: MemoryBluetoothPrinterLink;
   /** Records the prints of every network link the platform made. */
   networkPrinters: MemoryNetworkPrinters;
-  share: MemoryShareSheet;
-  mail: MemoryMailComposer;
 }
 
 /**
@@ -47,10 +47,10 @@ export function createTestPlatform(http: 'node' | MemoryHttpClient = 'node'): Te
     camera: new MemoryCameraScanner(),
     gallery: new MemoryGalleryPicker(files),
     assets: new NodeAssets(),
+    share: new MemoryShareSheet((path) => files.read(path)),
+    mail: new MemoryMailComposer(),
     printer: new MemoryBluetoothPrinterLink(),
     networkPrinters,
     networkPrinter: networkPrinters.create,
-    share: new MemoryShareSheet((path) => files.read(path)),
-    mail: new MemoryMailComposer(),
   };
 }

@@ -10,9 +10,9 @@ import { MemoryCameraScanner, type RecordedScan, type ScriptedScan } from './cam
 import type { CameraScanner } from './camera/types';
 import { WebGalleryPicker } from './gallery/web';
 import { WebAssets } from './assets/web';
-import { WebNetworkPrinterLink, WebSerialPrinterLink, webSerial } from './printer/web';
 import type { ShareSheet } from './share/types';
 import type { MailComposer } from './mail/types';
+import { WebNetworkPrinterLink, WebSerialPrinterLink, webSerial } from './printer/web';
 
 /**
  * End-to-end tests may script the camera: a page script that sets `kvScriptedCamera` before the
@@ -39,8 +39,6 @@ export function createWebPlatform(): Platform {
     camera: camera(),
     gallery: new WebGalleryPicker(files),
     assets: new WebAssets(),
-    printer: new WebSerialPrinterLink(webSerial()),
-    networkPrinter: () => new WebNetworkPrinterLink(),
     // Both load on first use: only the statement page shares or mails.
     share: {
       shareFiles: (f, o) => import('./share/web').then((m) => new m.WebShareSheet(files).shareFiles(f, o)),
@@ -48,5 +46,7 @@ export function createWebPlatform(): Platform {
     mail: {
       send: (mail) => import('./mail/web').then((m) => new m.WebMailComposer(files).send(mail)),
     } satisfies MailComposer,
+    printer: new WebSerialPrinterLink(webSerial()),
+    networkPrinter: () => new WebNetworkPrinterLink(),
   };
 }

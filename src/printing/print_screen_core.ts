@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import type { Platform } from '../platform/index';
 import type { BluetoothPrinterLink, NetworkPrintResult } from '../platform/printer/types';
+import { NET_CONNECT_FAILED } from '../platform/printer/types';
 import type { UsesRepository } from '../states/UsesRepository';
 import type { Ui } from '../app/ui';
 import { PageState } from '../states/page_state';
@@ -258,7 +259,13 @@ export class PrintScreenCore extends PageState {
     link.selectPrinter(this.wifiIp, NETWORK_PRINTER_PORT);
     const ticket = await this.buildTicket();
     if (!ticket) return;
-    const result = await link.printTicket(ticket);
+    let result: NetworkPrintResult;
+    try {
+      result = await link.printTicket(ticket);
+    } catch (e) {
+      debugLog('Network print failed', e);
+      result = NET_CONNECT_FAILED;
+    }
     debugLog('Print result: ' + RESULT_WORDING[result]);
   }
 

@@ -90,6 +90,9 @@ describe('WebSerialPrinterLink', () => {
     await link.connect(device);
     await link.disconnect();
     expect(events).toEqual([1, 0, 1, 0, 1, 0]);
+    // A granted port plugged in again.
+    (navigator as unknown as { serial: EventTarget }).serial.dispatchEvent(new Event('connect'));
+    expect(events.at(-1)).toBe(1);
     expect(control.ports[0].closes).toBe(1);
   });
 

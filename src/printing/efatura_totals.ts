@@ -1,0 +1,61 @@
+import { isLosslessNumber } from 'lossless-json';
+import { parseDecimal, plainNumber, toText, type Row } from '../utils/json_value';
+
+/** One line of a past transaction as islemgecmisi.php sends it, read by key. */
+export type TransactionLine = Row;
+
+/** A line's value read as a decimal number from its text; NaN when it holds none. */
+function decimalOf(line: TransactionLine, key: string): number {
+  return parseDecimal(toText(line[key])) ?? Number.NaN;
+}
+
+/** The unit price is a number in the answer; anything else is no unit price. */
+export function unitPrice(line: TransactionLine): number {
+  const v = line.birimFiyat;
+  return isLosslessNumber(v) ? Number(v.value) : Number.NaN;
+}
+
+/** The quantities added in list order, with two decimals (2 and 1.5 give 3.50). */
+export function quantitySum(lines: readonly TransactionLine[]): string {
+  let sum = 0;
+  for (const l of lines) sum += decimalOf(l, 'miktar');
+  return Number.isNaN(sum) ? '' : sum.toFixed(2);
+}
+
+/** The line totals added in list order; an empty total counts as 0. */
+export function documentTotal(lines: readonly TransactionLine[]): number {
+  let sum = 0;
+  for (const l of lines) {
+    const t = toText(l.sontutar);
+    sum += t === '' ? 0 : (parseDecimal(t) ?? Number.NaN);
+  }
+  return sum;
+}
+
+function sumOver(lines: readonly TransactionLine[], take: (l: TransactionLine) => number): string {
+  let sum = 0;
+  for (const l of lines) sum += take(l);
+  return plainNumber(sum);
+}
+
+/** "Tutar": unit price times quantity. */
+export function kdvSizToplam(lines: readonly TransactionLine[]): string {
+  return sumOver(lines, (l) => unitPrice(l) * decimalOf(l, 'miktar'));
+}
+
+/** "Kdv Ttr": (unit price times quantity) times the rate over 100. */
+export function kdvToplam(lines: readonly TransactionLine[]): string {
+  return sumOver(lines, (l) => {
+    const net = unitPrice(l) * decimalOf(l, 'miktar');
+    const rate = decimalOf(l, 'kdv') / 100;
+    return net * rate;
+  });
+}
+
+/**
+ * The VAT base of one rate: unit price times quantity over the lines whose rate reads as `rate`
+ * (8, 8.0 and 08 alike), so that the bases of the four printed rates add up to "Tutar".
+ */
+export function matrah(lines: readonly TransactionLine[], rate: number): string {
+  return sumOver(lines, (l) => (decimalOf(l, 'kdv') === rate ? unitPrice(l) * decimalOf(l, 'miktar') : 0));
+}
