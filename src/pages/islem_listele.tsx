@@ -19,7 +19,7 @@ import {
 
 const LINE_HEIGHT = 60;
 
-/** The reprint and e-invoice printout pages, added here as they are built (see IslemPrintPages). */
+/** The print pages of the icon: the reprint, or the e-invoice printout in e-invoice mode. */
 export function islemPrintPages(nav: Navigator): IslemPrintPages {
   return {
     againPrint: (musAdi, bakiye, lines, unvan) => openAgainPrintPage(nav, musAdi, bakiye, lines, unvan),
