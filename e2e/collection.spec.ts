@@ -1,27 +1,7 @@
-import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
+import { choose, collection, customerRow, dialogWith, openFromHub } from './collection_helpers';
 
 const VISITED = 'rgb(105, 240, 174)';
-const TITLE = 'Tahsilat işlemini yapın.';
-
-const dialogWith = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
-const collection = (page: Page) => dialogWith(page, TITLE);
-const customerRow = (page: Page, name: string) =>
-  page.getByTestId('cari-list').locator('.cr-row').filter({ hasText: name });
-
-async function choose(page: Page, list: string, option: string) {
-  await collection(page).getByRole('combobox', { name: list }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await expect(page.getByRole('listbox')).toBeHidden();
-}
-
-/** The hub's action menu for the customer, then "Tahsilat Yap  ". */
-async function openFromHub(page: Page, name: string) {
-  await customerRow(page, name).getByText(name, { exact: true }).click();
-  await page.getByRole('button', { name: 'Tahsilat Yap', exact: true }).click();
-  await expect(collection(page)).toBeVisible();
-}
-
 test.use({ screenshot: 'only-on-failure' });
 
 test('a cash collection from the hub: balance button, exact parameters, print question, emptied, visit mark', async ({
@@ -52,7 +32,11 @@ test('a cash collection from the hub: balance button, exact parameters, print qu
   const question = dialogWith(page, 'Fiş yazdırmak istiyor musunuz?');
   await expect(question).toBeVisible();
   await question.getByRole('button', { name: 'Evet' }).click();
+  // The receipt page opens over the question, which closes when the page is left.
+  await expect(page.getByText('Fiş Yazdır', { exact: true })).toBeVisible();
   await expect(question).toBeHidden();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(page.getByText('Fiş Yazdır', { exact: true })).toBeHidden();
 
   // Emptied for the next collection; the boxes of the kind just used stay in the list.
   await expect(d.getByLabel('Tutar')).toHaveValue('');

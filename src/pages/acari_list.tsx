@@ -18,6 +18,7 @@ import {
   type AcariInputs,
   type AcariPages,
 } from './acari_state';
+import { openGecIslemListele } from './islem_listele';
 import './acari_list.css';
 
 // A first guess near a wrapped line's height, so that the first frame draws few rows too many.
@@ -36,14 +37,31 @@ function acariDialogs(nav: Navigator): AcariDialogs {
   };
 }
 
+/** What a statement row opens: the lines of its transaction. */
+export function acariPages(nav: Navigator): AcariPages {
+  return {
+    openIslem: (islemno, musAdi, bakiye, unvan) =>
+      void openGecIslemListele(nav, { islemno, musAdi, bakiye, unvan }),
+  };
+}
+
 /** The account statement of one customer for one period. */
-export function AcariList({ inputs, pages = {} }: { inputs: AcariInputs; pages?: AcariPages }) {
+export function AcariList({ inputs, pages }: { inputs: AcariInputs; pages?: AcariPages }) {
   const { repo, platform } = useApp();
   const nav = useNavigator();
   const messenger = useMessenger();
   const layer = useLayer();
   const st = usePageState(
-    () => new AcariState(repo, platform, { nav, messenger }, inputs, layer, acariDialogs(nav), pages),
+    () =>
+      new AcariState(
+        repo,
+        platform,
+        { nav, messenger },
+        inputs,
+        layer,
+        acariDialogs(nav),
+        pages ?? acariPages(nav),
+      ),
   );
   const landscape = useMediaQuery('(orientation: landscape)');
   const rows = st.rows;

@@ -29,6 +29,7 @@ import { CariBilgileriPage } from './cari_bilgileri';
 import { RaporPage } from './rapor_page';
 import { EfaturaPage } from './efatura_liste_page';
 import { showTahsilatDialog } from '../dialogs/tahsilat_dialog';
+import { tahsilatReceiptOpener } from './tahsilat_print_page';
 
 const ROW_HEIGHT = 72;
 
@@ -43,7 +44,8 @@ function hubPages(nav: Navigator): HubPages {
     cariBilgileri: (musno) => void nav.push(() => <CariBilgileriPage musno={musno} />),
     rapor: (muskodu) => void nav.push(() => <RaporPage muskodu={muskodu} />),
     efatura: () => void nav.push(() => <EfaturaPage />),
-    tahsilat: (muskodu, musno, kulNo, musadi) => showTahsilatDialog(nav, muskodu, musno, kulNo, musadi),
+    tahsilat: (muskodu, musno, kulNo, musadi) =>
+      showTahsilatDialog(nav, muskodu, musno, kulNo, musadi, tahsilatReceiptOpener(nav)),
   };
 }
 

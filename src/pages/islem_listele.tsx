@@ -7,6 +7,7 @@ import { usePageState } from '../states/page_state';
 import { PageBar } from '../dialogs/page_bar';
 import { CellRow, WideTable } from '../dialogs/table_cells';
 import { VirtualRows } from '../dialogs/virtual_rows';
+import { openAgainPrintPage } from './againprint';
 import { openEfaturaPrintPage } from './efatura_print';
 import {
   GecIslemState,
@@ -18,9 +19,10 @@ import {
 
 const LINE_HEIGHT = 60;
 
-/** The reprint and e-invoice printout pages, added here as they are built (see IslemPrintPages). */
+/** The print pages of the icon: the reprint, or the e-invoice printout in e-invoice mode. */
 export function islemPrintPages(nav: Navigator): IslemPrintPages {
   return {
+    againPrint: (musAdi, bakiye, lines, unvan) => openAgainPrintPage(nav, musAdi, bakiye, lines, unvan),
     efaturaPrint: (musAdi, bakiye, lines, eFatNo, aciklama) =>
       openEfaturaPrintPage(nav, musAdi, bakiye, lines, eFatNo, aciklama),
   };

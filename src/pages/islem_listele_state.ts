@@ -16,7 +16,8 @@ export interface GecIslemInputs {
   islemno: string;
   musAdi: string;
   bakiye: string;
-  unvan: string;
+  /** The user's own company title; none until the hub's title request has answered. */
+  unvan: string | undefined;
   /** E-invoice mode: the print icon leads to the e-invoice printout. Default false. */
   eFaturaMi?: boolean;
   eFatNo?: string;
@@ -29,7 +30,7 @@ export interface GecIslemInputs {
  * icon does nothing in that mode.
  */
 export interface IslemPrintPages {
-  againPrint?(musAdi: string, bakiye: string, lines: TransactionLine[], unvan: string): unknown;
+  againPrint?(musAdi: string, bakiye: string, lines: TransactionLine[], unvan: string | undefined): unknown;
   efaturaPrint?(
     musAdi: string,
     bakiye: string,

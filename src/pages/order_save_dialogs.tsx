@@ -6,6 +6,7 @@ import { EfaturaDialog } from '../dialogs/efatura_dialog';
 import { YazdirDialog } from '../dialogs/yazdir_dialog';
 import { IslemYapildiDialog, TahsilatSoruDialog } from '../dialogs/tahsilat_soru_dialog';
 import { showTahsilatDialog } from '../dialogs/tahsilat_dialog';
+import { tahsilatReceiptOpener } from './tahsilat_print_page';
 import { PrintPage } from './print_page';
 import { OrderSave, type OrderPageFields, type SaveDialogs, type VisitMarks } from './order_save';
 
@@ -26,7 +27,8 @@ export function saveDialogs(nav: Navigator, closePage: () => void): SaveDialogs 
         />
       )),
     askCollection: (onEvet) => nav.showDialog(() => <TahsilatSoruDialog onEvet={onEvet} />),
-    openTahsilat: (muskodu, musno, kulNo, musadi) => showTahsilatDialog(nav, muskodu, musno, kulNo, musadi),
+    openTahsilat: (muskodu, musno, kulNo, musadi) =>
+      showTahsilatDialog(nav, muskodu, musno, kulNo, musadi, tahsilatReceiptOpener(nav)),
     showIslemYapildi: () => nav.showDialog(() => <IslemYapildiDialog />),
     closePage,
   };

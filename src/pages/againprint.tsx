@@ -1,0 +1,132 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { useApp } from '../app/context';
+import { useNavigator, type Navigator } from '../app/nav';
+import { useMessenger } from '../dialogs/message_bar';
+import { usePageState } from '../states/page_state';
+import { field } from '../utils/json_value';
+import { money } from '../utils/getmoney_format';
+import { VirtualRows } from '../dialogs/virtual_rows';
+import { PrintScreenFrame } from '../printing/print_screen_frame';
+import { PreviewTitleRow } from '../printing/preview_rows';
+import { toplamTutarLine, type TransactionLine } from '../printing/reprint';
+import { AgainPrintState } from './againprint_state';
+
+/** Opens the reprint page over the transaction lines view; resolves when it is left. */
+export function openAgainPrintPage(
+  nav: Navigator,
+  musAdi: string,
+  bakiye: string,
+  lines: readonly TransactionLine[],
+  unvan: string | undefined,
+): Promise<unknown> {
+  return nav.push(() => <AgainPrintPage musAdi={musAdi} bakiye={bakiye} lines={lines} unvan={unvan} />);
+}
+
+const ROW_HEIGHT = 40;
+
+type Entry = { kind: 'top' } | { kind: 'line'; line: TransactionLine } | { kind: 'totals' };
+
+/** The lines of one past transaction, previewed and printed again. */
+export function AgainPrintPage(props: {
+  musAdi: string;
+  bakiye: string;
+  lines: readonly TransactionLine[];
+  unvan: string | undefined;
+}) {
+  const { repo, platform } = useApp();
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const st = usePageState(
+    () =>
+      new AgainPrintState(
+        repo,
+        platform,
+        { nav, messenger },
+        props.musAdi,
+        props.bakiye,
+        props.lines,
+        props.unvan,
+      ),
+  );
+  const core = usePageState(() => st.core);
+  return (
+    <PrintScreenFrame core={core}>
+      <Preview st={st} kdv={core.kdv} />
+    </PrintScreenFrame>
+  );
+}
+
+function Cells({ kdv, cells, bold }: { kdv: boolean; cells: ReactNode[]; bold?: boolean }) {
+  const [name, vat, ...rest] = cells;
+  const cell = (flex: number, content: ReactNode, key: string) => (
+    <Box
+      key={key}
+      sx={{ flex, minWidth: 0, overflowWrap: 'anywhere', fontWeight: bold ? 'bold' : undefined }}
+    >
+      {content}
+    </Box>
+  );
+  return (
+    <Box sx={{ display: 'flex', gap: 0.5, py: 0.5 }}>
+      {cell(3, name, 'name')}
+      {kdv && cell(1, vat, 'kdv')}
+      {rest.map((c, i) => cell(1, c, 'c' + i))}
+    </Box>
+  );
+}
+
+/** One scrolling list: the title row and headings, the lines (only those in view), the totals. */
+function Preview({ st, kdv }: { st: AgainPrintState; kdv: boolean }) {
+  const entries: Entry[] = [
+    { kind: 'top' },
+    ...st.lines.map((line): Entry => ({ kind: 'line', line })),
+    { kind: 'totals' },
+  ];
+  const draw = (e: Entry) => {
+    if (e.kind === 'top')
+      return (
+        <>
+          <PreviewTitleRow name={st.musAdi} />
+          <Box sx={{ height: 20 }} />
+          <Cells kdv={kdv} bold cells={['Stok Adı', 'KDV', 'Miktar', 'Birim Fiyat', 'Toplam']} />
+        </>
+      );
+    if (e.kind === 'line') {
+      const l = e.line;
+      return (
+        <Cells
+          kdv={kdv}
+          cells={[
+            field(l, 'stokadi'),
+            field(l, 'kdv'),
+            field(l, 'miktar'),
+            money(field(l, 'birimFiyat')),
+            money(field(l, 'sontutar')),
+          ]}
+        />
+      );
+    }
+    return (
+      <>
+        <Box sx={{ height: 20 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+          <span>{'Kalem Miktarı: ' + st.lines.length}</span>
+          <span>{'Fatura Miktarı: ' + st.getMiktarAdet()}</span>
+        </Box>
+        <Box sx={{ textAlign: 'right' }}>{toplamTutarLine(st.toplamTutar)}</Box>
+      </>
+    );
+  };
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: '12px' }}>
+      <VirtualRows
+        count={entries.length}
+        rowHeight={ROW_HEIGHT}
+        measured
+        renderRow={(i) => draw(entries[i])}
+        testId="reprint-preview"
+      />
+    </Box>
+  );
+}
