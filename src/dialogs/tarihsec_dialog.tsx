@@ -11,7 +11,6 @@ import { useLayer, useNavigator, type Navigator } from '../app/nav';
 import { usePageState } from '../states/page_state';
 import { AcariList } from '../pages/acari_list';
 import type { AcariPages } from '../pages/acari_state';
-import { openGecIslemListele } from '../pages/islem_listele';
 import { TarihSecState } from './tarihsec_state';
 import { showTurkishDatePicker } from './turkish_date_picker';
 
@@ -21,14 +20,6 @@ export interface TarihSecProps {
   unvan: string | undefined;
   /** What the statement page opens from its rows. */
   pages?: AcariPages;
-}
-
-/** A statement row opens the lines of its transaction. */
-function statementPages(nav: Navigator): AcariPages {
-  return {
-    openIslem: (islemno, musAdi, bakiye, unvan) =>
-      void openGecIslemListele(nav, { islemno, musAdi, bakiye, unvan: unvan ?? '' }),
-  };
 }
 
 const textButton = (color: string) => ({ color, textTransform: 'none' });
@@ -42,8 +33,7 @@ export function TarihSecDialog({ musadi, musno, unvan, pages }: TarihSecProps) {
     () =>
       new TarihSecState(musadi, musno, unvan, opening, layer, {
         openPicker: (options) => showTurkishDatePicker(nav, options),
-        openStatement: (inputs) =>
-          void nav.push(() => <AcariList inputs={inputs} pages={pages ?? statementPages(nav)} />),
+        openStatement: (inputs) => void nav.push(() => <AcariList inputs={inputs} pages={pages} />),
       }),
   );
   return (
