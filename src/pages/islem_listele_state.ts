@@ -1,15 +1,11 @@
 import type { HttpClient } from '../platform/http/types';
 import { PageState } from '../states/page_state';
 import { ScriptRequest, type ServerSettings } from '../utils/script_request';
-import { cellText, isRow, parseDecimal, plainNumber, type Row } from '../utils/json_value';
+import { cellText, isRow, parseDecimal, plainNumber } from '../utils/json_value';
 import { debugLog } from '../utils/debug_log';
 
-/**
- * One line of a past transaction, read by key. The print pages rely on the forms the server
- * sends: `stokadi`, `miktar` and `kdv` as strings, `birimFiyat` as a number, `sontutar` as a
- * number or a string.
- */
-export type TransactionLine = Row;
+import type { TransactionLine } from '../states/types';
+export type { TransactionLine };
 
 /** What the lines view is opened with. */
 export interface GecIslemInputs {

@@ -1,8 +1,8 @@
 import { isLosslessNumber } from 'lossless-json';
-import { parseDecimal, plainNumber, toText, type Row } from '../utils/json_value';
+import { parseDecimal, plainNumber, toText } from '../utils/json_value';
 
-/** One line of a past transaction as islemgecmisi.php sends it, read by key. */
-export type TransactionLine = Row;
+import type { TransactionLine } from '../states/types';
+export type { TransactionLine };
 
 /** A line's value read as a decimal number from its text; NaN when it holds none. */
 function decimalOf(line: TransactionLine, key: string): number {

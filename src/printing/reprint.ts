@@ -1,4 +1,4 @@
-import { field, parseDecimal, plainNumber, type Row } from '../utils/json_value';
+import { field, parseDecimal, plainNumber } from '../utils/json_value';
 import { money } from '../utils/getmoney_format';
 import {
   DotMatrixSlip,
@@ -14,8 +14,8 @@ import { ReceiptBuilder, type PaperWidth } from './receipt_builder';
 import { SlipColumnTable } from './slip_table';
 import { fold } from './ticket_text';
 
-/** One line of a past transaction as the back end sent it (members read by name). */
-export type TransactionLine = Row;
+import type { TransactionLine } from '../states/types';
+export type { TransactionLine };
 
 /** What a reprint prints: the customer, the balance text and the transaction's lines. */
 export interface ReprintDocument {

@@ -16,6 +16,11 @@ export function statusText(s: Status): string {
 export type CustomerRecord = Row;
 /** A stock card row as the server sends it, read by key. */
 export type StockCard = Row;
+/**
+ * One line of a past transaction as islemgecmisi.php sends it, read by key: `stokadi`, `miktar` and
+ * `kdv` as strings, `birimFiyat` as a number, `sontutar` as a number or a string.
+ */
+export type TransactionLine = Row;
 /** A group row of gruplar.php, plus the store's own "Tümü". */
 export type GroupRow = Row;
 
