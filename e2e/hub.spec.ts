@@ -168,6 +168,9 @@ test('back from an order page the customer list is where it was left', async ({ 
   // Scrolled a little, the first row still in view.
   await list.evaluate((el) => el.scrollTo({ top: 30 }));
   await expect(list).toHaveJSProperty('scrollTop', 30);
+  // A tap the closing route dialog's shield takes would be tried again after scrolling the row into
+  // view, which moves the list itself.
+  await expect(page.getByTestId('tap-shield')).toHaveCount(0);
   await rows(page).nth(2).click();
   await page.getByRole('button', { name: 'Satış İade', exact: true }).click();
   await expect(page.getByTestId('ust-bar')).toBeVisible();
