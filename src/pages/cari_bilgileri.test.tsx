@@ -135,9 +135,11 @@ describe('customer details', () => {
   it('no details row and no addresses: an empty details tab and a table of headings alone', async () => {
     const { platform, repo } = setup('[]', '[]');
     renderHarness(platform, repo).push(() => <CariBilgileriPage musno="57" />);
+    // The page first, then its loads' end: the spinner is not there before the page is drawn either.
+    const adresler = await screen.findByRole('tab', { name: 'Adresler' });
     await waitFor(() => expect(screen.queryByLabelText('Yükleniyor')).toBeNull());
     expect(screen.queryByRole('region', { name: 'Cari Bilgileri' })).toBeNull();
-    fireEvent.click(screen.getByRole('tab', { name: 'Adresler' }));
+    fireEvent.click(adresler);
     const table = await screen.findByRole('table', { name: 'Adresler' });
     expect(within(table).getAllByRole('row')).toHaveLength(1);
   });
