@@ -11,7 +11,7 @@ export const LONG_PRESS_MS = 500;
 export function useLongPress(onLongPress: (() => void) | undefined, ms = LONG_PRESS_MS) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fired = useRef(false);
-  const start = useRef<{ x: number; y: number } | null>(null);
+  const start = useRef<{ x: number; y: number; at: number } | null>(null);
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
@@ -26,7 +26,7 @@ export function useLongPress(onLongPress: (() => void) | undefined, ms = LONG_PR
   return {
     onPointerDown: (e: PointerEvent) => {
       fired.current = false;
-      start.current = { x: e.clientX, y: e.clientY };
+      start.current = { x: e.clientX, y: e.clientY, at: Date.now() };
       cancel();
       timer.current = setTimeout(fire, ms);
     },
@@ -34,7 +34,13 @@ export function useLongPress(onLongPress: (() => void) | undefined, ms = LONG_PR
       const s = start.current;
       if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 10) cancel();
     },
-    onPointerUp: cancel,
+    // On a busy page the finger can lift before the late timer has run: a press that rested its
+    // full time still counts.
+    onPointerUp: () => {
+      const s = start.current;
+      if (timer.current !== null && s && Date.now() - s.at >= ms) fire();
+      else cancel();
+    },
     onPointerCancel: cancel,
     onPointerLeave: cancel,
     onContextMenu: (e: MouseEvent) => {
