@@ -292,12 +292,9 @@ test('a photo picked on the photo page shows on the tile; the item history follo
   const kodu = (await tile.getAttribute('data-kodu')) as string;
   await expect(tile.locator('img')).toHaveCount(0);
 
-  // A long press opens the photo page.
-  const box = (await tile.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 10);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  // A long press opens the photo page: a finger resting on the phone's screen raises the context
+  // menu event, which is what the tile listens for there (the timed press has its own unit test).
+  await tile.dispatchEvent('contextmenu');
   await expect(page.getByText('Stok Fotoğrafı')).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Kaydet' })).toHaveCount(0);
