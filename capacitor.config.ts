@@ -1,0 +1,22 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.korvel.velunta',
+  appName: 'Korvel Velunta',
+  webDir: 'dist',
+  android: {
+    // Company script servers on the local network answer plain HTTP.
+    allowMixedContent: true,
+  },
+  server: {
+    androidScheme: 'https',
+    cleartext: true,
+  },
+  plugins: {
+    // Requests go through CapacitorHttp explicitly (src/platform/http/capacitor.ts); fetch and
+    // XMLHttpRequest stay the WebView's own.
+    CapacitorHttp: { enabled: false },
+  },
+};
+
+export default config;
