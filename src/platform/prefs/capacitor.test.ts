@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CapacitorPreferenceStore, type PlainPrefs, type SecretStore } from './capacitor';
 
 /** Both plugins over maps, every call recorded with its arguments. */
@@ -88,6 +88,9 @@ describe('native secrets', () => {
   it('sends the password only to the secure store, never to the preferences', async () => {
     const { store, plainCalls, secureCalls, secretMap } = fakes();
     const password = 'gİz!ş3';
+    const logged = (['log', 'debug', 'info', 'warn', 'error'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(() => undefined),
+    );
     await store.setString('name', 'demo');
     await store.setSecret('pass', password);
     expect(await store.getSecret('pass')).toBe(password);
@@ -99,6 +102,8 @@ describe('native secrets', () => {
     await store.removeSecret('pass');
     expect(await store.getSecret('pass')).toBeNull();
     expect(JSON.stringify(plainCalls)).not.toContain(password);
+    expect(JSON.stringify(logged.map((spy) => spy.mock.calls))).not.toContain(password);
+    logged.forEach((spy) => spy.mockRestore());
   });
 
   it('reads an unreadable secret as not set, and a failed write fails', async () => {
