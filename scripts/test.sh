@@ -9,5 +9,6 @@ npx eslint .
 npx prettier --check . --log-level warn
 npx vitest run
 npx vite build --logLevel warn
+node scripts/check-android.mjs
 npx playwright test
 node scripts/check-start.mjs
