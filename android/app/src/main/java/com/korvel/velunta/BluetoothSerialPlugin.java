@@ -101,45 +101,34 @@ public class BluetoothSerialPlugin extends Plugin {
             }
             aclReceiver = null;
         }
-        BluetoothSocket open;
-        synchronized (lock) {
-            generation++;
-            open = socket;
-            socket = null;
-            socketAddress = null;
-        }
-        closeQuietly(open);
+        closeQuietly(takeSocket(true));
         worker.shutdownNow();
     }
 
     @PluginMethod
     public void pairedDevices(PluginCall call) {
         if (!permitted()) {
-            requestPermissionForAlias(permissionAlias(), call, "pairedDevicesPermission");
+            requestPermissionForAlias(permissionAlias(), call, "afterPermission");
             return;
         }
         listPaired(call);
     }
 
+    /** Carries on with the call that asked for the permission, or rejects it when refused. */
     @PermissionCallback
-    private void pairedDevicesPermission(PluginCall call) {
+    private void afterPermission(PluginCall call) {
         if (!permitted()) {
             call.reject("Bluetooth permission denied");
-            return;
+        } else if ("connect".equals(call.getMethodName())) {
+            startConnect(call);
+        } else {
+            listPaired(call);
         }
-        listPaired(call);
     }
 
     private void listPaired(PluginCall call) {
-        BluetoothAdapter adapter = adapter();
-        if (adapter == null) {
-            call.reject("Bluetooth is not available");
-            return;
-        }
-        if (!adapter.isEnabled()) {
-            call.reject("Bluetooth is off");
-            return;
-        }
+        BluetoothAdapter adapter = enabledAdapter(call);
+        if (adapter == null) return;
         try {
             Set<BluetoothDevice> bonded = adapter.getBondedDevices();
             JSArray devices = new JSArray();
@@ -169,16 +158,7 @@ public class BluetoothSerialPlugin extends Plugin {
             return;
         }
         if (!permitted()) {
-            requestPermissionForAlias(permissionAlias(), call, "connectPermission");
-            return;
-        }
-        startConnect(call);
-    }
-
-    @PermissionCallback
-    private void connectPermission(PluginCall call) {
-        if (!permitted()) {
-            call.reject("Bluetooth permission denied");
+            requestPermissionForAlias(permissionAlias(), call, "afterPermission");
             return;
         }
         startConnect(call);
@@ -195,29 +175,17 @@ public class BluetoothSerialPlugin extends Plugin {
     }
 
     private void openConnection(PluginCall call, String address, int started) {
-        BluetoothAdapter adapter = adapter();
-        if (adapter == null) {
-            call.reject("Bluetooth is not available");
-            return;
-        }
-        if (!adapter.isEnabled()) {
-            call.reject("Bluetooth is off");
-            return;
-        }
+        BluetoothAdapter adapter = enabledAdapter(call);
+        if (adapter == null) return;
         BluetoothSocket previous;
         synchronized (lock) {
             if (socket != null && address.equals(socketAddress) && socket.isConnected()) {
                 call.resolve();
                 return;
             }
-            previous = socket;
-            socket = null;
-            socketAddress = null;
+            previous = takeSocket(false);
         }
-        if (previous != null) {
-            closeQuietly(previous);
-            notifyState(DISCONNECTED);
-        }
+        closeTaken(previous);
         BluetoothSocket opened;
         try {
             // A running discovery slows a connection down badly or makes it fail.
@@ -287,18 +255,8 @@ public class BluetoothSerialPlugin extends Plugin {
 
     @PluginMethod
     public void disconnect(PluginCall call) {
-        BluetoothSocket open;
-        synchronized (lock) {
-            generation++;
-            open = socket;
-            socket = null;
-            socketAddress = null;
-        }
         // Closing from here also ends a write stuck on a dead link.
-        if (open != null) {
-            closeQuietly(open);
-            notifyState(DISCONNECTED);
-        }
+        closeTaken(takeSocket(true));
         call.resolve();
     }
 
@@ -352,10 +310,26 @@ public class BluetoothSerialPlugin extends Plugin {
     private void socketLost(BluetoothSocket lost) {
         synchronized (lock) {
             if (socket != lost) return;
+            takeSocket(false);
+        }
+        closeTaken(lost);
+    }
+
+    /** Takes the open connection out (null when none); `cancelConnect` also drops a connect under way. */
+    private BluetoothSocket takeSocket(boolean cancelConnect) {
+        synchronized (lock) {
+            if (cancelConnect) generation++;
+            BluetoothSocket taken = socket;
             socket = null;
             socketAddress = null;
+            return taken;
         }
-        closeQuietly(lost);
+    }
+
+    /** Closes a connection taken out, and tells the app it has ended. */
+    private void closeTaken(BluetoothSocket taken) {
+        if (taken == null) return;
+        closeQuietly(taken);
         notifyState(DISCONNECTED);
     }
 
@@ -382,9 +356,19 @@ public class BluetoothSerialPlugin extends Plugin {
         return getPermissionState(permissionAlias()) == PermissionState.GRANTED;
     }
 
-    private BluetoothAdapter adapter() {
+    /** The adapter when Bluetooth is there and on; otherwise rejects the call and gives null. */
+    private BluetoothAdapter enabledAdapter(PluginCall call) {
         BluetoothManager manager = (BluetoothManager) getContext().getSystemService(Context.BLUETOOTH_SERVICE);
-        return manager == null ? null : manager.getAdapter();
+        BluetoothAdapter adapter = manager == null ? null : manager.getAdapter();
+        if (adapter == null) {
+            call.reject("Bluetooth is not available");
+            return null;
+        }
+        if (!adapter.isEnabled()) {
+            call.reject("Bluetooth is off");
+            return null;
+        }
+        return adapter;
     }
 
     @SuppressWarnings("deprecation")
