@@ -1,12 +1,7 @@
 import { createConnection, type Socket } from 'node:net';
 import type { NetworkPrinterLink, NetworkPrintResult } from './types';
-import {
-  NETWORK_CONNECT_TIMEOUT_MS,
-  NET_CONNECT_FAILED,
-  NET_EMPTY_TICKET,
-  NET_NO_PRINTER,
-  NET_PRINTED,
-} from './types';
+import { NETWORK_CONNECT_TIMEOUT_MS, NET_CONNECT_FAILED, NET_PRINTED } from './types';
+import { printTarget } from './network_rules';
 
 /**
  * The raw TCP printer link on node:net: connect (giving up after 5 s), write the whole ticket,
@@ -24,11 +19,10 @@ export class NodeNetworkPrinterLink implements NetworkPrinterLink {
   }
 
   printTicket(bytes: Uint8Array): Promise<NetworkPrintResult> {
-    const { address, port } = this;
-    if (address === null || port === null) return Promise.resolve(NET_NO_PRINTER);
-    if (bytes.length === 0) return Promise.resolve(NET_EMPTY_TICKET);
-    // node:net takes an empty host for this machine; an empty address is no printer to reach.
-    if (address === '') return Promise.resolve(NET_CONNECT_FAILED);
+    // node:net takes an empty host for this machine, so the empty address must stop here.
+    const target = printTarget(this.address, this.port, bytes);
+    if (typeof target === 'number') return Promise.resolve(target);
+    const { address, port } = target;
     const data = Uint8Array.from(bytes);
     return new Promise((resolve) => {
       let settled = false;

@@ -6,7 +6,7 @@ import {
   PRINTER_CONNECTED,
   PRINTER_DISCONNECTED,
 } from './types';
-import { encodeCharset } from './windows1250';
+import { NEW_LINE_BYTES, PAPER_CUT_BYTES, lineBytes } from './dot_matrix_bytes';
 import { debugLog } from '../../utils/debug_log';
 
 /** The part of Web Serial the link uses. */
@@ -24,28 +24,7 @@ export interface SerialLike extends EventTarget {
 /** Receipt printers on a serial profile run at 9600 baud unless set otherwise. */
 export const SERIAL_BAUD_RATE = 9600;
 
-const ESC = 0x1b;
-const GS = 0x1d;
-const LF = 0x0a;
-
-/**
- * The bytes of the dot-matrix operations:
- * - print line: ESC ! n (n = the size, 0 normal), ESC a n (n = 0 left, 1 centre, 2 right), the text
- *   in the named character set (Windows-1250 for "Windows-1250" / "windows-1250", else Latin-1;
- *   a character the set lacks becomes "?"), then LF;
- * - new line: LF;
- * - paper cut: GS V 48 (full cut).
- */
-export function lineBytes(text: string, size: number, align: number, charset?: string): Uint8Array {
-  const body = encodeCharset(text, charset);
-  const out = new Uint8Array(body.length + 7);
-  out.set([ESC, 0x21, size & 0xff, ESC, 0x61, Math.min(Math.max(align, 0), 2)], 0);
-  out.set(body, 6);
-  out[out.length - 1] = LF;
-  return out;
-}
-export const NEW_LINE_BYTES = Uint8Array.of(LF);
-export const PAPER_CUT_BYTES = Uint8Array.of(GS, 0x56, 0x30);
+export { NEW_LINE_BYTES, PAPER_CUT_BYTES, lineBytes };
 
 function portName(port: SerialPortLike, index: number): string {
   const info = port.getInfo();

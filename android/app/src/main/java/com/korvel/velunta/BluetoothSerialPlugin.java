@@ -1,0 +1,390 @@
+package com.korvel.velunta;
+
+import android.Manifest;
+import android.annotation.SuppressLint;
+import android.bluetooth.BluetoothAdapter;
+import android.bluetooth.BluetoothDevice;
+import android.bluetooth.BluetoothManager;
+import android.bluetooth.BluetoothSocket;
+import android.content.BroadcastReceiver;
+import android.content.Context;
+import android.content.Intent;
+import android.content.IntentFilter;
+import android.os.Build;
+import android.util.Base64;
+import com.getcapacitor.JSArray;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Logger;
+import com.getcapacitor.PermissionState;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
+import java.io.IOException;
+import java.io.InputStream;
+import java.io.OutputStream;
+import java.util.Locale;
+import java.util.Set;
+import java.util.UUID;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+
+/**
+ * Serial (SPP over RFCOMM) connection to one paired printer. Written data arrives as base64 and is
+ * written byte for byte: receipts carry images and single-byte code pages, which a text encoding
+ * would corrupt. Connecting and writing run on one worker thread, in the order the calls came,
+ * so the bytes of one request never overtake those of an earlier one.
+ */
+// Every Bluetooth call sits behind permitted(), which lint cannot follow.
+@SuppressLint("MissingPermission")
+@CapacitorPlugin(
+    name = "BluetoothSerial",
+    permissions = {
+        @Permission(
+            alias = BluetoothSerialPlugin.BLUETOOTH,
+            strings = { Manifest.permission.BLUETOOTH_CONNECT, Manifest.permission.BLUETOOTH_SCAN }
+        ),
+        @Permission(
+            alias = BluetoothSerialPlugin.BLUETOOTH_LEGACY,
+            strings = { Manifest.permission.BLUETOOTH, Manifest.permission.BLUETOOTH_ADMIN }
+        )
+    }
+)
+public class BluetoothSerialPlugin extends Plugin {
+
+    /** Android 12 and later: the "nearby devices" permissions. */
+    static final String BLUETOOTH = "bluetooth";
+    /** Up to Android 11: granted at install. */
+    static final String BLUETOOTH_LEGACY = "bluetoothLegacy";
+
+    private static final UUID SERIAL_PORT_PROFILE = UUID.fromString("00001101-0000-1000-8000-00805F9B34FB");
+    private static final String STATE_EVENT = "state";
+    private static final int CONNECTED = 1;
+    private static final int DISCONNECTED = 0;
+
+    private final ExecutorService worker = Executors.newSingleThreadExecutor();
+    private final Object lock = new Object();
+    /** The open connection and its device; both null when none is open. Guarded by lock. */
+    private BluetoothSocket socket;
+    private String socketAddress;
+    /** Raised by every disconnect, so a connect that finishes after one is dropped. Guarded by lock. */
+    private int generation;
+    private BroadcastReceiver aclReceiver;
+
+    @Override
+    public void load() {
+        aclReceiver = new BroadcastReceiver() {
+            @Override
+            public void onReceive(Context context, Intent intent) {
+                BluetoothDevice device = deviceOf(intent);
+                if (device != null) linkLost(device.getAddress());
+            }
+        };
+        IntentFilter filter = new IntentFilter(BluetoothDevice.ACTION_ACL_DISCONNECTED);
+        // A protected broadcast that only the system sends.
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+            getContext().registerReceiver(aclReceiver, filter, Context.RECEIVER_EXPORTED);
+        } else {
+            getContext().registerReceiver(aclReceiver, filter);
+        }
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        if (aclReceiver != null) {
+            try {
+                getContext().unregisterReceiver(aclReceiver);
+            } catch (IllegalArgumentException e) {
+                Logger.debug(getLogTag(), "state receiver already gone");
+            }
+            aclReceiver = null;
+        }
+        closeQuietly(takeSocket(true));
+        worker.shutdownNow();
+    }
+
+    @PluginMethod
+    public void pairedDevices(PluginCall call) {
+        if (!permitted()) {
+            requestPermissionForAlias(permissionAlias(), call, "afterPermission");
+            return;
+        }
+        listPaired(call);
+    }
+
+    /** Carries on with the call that asked for the permission, or rejects it when refused. */
+    @PermissionCallback
+    private void afterPermission(PluginCall call) {
+        if (!permitted()) {
+            call.reject("Bluetooth permission denied");
+        } else if ("connect".equals(call.getMethodName())) {
+            startConnect(call);
+        } else {
+            listPaired(call);
+        }
+    }
+
+    private void listPaired(PluginCall call) {
+        BluetoothAdapter adapter = enabledAdapter(call);
+        if (adapter == null) return;
+        try {
+            Set<BluetoothDevice> bonded = adapter.getBondedDevices();
+            JSArray devices = new JSArray();
+            if (bonded != null) {
+                for (BluetoothDevice device : bonded) {
+                    String address = device.getAddress();
+                    String name = device.getName();
+                    JSObject item = new JSObject();
+                    item.put("name", name == null || name.isEmpty() ? address : name);
+                    item.put("address", address);
+                    devices.put(item);
+                }
+            }
+            JSObject result = new JSObject();
+            result.put("devices", devices);
+            call.resolve(result);
+        } catch (SecurityException e) {
+            call.reject("Bluetooth permission denied", e);
+        }
+    }
+
+    @PluginMethod
+    public void connect(PluginCall call) {
+        String address = call.getString("address");
+        if (address == null || !BluetoothAdapter.checkBluetoothAddress(address.toUpperCase(Locale.ROOT))) {
+            call.reject("Not a Bluetooth address: " + address);
+            return;
+        }
+        if (!permitted()) {
+            requestPermissionForAlias(permissionAlias(), call, "afterPermission");
+            return;
+        }
+        startConnect(call);
+    }
+
+    private void startConnect(PluginCall call) {
+        final String address = call.getString("address", "").toUpperCase(Locale.ROOT);
+        final int started;
+        synchronized (lock) {
+            started = generation;
+        }
+        // Opening a connection blocks for seconds: never on the bridge's thread.
+        worker.execute(() -> openConnection(call, address, started));
+    }
+
+    private void openConnection(PluginCall call, String address, int started) {
+        BluetoothAdapter adapter = enabledAdapter(call);
+        if (adapter == null) return;
+        BluetoothSocket previous;
+        synchronized (lock) {
+            if (socket != null && address.equals(socketAddress) && socket.isConnected()) {
+                call.resolve();
+                return;
+            }
+            previous = takeSocket(false);
+        }
+        closeTaken(previous);
+        BluetoothSocket opened;
+        try {
+            // A running discovery slows a connection down badly or makes it fail.
+            try {
+                adapter.cancelDiscovery();
+            } catch (SecurityException e) {
+                Logger.debug(getLogTag(), "discovery not cancelled: " + e.getMessage());
+            }
+            BluetoothDevice device = adapter.getRemoteDevice(address);
+            try {
+                opened = open(device, true);
+            } catch (IOException secureFailed) {
+                // Some printers only take a connection without authentication.
+                opened = open(device, false);
+            }
+        } catch (IOException | SecurityException | IllegalArgumentException e) {
+            call.reject("Could not connect to " + address + ": " + e.getMessage());
+            return;
+        }
+        synchronized (lock) {
+            if (generation != started) {
+                closeQuietly(opened);
+                call.reject("Disconnected while connecting");
+                return;
+            }
+            socket = opened;
+            socketAddress = address;
+        }
+        watch(opened);
+        notifyState(CONNECTED);
+        call.resolve();
+    }
+
+    private static BluetoothSocket open(BluetoothDevice device, boolean secure) throws IOException {
+        BluetoothSocket s = secure
+            ? device.createRfcommSocketToServiceRecord(SERIAL_PORT_PROFILE)
+            : device.createInsecureRfcommSocketToServiceRecord(SERIAL_PORT_PROFILE);
+        try {
+            s.connect();
+            return s;
+        } catch (IOException e) {
+            closeQuietly(s);
+            throw e;
+        }
+    }
+
+    /** Reads (and drops) what the printer sends: the read fails as soon as the link is lost. */
+    private void watch(final BluetoothSocket watched) {
+        Thread reader = new Thread(
+            () -> {
+                byte[] buffer = new byte[256];
+                try {
+                    InputStream in = watched.getInputStream();
+                    while (in.read(buffer) >= 0) {
+                        // Status bytes are not used.
+                    }
+                } catch (IOException e) {
+                    Logger.debug(getLogTag(), "serial read ended: " + e.getMessage());
+                }
+                socketLost(watched);
+            },
+            "BluetoothSerialReader"
+        );
+        reader.setDaemon(true);
+        reader.start();
+    }
+
+    @PluginMethod
+    public void disconnect(PluginCall call) {
+        // Closing from here also ends a write stuck on a dead link.
+        closeTaken(takeSocket(true));
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void isConnected(PluginCall call) {
+        boolean connected;
+        synchronized (lock) {
+            connected = socket != null && socket.isConnected();
+        }
+        JSObject result = new JSObject();
+        result.put("connected", connected);
+        call.resolve(result);
+    }
+
+    @PluginMethod
+    public void write(PluginCall call) {
+        String data = call.getString("data");
+        if (data == null) {
+            call.reject("No data to write");
+            return;
+        }
+        final byte[] bytes;
+        try {
+            bytes = Base64.decode(data, Base64.DEFAULT);
+        } catch (IllegalArgumentException e) {
+            call.reject("The data is not base64");
+            return;
+        }
+        worker.execute(() -> {
+            BluetoothSocket target;
+            synchronized (lock) {
+                target = socket;
+            }
+            if (target == null) {
+                call.reject("No printer connected");
+                return;
+            }
+            try {
+                OutputStream out = target.getOutputStream();
+                out.write(bytes);
+                out.flush();
+                call.resolve();
+            } catch (IOException e) {
+                socketLost(target);
+                call.reject("Write failed: " + e.getMessage());
+            }
+        });
+    }
+
+    /** The connection ended without a disconnect call: close it and say so, once. */
+    private void socketLost(BluetoothSocket lost) {
+        synchronized (lock) {
+            if (socket != lost) return;
+            takeSocket(false);
+        }
+        closeTaken(lost);
+    }
+
+    /** Takes the open connection out (null when none); `cancelConnect` also drops a connect under way. */
+    private BluetoothSocket takeSocket(boolean cancelConnect) {
+        synchronized (lock) {
+            if (cancelConnect) generation++;
+            BluetoothSocket taken = socket;
+            socket = null;
+            socketAddress = null;
+            return taken;
+        }
+    }
+
+    /** Closes a connection taken out, and tells the app it has ended. */
+    private void closeTaken(BluetoothSocket taken) {
+        if (taken == null) return;
+        closeQuietly(taken);
+        notifyState(DISCONNECTED);
+    }
+
+    private void linkLost(String address) {
+        BluetoothSocket open;
+        synchronized (lock) {
+            if (address == null || !address.equalsIgnoreCase(socketAddress)) return;
+            open = socket;
+        }
+        socketLost(open);
+    }
+
+    private void notifyState(int code) {
+        JSObject event = new JSObject();
+        event.put("code", code);
+        notifyListeners(STATE_EVENT, event);
+    }
+
+    private static String permissionAlias() {
+        return Build.VERSION.SDK_INT >= Build.VERSION_CODES.S ? BLUETOOTH : BLUETOOTH_LEGACY;
+    }
+
+    private boolean permitted() {
+        return getPermissionState(permissionAlias()) == PermissionState.GRANTED;
+    }
+
+    /** The adapter when Bluetooth is there and on; otherwise rejects the call and gives null. */
+    private BluetoothAdapter enabledAdapter(PluginCall call) {
+        BluetoothManager manager = (BluetoothManager) getContext().getSystemService(Context.BLUETOOTH_SERVICE);
+        BluetoothAdapter adapter = manager == null ? null : manager.getAdapter();
+        if (adapter == null) {
+            call.reject("Bluetooth is not available");
+            return null;
+        }
+        if (!adapter.isEnabled()) {
+            call.reject("Bluetooth is off");
+            return null;
+        }
+        return adapter;
+    }
+
+    @SuppressWarnings("deprecation")
+    private static BluetoothDevice deviceOf(Intent intent) {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+            return intent.getParcelableExtra(BluetoothDevice.EXTRA_DEVICE, BluetoothDevice.class);
+        }
+        return intent.getParcelableExtra(BluetoothDevice.EXTRA_DEVICE);
+    }
+
+    private static void closeQuietly(BluetoothSocket s) {
+        if (s == null) return;
+        try {
+            s.close();
+        } catch (IOException e) {
+            Logger.debug("BluetoothSerial", "close failed: " + e.getMessage());
+        }
+    }
+}
