@@ -116,7 +116,7 @@ public class NetworkPrinterPlugin extends Plugin {
             result.put("ok", true);
             call.resolve(result);
         } catch (IOException e) {
-            // Only the final close can land here, after the ticket was handed over.
+            // Only the closing itself can fail here; the call is settled by then.
             Logger.debug(getLogTag(), "printer connection close failed: " + e.getMessage());
         }
     }
