@@ -30,7 +30,6 @@ for (const p of [
   'camera',
   'barcode-scanning',
   'email-composer',
-  'tcp-socket',
   'secure-storage',
 ]) {
   if (!plugins.includes(p)) fail('the plugin ' + p + ' is not in the synced project');

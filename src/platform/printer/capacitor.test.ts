@@ -4,8 +4,9 @@ import { installFakeSerial, type FakeSerialControl } from '../../../e2e/serial_f
 import {
   CapacitorBluetoothPrinterLink,
   CapacitorNetworkPrinterLink,
+  NETWORK_WRITE_LIMIT_MS,
   type BluetoothSerialPlugin,
-  type TcpSocketLike,
+  type NetworkPrinterPlugin,
 } from './capacitor';
 import { NETWORK_CONNECT_TIMEOUT_MS, type BluetoothPrinterLink } from './types';
 import { WebSerialPrinterLink, webSerial } from './web';
@@ -201,108 +202,123 @@ describe('CapacitorBluetoothPrinterLink', () => {
   });
 });
 
-/** The socket plugin: connections answer as `onConnect` says; sends and disconnects are recorded. */
-class FakeTcp implements TcpSocketLike {
-  connects: { ipAddress: string; port?: number }[] = [];
-  sent: { client: number; data: string; encoding?: string }[] = [];
-  disconnected: number[] = [];
-  onConnect: () => Promise<{ client: number }> = async () => ({ client: 0 });
-  failSend = false;
+type PrintOptions = Parameters<NetworkPrinterPlugin['print']>[0];
 
-  connect(options: { ipAddress: string; port?: number }) {
-    this.connects.push(options);
-    return this.onConnect();
-  }
-  async send(options: { client: number; data: string; encoding?: string }) {
-    if (this.failSend) throw new Error('Send failed: Broken pipe');
-    this.sent.push(options);
-  }
-  async disconnect(options: { client: number }) {
-    this.disconnected.push(options.client);
-    return { client: options.client };
+/** The network printer plugin: calls are recorded; each answers as `answer` says. */
+class FakeNetworkPrinter implements NetworkPrinterPlugin {
+  calls: PrintOptions[] = [];
+  answer: (options: PrintOptions) => Promise<unknown> = async () => ({ ok: true });
+
+  print(options: PrintOptions) {
+    this.calls.push(options);
+    return this.answer(options);
   }
 }
+
+/** A rejection as the bridge delivers it: a message and the plugin's code. */
+const rejection = (message: string, code: string) => Object.assign(new Error(message), { code });
 
 describe('CapacitorNetworkPrinterLink', () => {
   afterEach(() => {
     vi.useRealTimers();
   });
 
-  const TICKET = Uint8Array.of(0x1b, 0x40, 0x00, 0xff, 0x80, 0x0a);
+  const TICKET = Uint8Array.from({ length: 256 }, (_, i) => 255 - i);
+  const A = '192.168.1.50';
 
   type Case = {
     name: string;
     address: string | null;
-    bytes: Uint8Array;
-    plugin?: 'refuses' | 'answers junk' | 'fails the send';
+    bytes?: Uint8Array;
+    answer?: () => Promise<unknown>;
     result: number;
-    connects: number;
   };
-  const A = '192.168.1.50';
   it.each<Case>([
-    { name: 'no selected printer', address: null, bytes: TICKET, result: 3, connects: 0 },
-    { name: 'an empty ticket', address: A, bytes: new Uint8Array(0), result: 4, connects: 0 },
-    { name: 'an empty address', address: '', bytes: TICKET, result: 2, connects: 0 },
-    { name: 'a refused connection', address: A, bytes: TICKET, plugin: 'refuses', result: 2, connects: 1 },
+    { name: 'no selected printer', address: null, result: 3 },
+    { name: 'an empty ticket', address: A, bytes: new Uint8Array(0), result: 4 },
+    { name: 'an empty address', address: '', result: 2 },
     {
-      name: 'an unreadable answer',
+      name: 'a refused connection',
       address: A,
-      bytes: TICKET,
-      plugin: 'answers junk',
+      answer: () => Promise.reject(rejection('Could not connect: ECONNREFUSED', 'connect')),
       result: 2,
-      connects: 1,
     },
-    { name: 'a failed send', address: A, bytes: TICKET, plugin: 'fails the send', result: 2, connects: 1 },
-  ])('$name gives $result', async ({ address, bytes, plugin, result, connects }) => {
-    const fake = new FakeTcp();
-    if (plugin === 'refuses')
-      fake.onConnect = () => Promise.reject(new Error('Connection failed: ECONNREFUSED'));
-    if (plugin === 'answers junk') fake.onConnect = async () => ({}) as { client: number };
-    fake.failSend = plugin === 'fails the send';
+    {
+      name: 'a connection that timed out',
+      address: A,
+      answer: () => Promise.reject(rejection('Could not connect: connect timed out', 'connect')),
+      result: 2,
+    },
+    {
+      name: 'a failed send',
+      address: A,
+      answer: () => Promise.reject(rejection('Sending failed: Broken pipe', 'write')),
+      result: 2,
+    },
+    {
+      name: 'a plugin that throws at once',
+      address: A,
+      answer: () => {
+        throw new Error('"NetworkPrinter" plugin is not implemented on android');
+      },
+      result: 2,
+    },
+    { name: 'an answer without ok', address: A, answer: async () => ({}), result: 2 },
+    { name: 'an answer of ok as text', address: A, answer: async () => ({ ok: 'true' }), result: 2 },
+    { name: 'an empty answer', address: A, answer: async () => null, result: 2 },
+  ])('$name gives $result', async ({ address, bytes = TICKET, answer, result }) => {
+    const fake = new FakeNetworkPrinter();
+    if (answer) fake.answer = answer;
     const link = new CapacitorNetworkPrinterLink(fake);
     if (address !== null) link.selectPrinter(address, 9100);
     expect(await link.printTicket(bytes)).toBe(result);
-    expect(fake.connects).toHaveLength(connects);
-    expect(fake.sent).toEqual([]);
-    // Only an opened connection is there to close.
-    expect(fake.disconnected).toEqual(plugin === 'fails the send' ? [0] : []);
+    // Only a print with a printer, an address and bytes reaches the plugin.
+    expect(fake.calls).toHaveLength(answer ? 1 : 0);
   });
 
-  it('sends the exact bytes as base64 to the selected printer, then disconnects', async () => {
-    const fake = new FakeTcp();
+  it('sends the exact bytes as base64 to the selected printer with the connect time-out', async () => {
+    const fake = new FakeNetworkPrinter();
     const link = new CapacitorNetworkPrinterLink(fake);
-    link.selectPrinter('192.168.1.50', 9100);
+    link.selectPrinter(A, 9100);
     expect(await link.printTicket(TICKET)).toBe(1);
-    fake.onConnect = async () => ({ client: 4 });
-    link.selectPrinter('10.0.0.7', 9101);
-    expect(await link.printTicket(Uint8Array.of(0x41))).toBe(1);
-    expect(fake.connects).toEqual([
-      { ipAddress: '192.168.1.50', port: 9100 },
-      { ipAddress: '10.0.0.7', port: 9101 },
+    const quick = new CapacitorNetworkPrinterLink(fake, 1500);
+    quick.selectPrinter('printer.local', 9101);
+    expect(await quick.printTicket(Uint8Array.of(0x41))).toBe(1);
+    expect(fake.calls.map(({ data, ...rest }) => ({ ...rest, bytes: fromBase64(data) }))).toEqual([
+      { host: A, port: 9100, timeoutMs: NETWORK_CONNECT_TIMEOUT_MS, bytes: [...TICKET] },
+      { host: 'printer.local', port: 9101, timeoutMs: 1500, bytes: [0x41] },
     ]);
-    expect(fake.sent.map((s) => [s.client, s.encoding, fromBase64(s.data)])).toEqual([
-      [0, 'base64', [...TICKET]],
-      [4, 'base64', [0x41]],
-    ]);
-    expect(fake.disconnected).toEqual([0, 4]);
   });
 
-  it('gives up on a connection after the time-out and closes it should it open later', async () => {
+  it('waits out a slow write the plugin bounds, and fails a plugin that never answers', async () => {
     vi.useFakeTimers();
-    const fake = new FakeTcp();
-    const late: ((client: number) => void)[] = [];
-    fake.onConnect = () => new Promise((resolve) => late.push((client) => resolve({ client })));
+    const bound = NETWORK_CONNECT_TIMEOUT_MS + NETWORK_WRITE_LIMIT_MS;
+    const fake = new FakeNetworkPrinter();
+    let finish: (answer: unknown) => void = () => undefined;
+    fake.answer = () => new Promise((resolve) => (finish = resolve));
     const link = new CapacitorNetworkPrinterLink(fake);
-    link.selectPrinter('192.168.1.50', 9100);
+    link.selectPrinter(A, 9100);
+
+    // A printer slow to take the ticket still prints it: giving up sooner would invite a reprint.
     let result: number | undefined;
     void link.printTicket(TICKET).then((r) => (result = r));
-    await vi.advanceTimersByTimeAsync(NETWORK_CONNECT_TIMEOUT_MS - 1);
+    await vi.advanceTimersByTimeAsync(bound - 1);
     expect(result).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
+    finish({ ok: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result).toBe(1);
+
+    // A plugin that never answers: the print fails after the plugin's own bounds and a margin.
+    result = undefined;
+    void link.printTicket(TICKET).then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(bound);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(5000);
     expect(result).toBe(2);
-    late[0](3);
+    // A late answer changes nothing.
+    finish({ ok: true });
     await vi.runAllTimersAsync();
-    expect(fake.sent).toEqual([]);
-    expect(fake.disconnected).toEqual([3]);
+    expect(result).toBe(2);
+    expect(fake.calls).toHaveLength(2);
   });
 });

@@ -1,5 +1,4 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { DataEncoding, TcpSocket, type TcpSocketPlugin } from 'capacitor-tcp-socket';
 import type { BluetoothPrinterLink, NetworkPrinterLink, NetworkPrintResult, PairedDevice } from './types';
 import {
   NETWORK_CONNECT_TIMEOUT_MS,
@@ -9,7 +8,7 @@ import {
   PRINTER_DISCONNECTED,
 } from './types';
 import { NEW_LINE_BYTES, PAPER_CUT_BYTES, lineBytes } from './dot_matrix_bytes';
-import { printTarget, type PrintTarget } from './network_rules';
+import { printTarget } from './network_rules';
 import { bytesToBase64 } from '../../utils/base64';
 import { debugLog } from '../../utils/debug_log';
 
@@ -124,24 +123,31 @@ export class CapacitorBluetoothPrinterLink implements BluetoothPrinterLink {
   }
 }
 
-/** The part of the TCP socket plugin a print uses. */
-export type TcpSocketLike = Pick<TcpSocketPlugin, 'connect' | 'send' | 'disconnect'>;
-
-function clientOf(answer: unknown): number | null {
-  const client = (answer as { client?: unknown } | null | undefined)?.client;
-  return typeof client === 'number' && Number.isInteger(client) && client >= 0 ? client : null;
+/** The app's own network printer plugin (android/app: NetworkPrinterPlugin.java). */
+export interface NetworkPrinterPlugin {
+  /**
+   * Connects within `timeoutMs`, writes the base64 data's bytes and closes; resolves { ok: true }
+   * once written, rejects with code 'connect' or 'write'. The write itself is bounded natively.
+   */
+  print(options: { host: string; port: number; data: string; timeoutMs: number }): Promise<unknown>;
 }
 
+const NetworkPrinter = registerPlugin<NetworkPrinterPlugin>('NetworkPrinter');
+
+/** How long the plugin may take to give up on a ticket the printer does not take. */
+export const NETWORK_WRITE_LIMIT_MS = 30000;
+const NATIVE_MARGIN_MS = 2000;
+
 /**
- * The raw TCP printer link on the socket plugin: connect (giving up after 5 s), send the whole
- * ticket, disconnect, never read.
+ * The raw TCP printer link on the app's plugin: connect (giving up after 5 s), send the whole
+ * ticket, close, never read.
  */
 export class CapacitorNetworkPrinterLink implements NetworkPrinterLink {
   private address: string | null = null;
   private port: number | null = null;
 
   constructor(
-    private socket: TcpSocketLike = TcpSocket,
+    private plugin: NetworkPrinterPlugin = NetworkPrinter,
     private timeoutMs = NETWORK_CONNECT_TIMEOUT_MS,
   ) {}
 
@@ -153,56 +159,41 @@ export class CapacitorNetworkPrinterLink implements NetworkPrinterLink {
   async printTicket(bytes: Uint8Array): Promise<NetworkPrintResult> {
     const target = printTarget(this.address, this.port, bytes);
     if (typeof target === 'number') return target;
-    const data = bytesToBase64(bytes);
-    const client = await this.connectWithin(target);
-    if (client === null) return NET_CONNECT_FAILED;
-    try {
-      await this.socket.send({ client, data, encoding: DataEncoding.BASE64 });
-      return NET_PRINTED;
-    } catch (e) {
-      debugLog('Network ticket not sent', e);
-      return NET_CONNECT_FAILED;
-    } finally {
-      await this.close(client);
-    }
+    const options = {
+      host: target.address,
+      port: target.port,
+      data: bytesToBase64(bytes),
+      timeoutMs: this.timeoutMs,
+    };
+    return this.settleWithin(
+      (async () => this.plugin.print(options))().then(
+        (answer) =>
+          (answer as { ok?: unknown } | null | undefined)?.ok === true ? NET_PRINTED : NET_CONNECT_FAILED,
+        (e: unknown) => {
+          debugLog('Network ticket not printed', (e as { code?: unknown } | null)?.code, e);
+          return NET_CONNECT_FAILED;
+        },
+      ),
+    );
   }
 
   /**
-   * The client, or null when the connection failed or took longer than the time-out: the plugin
-   * waits as long as the system does, so a print does not. A connection that opens after the
-   * print gave up is closed at once.
+   * The plugin bounds the connection and the write itself; should it never answer, the print
+   * still fails once both bounds and a margin have passed.
    */
-  private connectWithin({ address, port }: PrintTarget): Promise<number | null> {
+  private settleWithin(result: Promise<NetworkPrintResult>): Promise<NetworkPrintResult> {
     return new Promise((resolve) => {
-      let gaveUp = false;
-      const timer = setTimeout(() => {
-        gaveUp = true;
-        resolve(null);
-      }, this.timeoutMs);
-      (async () => this.socket.connect({ ipAddress: address, port }))().then(
-        (answer) => {
-          const client = clientOf(answer);
-          if (gaveUp) {
-            if (client !== null) void this.close(client);
-            return;
-          }
-          clearTimeout(timer);
-          resolve(client);
+      const timer = setTimeout(
+        () => {
+          debugLog('Network printer plugin did not answer');
+          resolve(NET_CONNECT_FAILED);
         },
-        (e: unknown) => {
-          clearTimeout(timer);
-          debugLog('Network printer not reached', e);
-          resolve(null);
-        },
+        this.timeoutMs + NETWORK_WRITE_LIMIT_MS + NATIVE_MARGIN_MS,
       );
+      void result.then((r) => {
+        clearTimeout(timer);
+        resolve(r);
+      });
     });
-  }
-
-  private async close(client: number) {
-    try {
-      await this.socket.disconnect({ client });
-    } catch (e) {
-      debugLog('Network printer disconnect failed', e);
-    }
   }
 }

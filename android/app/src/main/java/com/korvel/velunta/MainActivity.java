@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(BluetoothSerialPlugin.class);
+        registerPlugin(NetworkPrinterPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
