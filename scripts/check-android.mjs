@@ -35,6 +35,12 @@ for (const p of [
   if (!plugins.includes(p)) fail('the plugin ' + p + ' is not in the synced project');
 }
 
+// Our own plugins are registered by the activity, not found by the CLI.
+const activity = readFileSync('android/app/src/main/java/com/korvel/velunta/MainActivity.java', 'utf8');
+for (const p of ['BluetoothSerialPlugin', 'NetworkPrinterPlugin']) {
+  if (!activity.includes('registerPlugin(' + p + '.class)')) fail(p + ' is not registered in MainActivity');
+}
+
 const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
 for (const needed of [
   'android.permission.INTERNET',
