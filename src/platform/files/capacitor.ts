@@ -33,6 +33,18 @@ export function nativeLocation(path: string): NativeLocation {
   return { directory, path: parts.slice(1).join('/') };
 }
 
+/** The file:// URI of an app path, as share and mail intents take it. */
+export async function nativeUri(fs: Pick<FilesystemApi, 'getUri'>, path: string): Promise<string> {
+  return (await fs.getUri(nativeLocation(path))).uri;
+}
+
+/** The absolute path named by a file:// URI. */
+export function uriToPath(uri: string): string {
+  const url = new URL(uri);
+  if (url.protocol !== 'file:') throw new Error('not a file URI: ' + uri);
+  return decodeURIComponent(url.pathname);
+}
+
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** Bytes as base64, the form in which the plugins carry binary data. */
