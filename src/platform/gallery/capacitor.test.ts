@@ -39,7 +39,10 @@ describe('native gallery picker', () => {
 
   it.each([
     ['the old picker', Object.assign(new Error('User cancelled photos app'), { code: undefined })],
-    ['the new picker', Object.assign(new Error('Choose media was cancelled.'), { code: 'OS-PLUG-CAMR-0020' })],
+    [
+      'the new picker',
+      Object.assign(new Error('Choose media was cancelled.'), { code: 'OS-PLUG-CAMR-0020' }),
+    ],
   ])('a pick closed in %s answers null and writes nothing', async (_n, error) => {
     const fs = new FakeFilesystem();
     const picker = new CapacitorGalleryPicker(new CapacitorFiles(fs, (u) => u), fakeCamera([error]).camera);

@@ -1,4 +1,10 @@
-import { Camera, CameraErrorCode, CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
+import {
+  Camera,
+  CameraErrorCode,
+  CameraResultType,
+  CameraSource,
+  type CameraPlugin,
+} from '@capacitor/camera';
 import type { Files } from '../files/types';
 import { base64ToBytes } from '../files/capacitor';
 import { PICKED_FOLDER, type GalleryPicker, type PickedImage } from './types';
