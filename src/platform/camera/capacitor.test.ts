@@ -164,10 +164,18 @@ describe('native camera scanner', () => {
     ['the back button', () => window.dispatchEvent(new PopStateEvent('popstate'))],
   ])('%s cancels with "-1" and frees the camera', async (_n, cancel) => {
     const fake = new FakeScanner();
+    let pageHeard = 0;
+    const pageBack = () => pageHeard++;
+    window.addEventListener('popstate', pageBack);
     const answer = new CapacitorCameraScanner(fake.api()).invokeMethod('scanBarcode', REQUEST);
     await until(() => fake.calls.includes('startScan') && fake.listening() === 2);
     cancel();
     expect(await answer).toBe('-1');
+    // The page under the camera screen does not hear it; once the screen is gone it does again.
+    expect(pageHeard).toBe(0);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    window.removeEventListener('popstate', pageBack);
+    expect(pageHeard).toBe(1);
     expect(fake.calls.at(-1)).toBe('stopScan');
     expect(fake.listening()).toBe(0);
     expect(view()).toBeNull();

@@ -5,6 +5,21 @@ const STYLE_ID = 'kv-camera-style';
 const SEE_THROUGH = 'kv-scan-see-through';
 const OVERLAY_CLASS = 'kv-scan-overlay';
 
+/** What the back action does while a scan screen is up. */
+let backHandler: (() => void) | null = null;
+
+// Listens from the moment the camera layer loads, before the app's page stack does: a back action
+// while a scan screen is up closes that screen only, as a camera screen of its own would. The page
+// under it gets its history entry back, so its own back still works.
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', (e) => {
+    if (!backHandler) return;
+    e.stopImmediatePropagation();
+    window.history.pushState({ kvScan: true }, '');
+    backHandler();
+  });
+}
+
 function ensureStyle(): void {
   if (document.getElementById(STYLE_ID)) return;
   const s = document.createElement('style');
@@ -139,9 +154,11 @@ export function drawScanOverlay(
     if (e.key === 'Escape') onCancel();
   };
   window.addEventListener('keydown', onKey);
-  window.addEventListener('popstate', onCancel);
   cleanups.push(() => window.removeEventListener('keydown', onKey));
-  cleanups.push(() => window.removeEventListener('popstate', onCancel));
+  backHandler = onCancel;
+  cleanups.push(() => {
+    if (backHandler === onCancel) backHandler = null;
+  });
   if (options.seeThrough) {
     document.documentElement.classList.add(SEE_THROUGH);
     cleanups.push(() => document.documentElement.classList.remove(SEE_THROUGH));
