@@ -46,18 +46,22 @@ describe('native files', () => {
     expect(fs.filesUnder('DATA')).toEqual(['orders/1.json']);
   });
 
-  it.each([['docs/../secret'], ['sdcard/razedivozaro/../../data/x'], ['/sdcard/..'], ['other/x.json'], ['']])(
-    'refuses %j before it reaches the plugin',
-    async (path) => {
-      const { fs, files } = setup();
-      expect(() => nativeLocation(path)).toThrow('bad path');
-      await expect(files.write(path, 'x')).rejects.toThrow('bad path');
-      await expect(files.read(path)).rejects.toThrow('bad path');
-      await expect(files.exists(path)).rejects.toThrow('bad path');
-      await expect(files.rename('docs/a', path)).rejects.toThrow('bad path');
-      expect(fs.calls).toEqual([]);
-    },
-  );
+  it.each([
+    ['docs/../secret'],
+    ['sdcard/razedivozaro/../../data/x'],
+    ['/sdcard/..'],
+    ['other/x.json'],
+    ['constructor/x.json'],
+    [''],
+  ])('refuses %j before it reaches the plugin', async (path) => {
+    const { fs, files } = setup();
+    expect(() => nativeLocation(path)).toThrow('bad path');
+    await expect(files.write(path, 'x')).rejects.toThrow('bad path');
+    await expect(files.read(path)).rejects.toThrow('bad path');
+    await expect(files.exists(path)).rejects.toThrow('bad path');
+    await expect(files.rename('docs/a', path)).rejects.toThrow('bad path');
+    expect(fs.calls).toEqual([]);
+  });
 
   it('tells files from folders, deletes what is there and resolves when nothing is', async () => {
     const { files } = setup();

@@ -15,12 +15,12 @@ export interface NativeLocation {
   path: string;
 }
 
-const ROOTS: Record<string, Directory> = {
+const ROOTS = new Map<string, Directory>([
   // The app's private files: kept across restarts, removed with the app.
-  [DOCS]: Directory.Data,
+  [DOCS, Directory.Data],
   // The root of shared storage (/sdcard/).
-  sdcard: Directory.ExternalStorage,
-};
+  ['sdcard', Directory.ExternalStorage],
+]);
 
 /**
  * Maps "docs/..." and "sdcard/..." (a leading "/" ignored) to the device's folders. A path with
@@ -28,7 +28,7 @@ const ROOTS: Record<string, Directory> = {
  */
 export function nativeLocation(path: string): NativeLocation {
   const parts = splitPath(path);
-  const directory = parts.length > 0 ? ROOTS[parts[0]] : undefined;
+  const directory = ROOTS.get(parts[0] ?? '');
   if (directory === undefined || parts.includes('..')) throw new Error('bad path: ' + path);
   return { directory, path: parts.slice(1).join('/') };
 }
