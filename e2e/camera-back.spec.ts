@@ -1,23 +1,9 @@
-import { execSync } from 'node:child_process';
 import { test, expect, signIn } from './fixtures';
-import { openOrder, RUN_ENDED } from './barcode_helpers';
+import { fakeCamera, openOrder, RUN_ENDED } from './barcode_helpers';
 
 // Chromium's own fake camera (a moving test picture, no barcode): the scan screen stays up until
 // the user leaves it.
-const chromium = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
-
-test.use({
-  launchOptions: {
-    executablePath: chromium,
-    args: [
-      '--no-sandbox',
-      '--disable-dev-shm-usage',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-  permissions: ['camera'],
-});
+test.use(fakeCamera());
 
 test('the back action closes the camera screen only; the next one closes the order page', async ({
   page,
