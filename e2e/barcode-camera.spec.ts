@@ -1,30 +1,15 @@
-import { execSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, signIn } from './fixtures';
 import { writeEan13Y4m } from '../scripts/make-y4m.mjs';
-import { barcodeOf, lookup, openOrder, RUN_ENDED, rows, sepet } from './barcode_helpers';
+import { barcodeOf, fakeCamera, lookup, openOrder, RUN_ENDED, rows, sepet } from './barcode_helpers';
 
 // A real barcode through the browser's camera view: Chromium's fake camera plays a y4m made
 // from a drawn EAN-13 of a sample card, and zxing-wasm reads it from the video frames.
 const FAKE_CODE = barcodeOf(1005);
 const y4m = writeEan13Y4m(FAKE_CODE, join(mkdtempSync(join(tmpdir(), 'kv-cam-')), 'code.y4m'));
-const chromium = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
-
-test.use({
-  launchOptions: {
-    executablePath: chromium,
-    args: [
-      '--no-sandbox',
-      '--disable-dev-shm-usage',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${y4m}`,
-    ],
-  },
-  permissions: ['camera'],
-});
+test.use(fakeCamera(y4m));
 
 test('reads the barcode from the camera and adds that product to the basket', async ({ page, backend }) => {
   await signIn(page, backend);

@@ -1,7 +1,24 @@
 // What the barcode end-to-end tests share: the sample company's codes and the order page's parts.
+import { execSync } from 'node:child_process';
 import { expect, type Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { ean13CheckDigit } from '../scripts/make-y4m.mjs';
+
+/**
+ * Launch options for Chromium's fake camera: it plays the given y4m video, or without one its own
+ * moving test picture (which holds no barcode). Camera access is granted.
+ */
+export function fakeCamera(y4m?: string) {
+  const chromium = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
+  const args = [
+    '--no-sandbox',
+    '--disable-dev-shm-usage',
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+  ];
+  if (y4m) args.push(`--use-file-for-fake-video-capture=${y4m}`);
+  return { launchOptions: { executablePath: chromium, args }, permissions: ['camera'] };
+}
 
 /** A sample card's own barcode ("869") or its second unit's ("868"): the card id in nine digits. */
 export function barcodeOf(id: number, prefix = '869'): string {

@@ -1,3 +1,4 @@
+import { drawScanOverlay, el, type ScanOverlay } from './scan_overlay';
 import { PlatformError, type CameraScanner, type ScanRequest } from './types';
 
 /** Reads the barcodes in one camera frame; the first valid text wins. */
@@ -72,32 +73,6 @@ function canvasFrameGrabber(): (video: HTMLVideoElement) => ImageData | null {
   };
 }
 
-const STYLE_ID = 'kv-camera-style';
-
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const s = document.createElement('style');
-  s.id = STYLE_ID;
-  s.textContent = '@keyframes kv-scan-line { 0% { top: 4%; } 50% { top: 94%; } 100% { top: 4%; } }';
-  document.head.appendChild(s);
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  style: Partial<CSSStyleDeclaration>,
-  text?: string,
-) {
-  const e = document.createElement(tag);
-  Object.assign(e.style, style);
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
-
-/** Only a "#rrggbb" colour reaches the style; anything else falls back to the usual red line. */
-function safeColor(c: string): string {
-  return /^#[0-9a-fA-F]{6}$/.test(c) ? c : '#ff6666';
-}
-
 /**
  * One scan: a full-screen camera view over the app with the moving scan line, the count of
  * codes read in this run, a torch switch where the camera has one and the cancel button.
@@ -105,13 +80,11 @@ function safeColor(c: string): string {
  */
 class CameraView {
   private stream: MediaStream | null = null;
-  private root: HTMLDivElement | null = null;
-  private topBar: HTMLDivElement | null = null;
+  private overlay: ScanOverlay | null = null;
   private done = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private resolve: (v: string) => void = () => {};
   private reject: (e: unknown) => void = () => {};
-  private cleanups: (() => void)[] = [];
 
   constructor(
     private req: ScanRequest,
@@ -179,21 +152,7 @@ class CameraView {
   }
 
   private draw(): HTMLVideoElement {
-    ensureStyle();
-    const root = el('div', {
-      position: 'fixed',
-      inset: '0',
-      zIndex: '1500',
-      background: '#000',
-      display: 'flex',
-      flexDirection: 'column',
-      fontFamily: 'Roboto, Helvetica, Arial, sans-serif',
-      color: '#fff',
-    });
-    root.setAttribute('role', 'dialog');
-    root.setAttribute('aria-modal', 'true');
-    root.setAttribute('aria-label', 'Barkod okuyucu');
-
+    this.overlay = drawScanOverlay(this.req, () => this.finish('-1'));
     const video = el('video', {
       position: 'absolute',
       inset: '0',
@@ -205,122 +164,19 @@ class CameraView {
     video.playsInline = true;
     video.setAttribute('playsinline', '');
     video.autoplay = true;
-    root.appendChild(video);
-
-    const frame = el('div', {
-      position: 'absolute',
-      left: '10%',
-      right: '10%',
-      top: '30%',
-      height: '30%',
-      border: '2px solid rgba(255,255,255,0.8)',
-      borderRadius: '8px',
-      boxShadow: '0 0 0 100vmax rgba(0,0,0,0.35)',
-    });
-    const line = el('div', {
-      position: 'absolute',
-      left: '3%',
-      right: '3%',
-      height: '2px',
-      background: safeColor(this.req.lineColor),
-      boxShadow: `0 0 8px ${safeColor(this.req.lineColor)}`,
-      animation: 'kv-scan-line 2s ease-in-out infinite',
-    });
-    line.setAttribute('data-testid', 'scan-line');
-    frame.appendChild(line);
-    root.appendChild(frame);
-
-    const top = el('div', {
-      position: 'relative',
-      display: 'flex',
-      justifyContent: 'space-between',
-      alignItems: 'center',
-      padding: '12px 16px',
-      background: 'rgba(0,0,0,0.4)',
-    });
-    const count = el('span', { fontSize: '16px' }, 'Okunan: ' + this.req.count);
-    count.setAttribute('aria-label', 'Okunan barkod sayısı');
-    count.setAttribute('data-count', this.req.count);
-    top.appendChild(count);
-    root.appendChild(top);
-
-    const bottom = el('div', {
-      position: 'absolute',
-      left: '0',
-      right: '0',
-      bottom: '32px',
-      display: 'flex',
-      justifyContent: 'center',
-    });
-    const cancel = el(
-      'button',
-      {
-        minWidth: '160px',
-        padding: '12px 24px',
-        fontSize: '16px',
-        borderRadius: '24px',
-        border: 'none',
-        background: 'rgba(255,255,255,0.9)',
-        color: '#000',
-        cursor: 'pointer',
-      },
-      this.req.cancelButtonText,
-    );
-    cancel.type = 'button';
-    cancel.addEventListener('click', () => this.finish('-1'));
-    bottom.appendChild(cancel);
-    root.appendChild(bottom);
-
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') this.finish('-1');
-    };
-    const onPop = () => this.finish('-1');
-    window.addEventListener('keydown', onKey);
-    window.addEventListener('popstate', onPop);
-    this.cleanups.push(() => window.removeEventListener('keydown', onKey));
-    this.cleanups.push(() => window.removeEventListener('popstate', onPop));
-
-    this.root = root;
-    this.topBar = top;
-    document.body.appendChild(root);
-    cancel.focus();
+    this.overlay.root.insertBefore(video, this.overlay.root.firstChild);
     return video;
   }
 
   /** The torch switch, only when asked for and the camera has a torch. */
   private offerTorch(): void {
-    if (!this.req.isShowFlashIcon || !this.stream || !this.topBar) return;
+    if (!this.req.isShowFlashIcon || !this.stream || !this.overlay) return;
     const track = this.stream.getVideoTracks()[0];
     const caps = (track?.getCapabilities?.() ?? {}) as TorchCapabilities;
     if (!caps.torch) return;
-    let on = false;
-    const btn = el(
-      'button',
-      {
-        background: 'transparent',
-        border: '1px solid #fff',
-        color: '#fff',
-        borderRadius: '16px',
-        padding: '6px 12px',
-        cursor: 'pointer',
-      },
-      'Fener',
+    this.overlay.addTorch((on) =>
+      track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] }),
     );
-    btn.type = 'button';
-    btn.setAttribute('aria-label', 'Fener');
-    btn.setAttribute('aria-pressed', 'false');
-    btn.addEventListener('click', () => {
-      const next = !on;
-      track
-        .applyConstraints({ advanced: [{ torch: next } as MediaTrackConstraintSet] })
-        .then(() => {
-          on = next;
-          btn.setAttribute('aria-pressed', String(on));
-          btn.style.background = on ? 'rgba(255,235,59,0.8)' : 'transparent';
-        })
-        .catch(() => undefined);
-    });
-    this.topBar.appendChild(btn);
   }
 
   private close(): void {
@@ -328,9 +184,8 @@ class CameraView {
     if (this.timer !== null) clearTimeout(this.timer);
     for (const t of this.stream?.getTracks() ?? []) t.stop();
     this.stream = null;
-    for (const c of this.cleanups.splice(0)) c();
-    this.root?.remove();
-    this.root = null;
+    this.overlay?.remove();
+    this.overlay = null;
   }
 
   private finish(code: string): void {

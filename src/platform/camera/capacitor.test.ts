@@ -1,0 +1,238 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { PermissionStatus, StartScanOptions } from '@capacitor-mlkit/barcode-scanning';
+import { scanBarcode } from '../../pages/camera_scanner';
+import { CapacitorCameraScanner, type ScannerApi } from './capacitor';
+import { PlatformError, type ScanRequest } from './types';
+
+type Listener = (event: unknown) => void;
+
+/** The scanner plugin: records its calls in order and lets a test send its events. */
+class FakeScanner {
+  calls: string[] = [];
+  listeners = new Map<string, Set<Listener>>();
+  startOptions: StartScanOptions[] = [];
+  checked: PermissionStatus['camera'] = 'granted';
+  requested: PermissionStatus['camera'] = 'granted';
+  permissionFailure: Error | null = null;
+  torch = true;
+  /** What startScan does: resolve, reject, or wait for `releaseStart`. */
+  start: 'ok' | Error | 'hold' = 'ok';
+  releaseStart: () => void = () => {};
+
+  api(): ScannerApi {
+    return {
+      checkPermissions: async () => {
+        this.calls.push('checkPermissions');
+        if (this.permissionFailure) throw this.permissionFailure;
+        return { camera: this.checked };
+      },
+      requestPermissions: async () => {
+        this.calls.push('requestPermissions');
+        return { camera: this.requested };
+      },
+      startScan: (o?: StartScanOptions) => {
+        this.calls.push('startScan');
+        this.startOptions.push(o ?? {});
+        if (this.start instanceof Error) return Promise.reject(this.start);
+        if (this.start === 'hold') return new Promise<void>((r) => (this.releaseStart = r));
+        return Promise.resolve();
+      },
+      stopScan: async () => {
+        this.calls.push('stopScan');
+      },
+      isTorchAvailable: async () => {
+        this.calls.push('isTorchAvailable');
+        return { available: this.torch };
+      },
+      enableTorch: async () => {
+        this.calls.push('enableTorch');
+      },
+      disableTorch: async () => {
+        this.calls.push('disableTorch');
+      },
+      addListener: (async (name: string, fn: Listener): Promise<PluginListenerHandle> => {
+        const set = this.listeners.get(name) ?? new Set();
+        set.add(fn);
+        this.listeners.set(name, set);
+        return { remove: async () => void set.delete(fn) };
+      }) as ScannerApi['addListener'],
+    };
+  }
+
+  emit(name: string, event: unknown): void {
+    for (const fn of [...(this.listeners.get(name) ?? [])]) fn(event);
+  }
+
+  listening(): number {
+    return [...this.listeners.values()].reduce((n, s) => n + s.size, 0);
+  }
+}
+
+const REQUEST: ScanRequest = {
+  lineColor: '#00ff00',
+  cancelButtonText: 'Vazgeç',
+  isShowFlashIcon: true,
+  isContinuousScan: false,
+  scanMode: 1,
+  count: '3',
+};
+
+const view = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="Barkod okuyucu"]');
+const seeThrough = () => document.documentElement.classList.contains('kv-scan-see-through');
+
+async function until(check: () => boolean) {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 2));
+  expect(check()).toBe(true);
+}
+
+function ean(text: string) {
+  return { barcodes: [{ rawValue: text, displayValue: text, format: 'EAN_13', valueType: 'PRODUCT' }] };
+}
+
+afterEach(() => document.body.replaceChildren());
+
+describe('native camera scanner', () => {
+  it('answers the first code read once, then stops the camera and drops its listeners', async () => {
+    const fake = new FakeScanner();
+    const cam = new CapacitorCameraScanner(fake.api());
+    const answer = cam.invokeMethod('scanBarcode', REQUEST);
+    await until(() => fake.calls.includes('startScan') && fake.listening() === 2);
+    expect(seeThrough()).toBe(true);
+    await expect(cam.invokeMethod('scanBarcode', REQUEST)).rejects.toBeInstanceOf(PlatformError);
+    fake.emit('barcodesScanned', { barcodes: [{ rawValue: '', displayValue: '' }] }); // nothing readable yet
+    fake.emit('barcodesScanned', ean('8690000010059'));
+    fake.emit('barcodesScanned', ean('8690000010066'));
+    expect(await answer).toBe('8690000010059');
+    expect(fake.calls.filter((c) => c === 'stopScan')).toEqual(['stopScan']);
+    expect(fake.listening()).toBe(0);
+    expect(view()).toBeNull();
+    expect(seeThrough()).toBe(false);
+    expect(fake.startOptions[0].formats).toEqual(expect.arrayContaining(['EAN_13', 'EAN_8', 'CODE_128']));
+    // The next scan of the run starts afresh.
+    const next = cam.invokeMethod('scanBarcode', { ...REQUEST, count: '4' });
+    await until(() => fake.listening() === 2);
+    fake.emit('barcodesScanned', ean('8690000010066'));
+    expect(await next).toBe('8690000010066');
+  });
+
+  it('draws the scan line colour, the count, the cancel text and a torch switch that works', async () => {
+    const fake = new FakeScanner();
+    const answer = new CapacitorCameraScanner(fake.api()).invokeMethod('scanBarcode', REQUEST);
+    await until(() => document.querySelector('[aria-label="Fener"]') !== null);
+    const v = view()!;
+    expect(v.style.background).toBe('transparent');
+    expect(v.querySelector<HTMLElement>('[data-testid="scan-line"]')!.style.background).toBe(
+      'rgb(0, 255, 0)',
+    );
+    expect(v.querySelector('[data-count]')?.textContent).toBe('Okunan: 3');
+    const torch = v.querySelector<HTMLButtonElement>('[aria-label="Fener"]')!;
+    torch.click();
+    await until(() => torch.getAttribute('aria-pressed') === 'true');
+    torch.click();
+    await until(() => torch.getAttribute('aria-pressed') === 'false');
+    expect(fake.calls.filter((c) => c.endsWith('Torch'))).toEqual(['enableTorch', 'disableTorch']);
+    [...v.querySelectorAll('button')].find((b) => b.textContent === 'Vazgeç')!.click();
+    expect(await answer).toBe('-1');
+  });
+
+  it.each([
+    ['asked for and the camera has none', true, false],
+    ['not asked for', false, true],
+  ])('no torch switch when %s', async (_n, isShowFlashIcon, torch) => {
+    const fake = new FakeScanner();
+    fake.torch = torch;
+    const answer = new CapacitorCameraScanner(fake.api()).invokeMethod('scanBarcode', {
+      ...REQUEST,
+      isShowFlashIcon,
+    });
+    await until(() => fake.calls.includes('startScan'));
+    if (isShowFlashIcon) await until(() => fake.calls.includes('isTorchAvailable'));
+    await new Promise((r) => setTimeout(r, 0)); // the answer's own steps have run
+    expect(document.querySelector('[aria-label="Fener"]')).toBeNull();
+    expect(fake.calls.includes('isTorchAvailable')).toBe(isShowFlashIcon);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(await answer).toBe('-1');
+  });
+
+  it.each([
+    [
+      'the cancel button',
+      () => [...view()!.querySelectorAll('button')].find((b) => b.textContent === 'Vazgeç')!.click(),
+    ],
+    ['Escape', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    ['the back button', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+  ])('%s cancels with "-1" and frees the camera', async (_n, cancel) => {
+    const fake = new FakeScanner();
+    let pageHeard = 0;
+    const pageBack = () => pageHeard++;
+    window.addEventListener('popstate', pageBack);
+    const answer = new CapacitorCameraScanner(fake.api()).invokeMethod('scanBarcode', REQUEST);
+    await until(() => fake.calls.includes('startScan') && fake.listening() === 2);
+    cancel();
+    expect(await answer).toBe('-1');
+    // The page under the camera screen does not hear it; once the screen is gone it does again.
+    expect(pageHeard).toBe(0);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    window.removeEventListener('popstate', pageBack);
+    expect(pageHeard).toBe(1);
+    expect(fake.calls.at(-1)).toBe('stopScan');
+    expect(fake.listening()).toBe(0);
+    expect(view()).toBeNull();
+    expect(seeThrough()).toBe(false);
+    // Codes that still arrive change nothing.
+    fake.emit('barcodesScanned', ean('8690000010059'));
+  });
+
+  it('a cancel while the camera is still starting answers at once and stops it once started', async () => {
+    const fake = new FakeScanner();
+    fake.start = 'hold';
+    const answer = new CapacitorCameraScanner(fake.api()).invokeMethod('scanBarcode', REQUEST);
+    await until(() => fake.calls.includes('startScan'));
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(await answer).toBe('-1');
+    expect(fake.calls).not.toContain('stopScan');
+    fake.releaseStart();
+    await until(() => fake.calls.at(-1) === 'stopScan');
+    expect(fake.calls).not.toContain('isTorchAvailable');
+  });
+
+  it.each<[string, (f: FakeScanner) => void, boolean]>([
+    [
+      'access refused',
+      (f) => {
+        f.checked = 'prompt';
+        f.requested = 'denied';
+      },
+      false,
+    ],
+    ['the permission call fails', (f) => (f.permissionFailure = new Error('no activity')), false],
+    ['the camera does not start', (f) => (f.start = new Error('No camera available')), true],
+    ['the camera fails while scanning', () => undefined, true],
+  ])(
+    '%s: a PlatformError, the page read as "fail" by the caller, nothing left behind',
+    async (_n, arrange, starts) => {
+      const fake = new FakeScanner();
+      arrange(fake);
+      const cam = new CapacitorCameraScanner(fake.api());
+      const answer = cam.invokeMethod('scanBarcode', REQUEST);
+      if (fake.start === 'ok' && starts) {
+        await until(() => fake.listening() === 2 && fake.calls.includes('startScan'));
+        fake.emit('scanError', { message: 'Camera disconnected' });
+      }
+      const e = await answer.catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(PlatformError);
+      expect(fake.calls.includes('startScan')).toBe(starts);
+      if (starts) expect(fake.calls.at(-1)).toBe('stopScan');
+      expect(fake.listening()).toBe(0);
+      expect(view()).toBeNull();
+      expect(seeThrough()).toBe(false);
+      // Granted after all: the next call works, and the caller's own call reads a code.
+      Object.assign(fake, { checked: 'granted', permissionFailure: null, start: 'ok' });
+      const code = scanBarcode(cam, '#ff6666', 'Vazgeç', '0', true, 1);
+      await until(() => fake.listening() === 2);
+      fake.emit('barcodesScanned', ean('8690000010059'));
+      expect(await code).toBe('8690000010059');
+    },
+  );
+});
