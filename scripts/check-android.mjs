@@ -31,6 +31,7 @@ for (const p of [
   'barcode-scanning',
   'email-composer',
   'secure-storage',
+  '@capacitor/app',
 ]) {
   if (!plugins.includes(p)) fail('the plugin ' + p + ' is not in the synced project');
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeFilesystem } from '../../test/fake_filesystem';
-import { base64ToBytes, bytesToBase64, CapacitorFiles, nativeLocation } from './capacitor';
+import { CapacitorFiles, nativeLocation } from './capacitor';
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 
 function setup() {
   const fs = new FakeFilesystem();

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { DOCS, splitPath, toBytes, type Files } from './types';
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 
 /** The part of the file plugin the adapters use. */
 export type FilesystemApi = Pick<
@@ -43,31 +44,6 @@ export function uriToPath(uri: string): string {
   const url = new URL(uri);
   if (url.protocol !== 'file:') throw new Error('not a file URI: ' + uri);
   return decodeURIComponent(url.pathname);
-}
-
-/** Bytes per btoa call: a multiple of 3, so no padding falls inside the text. */
-const CHUNK = 3 * 8192;
-
-/** Bytes as base64, the form in which the plugins carry binary data. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    parts.push(btoa(String.fromCharCode(...bytes.subarray(i, i + CHUNK))));
-  }
-  return parts.join('');
-}
-
-/** Base64 (line breaks and missing padding tolerated, the URL-safe letters too) back to bytes. */
-export function base64ToBytes(text: string): Uint8Array {
-  let binary: string;
-  try {
-    binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
-  } catch {
-    throw new Error('bad base64');
-  }
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
 }
 
 async function readData(data: string | Blob): Promise<Uint8Array> {

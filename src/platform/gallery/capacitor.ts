@@ -6,7 +6,7 @@ import {
   type CameraPlugin,
 } from '@capacitor/camera';
 import type { Files } from '../files/types';
-import { base64ToBytes } from '../files/capacitor';
+import { base64ToBytes } from '../../utils/base64';
 import { PICKED_FOLDER, type GalleryPicker, type PickedImage } from './types';
 
 export type CameraApi = Pick<CameraPlugin, 'getPhoto'>;

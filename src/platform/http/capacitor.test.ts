@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
-import { base64ToBytes, bytesToBase64, CapacitorHttpClient, type NativeHttp } from './capacitor';
+import { CapacitorHttpClient, type NativeHttp } from './capacitor';
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 
 type Answer = Partial<NativeResponse> & { error?: boolean };
 

@@ -1,21 +1,10 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from '@capacitor/core';
 import type { HttpClient, HttpResponse, UploadOptions } from './types';
 import { decodeBody, decodeLatin1 } from './decode';
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 
 /** The part of the native HTTP plugin used here. */
 export type NativeHttp = { request(options: HttpOptions): Promise<NativeResponse> };
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  return btoa(decodeLatin1(bytes));
-}
-
-/** Android's encoder breaks its output into lines; atob would refuse nothing else. */
-export function base64ToBytes(text: string): Uint8Array {
-  const bin = atob(text.replace(/\s+/g, ''));
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
 
 /** Header names arrive in the server's own case (or lower-cased, over HTTP/2). */
 function header(headers: Record<string, string> | undefined, name: string): string | null {
