@@ -2,6 +2,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { ean13CheckDigit } from '../scripts/make-y4m.mjs';
+import { openOrder as openOrderOf } from './roads';
 
 /** A sample card's own barcode ("869") or its second unit's ("868"): the card id in nine digits. */
 export function barcodeOf(id: number, prefix = '869'): string {
@@ -39,13 +40,7 @@ export const rows = (page: Page) => page.getByTestId('sepet-satir');
 export const barcodeField = (page: Page) => page.getByRole('textbox', { name: 'Barcode' });
 export const RUN_ENDED = 'Okuma sonlandı veya Ürün bulunamadı';
 
-export async function openOrder(page: Page, name = 'Çınar Gıda Pazarlama') {
-  await page.getByLabel('İsim ile ara').fill(name);
-  await page.getByRole('button', { name: 'Ara' }).click();
-  await page.getByTestId('cari-list').getByText(name, { exact: true }).click();
-  await page.getByRole('button', { name: 'Sipariş', exact: true }).click();
-  await expect(page.getByTestId('ust-bar')).toBeVisible();
-}
+export const openOrder = (page: Page, name = 'Çınar Gıda Pazarlama') => openOrderOf(page, name);
 
 /** The basket page, with the barcode panel under the top bar. */
 export async function toBasket(page: Page) {
