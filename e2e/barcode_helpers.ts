@@ -3,6 +3,7 @@ import { execSync } from 'node:child_process';
 import { expect, type Page } from '@playwright/test';
 import type { Backend } from './fixtures';
 import { ean13CheckDigit } from '../scripts/make-y4m.mjs';
+import { openOrder as openOrderOf } from './roads';
 
 /**
  * Launch options for Chromium's fake camera: it plays the given y4m video, or without one its own
@@ -56,13 +57,7 @@ export const rows = (page: Page) => page.getByTestId('sepet-satir');
 export const barcodeField = (page: Page) => page.getByRole('textbox', { name: 'Barcode' });
 export const RUN_ENDED = 'Okuma sonlandı veya Ürün bulunamadı';
 
-export async function openOrder(page: Page, name = 'Çınar Gıda Pazarlama') {
-  await page.getByLabel('İsim ile ara').fill(name);
-  await page.getByRole('button', { name: 'Ara' }).click();
-  await page.getByTestId('cari-list').getByText(name, { exact: true }).click();
-  await page.getByRole('button', { name: 'Sipariş', exact: true }).click();
-  await expect(page.getByTestId('ust-bar')).toBeVisible();
-}
+export const openOrder = (page: Page, name = 'Çınar Gıda Pazarlama') => openOrderOf(page, name);
 
 /** The basket page, with the barcode panel under the top bar. */
 export async function toBasket(page: Page) {

@@ -1,5 +1,13 @@
 import { test, expect, signIn } from './fixtures';
-import { choose, collection, customerRow, dialogWith, openFromHub } from './collection_helpers';
+import {
+  answerReceiptQuestion,
+  choose,
+  collection,
+  customerRow,
+  dialogWith,
+  openFromHub,
+} from './collection_helpers';
+import { addThroughPricing, catalogueTile, openOrder, saveAsEInvoice } from './roads';
 
 const VISITED = 'rgb(105, 240, 174)';
 test.use({ screenshot: 'only-on-failure' });
@@ -27,11 +35,7 @@ test('a cash collection from the hub: balance button, exact parameters, print qu
   await d.getByLabel('Belge No').fill('1001');
   await d.getByRole('button', { name: 'Kaydet' }).click();
 
-  await expect(dialogWith(page, 'İşlem Yapıldı')).toBeVisible();
-  await dialogWith(page, 'İşlem Yapıldı').getByRole('button', { name: 'Tamam' }).click();
-  const question = dialogWith(page, 'Fiş yazdırmak istiyor musunuz?');
-  await expect(question).toBeVisible();
-  await question.getByRole('button', { name: 'Evet' }).click();
+  const question = await answerReceiptQuestion(page, 'Evet');
   // The receipt page opens over the question, which closes when the page is left.
   await expect(page.getByText('Fiş Yazdır', { exact: true })).toBeVisible();
   await expect(question).toBeHidden();
@@ -113,20 +117,10 @@ test('the collection question after a saved sale opens the same dialog for that 
   backend,
 }) => {
   await signIn(page, backend);
-  await page.getByLabel('İsim ile ara').fill('ayvalık');
-  await page.getByRole('button', { name: 'Ara' }).click();
-  await page.getByTestId('cari-list').getByText('ayvalık Zeytincilik', { exact: true }).click();
-  await page.getByRole('button', { name: 'Satış', exact: true }).click();
-  const tile = page.locator('[data-testid=katalog] [data-kodu]').first();
-  await tile.click();
-  const pricing = page.getByRole('dialog');
-  await expect(pricing.getByLabel('Birim Fiyat', { exact: true })).not.toHaveValue('');
-  await pricing.getByRole('button', { name: 'Kaydet' }).click();
-  await expect(pricing).toBeHidden();
+  await openOrder(page, 'ayvalık Zeytincilik', 'Satış', 'ayvalık');
+  await addThroughPricing(page, catalogueTile(page));
 
-  await page.getByTestId('ust-bar').getByRole('button', { name: 'Kaydet' }).click();
-  await dialogWith(page, 'e-fatura kaydedilsin mi?').getByRole('button', { name: 'Kaydet' }).click();
-  await dialogWith(page, 'Yazdırmak istiyor musunuz?').getByRole('button', { name: 'Hayır' }).click();
+  await (await saveAsEInvoice(page)).getByRole('button', { name: 'Hayır' }).click();
   await dialogWith(page, 'Tahsilat Yapacak Mısınız?').getByRole('button', { name: 'Evet' }).click();
 
   const d = collection(page);
@@ -141,8 +135,7 @@ test('the collection question after a saved sale opens the same dialog for that 
   await choose(page, 'İşlem Tipi', 'Kredikartı Tahsilatı');
   await choose(page, 'Kasa Seçimi Yapın', 'Garanti POS');
   await d.getByRole('button', { name: 'Kaydet' }).click();
-  await dialogWith(page, 'İşlem Yapıldı').getByRole('button', { name: 'Tamam' }).click();
-  await dialogWith(page, 'Fiş yazdırmak istiyor musunuz?').getByRole('button', { name: 'Hayır' }).click();
+  await answerReceiptQuestion(page, 'Hayır');
   await expect(d.getByLabel('Tutar')).toHaveValue('');
   await d.getByRole('button', { name: 'Kapat' }).click();
 

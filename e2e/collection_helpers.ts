@@ -1,9 +1,11 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { dialogWith } from './roads';
+
+export { dialogWith };
 
 export const TITLE = 'Tahsilat işlemini yapın.';
 
-export const dialogWith = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
 export const collection = (page: Page) => dialogWith(page, TITLE);
 export const customerRow = (page: Page, name: string) =>
   page.getByTestId('cari-list').locator('.cr-row').filter({ hasText: name });
@@ -20,4 +22,15 @@ export async function openFromHub(page: Page, name: string) {
   await customerRow(page, name).getByText(name, { exact: true }).click();
   await page.getByRole('button', { name: 'Tahsilat Yap', exact: true }).click();
   await expect(collection(page)).toBeVisible();
+}
+
+/** A save's "İşlem Yapıldı" closed with "Tamam", then the receipt question answered; returns the question. */
+export async function answerReceiptQuestion(page: Page, answer: 'Evet' | 'Hayır'): Promise<Locator> {
+  const done = dialogWith(page, 'İşlem Yapıldı');
+  await expect(done).toBeVisible();
+  await done.getByRole('button', { name: 'Tamam' }).click();
+  const question = dialogWith(page, 'Fiş yazdırmak istiyor musunuz?');
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: answer }).click();
+  return question;
 }

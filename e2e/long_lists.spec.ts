@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
+import { openOrder } from './roads';
 
 /** Answers a script with rows made here instead of the demo back end's. */
 async function answerWith(page: Page, script: string, rows: unknown[]) {
@@ -59,10 +60,7 @@ test('"Adres Seç" with 20,000 addresses draws only the rows in view and finds o
     })),
   );
   await signIn(page, backend);
-  await page.getByLabel('İsim ile ara').fill('Çınar');
-  await page.getByRole('button', { name: 'Ara' }).click();
-  await page.getByTestId('cari-list').getByText('Çınar Gıda Pazarlama', { exact: true }).click();
-  await page.getByRole('button', { name: 'Sipariş', exact: true }).click();
+  await openOrder(page, 'Çınar Gıda Pazarlama', 'Sipariş', 'Çınar');
   await page.getByRole('button', { name: /^Sepet/ }).click();
   await page.getByRole('button', { name: 'Adres Seç' }).click();
   const dialog = page.getByRole('dialog');

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, type Backend } from './fixtures';
 import { money } from '../src/utils/getmoney_format';
+import { openOrder } from './roads';
 
 interface Card {
   kodu: string;
@@ -51,14 +52,6 @@ const lineTotal = (q: number, p: number, d1: number, d2: number, d3: number) =>
 const tile = (page: Page, kodu: string) => page.locator(`[data-testid=katalog] [data-kodu="${kodu}"]`);
 const dialog = (page: Page) => page.getByRole('dialog');
 const sepet = (page: Page) => page.getByTestId('sepet-sayisi');
-
-async function openOrder(page: Page, name: string, action = 'Sipariş') {
-  await page.getByLabel('İsim ile ara').fill(name);
-  await page.getByRole('button', { name: 'Ara' }).click();
-  await page.getByTestId('cari-list').getByText(name, { exact: true }).click();
-  await page.getByRole('button', { name: action, exact: true }).click();
-  await expect(page.getByTestId('ust-bar')).toBeVisible();
-}
 
 /** Prices the card through the dialog: optionally another unit and quantity, then "Kaydet". */
 async function addThroughDialog(

@@ -8,6 +8,7 @@ import {
 } from './serial_fake';
 import { renderTicket } from '../src/test/escpos_decoder';
 import { ChangeTurChar } from '../src/utils/change_turk_char';
+import { addThroughPricing, catalogueTile, openOrder, saveAsEInvoice } from './roads';
 
 const PORT = { usbVendorId: 0x0483, usbProductId: 0x5740 };
 const PORT_NAME = 'USB 0483:5740';
@@ -22,23 +23,13 @@ async function withSerial(page: Page, config: FakeSerialConfig) {
 /** A sale of one item to the customer, saved, with the print question answered "Evet". */
 async function saveSale(page: Page, backend: Backend, customer: string, eDocument: boolean): Promise<string> {
   await signIn(page, backend);
-  await page.getByLabel('İsim ile ara').fill(customer);
-  await page.getByRole('button', { name: 'Ara' }).click();
-  await page.getByTestId('cari-list').getByText(customer, { exact: true }).click();
-  await page.getByRole('button', { name: 'Satış', exact: true }).click();
-  await expect(page.getByTestId('ust-bar')).toBeVisible();
-  const tile = page.locator('[data-testid=katalog] [data-kodu]').first();
+  await openOrder(page, customer, 'Satış');
+  const tile = catalogueTile(page);
   const kodu = (await tile.getAttribute('data-kodu')) as string;
-  await tile.click();
-  await expect(dialog(page).getByLabel('Birim Fiyat', { exact: true })).not.toHaveValue('');
-  await dialog(page).getByLabel('Miktar', { exact: true }).fill('2');
-  await dialog(page).getByRole('button', { name: 'Kaydet' }).click();
-  await expect(dialog(page)).toBeHidden();
-  await page.getByTestId('ust-bar').getByRole('button', { name: 'Kaydet' }).click();
-  await dialog(page).getByRole('button', { name: 'Kaydet' }).click();
-  await expect(dialog(page).getByText('Yazdırmak istiyor musunuz?')).toBeVisible();
-  if (eDocument) await dialog(page).getByLabel('e-fatura yazdır.').check();
-  await dialog(page).getByRole('button', { name: 'Evet' }).click();
+  await addThroughPricing(page, tile, { qty: '2' });
+  const question = await saveAsEInvoice(page);
+  if (eDocument) await question.getByLabel('e-fatura yazdır.').check();
+  await question.getByRole('button', { name: 'Evet' }).click();
   await expect(page.getByRole('banner').getByText('Fiş Yazdır')).toBeVisible();
   return kodu;
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
-import { choose, collection, dialogWith, openFromHub } from './collection_helpers';
+import { answerReceiptQuestion, choose, collection, openFromHub } from './collection_helpers';
+import { openStatement } from './roads';
 import { installFakeSerial, writtenBytes } from './serial_fake';
 import { ticketTexts } from '../src/test/escpos_decoder';
 
@@ -62,6 +63,14 @@ async function bytesAfter(page: Page, after: number): Promise<Uint8Array> {
   return (await writtenBytes(page)).slice(after);
 }
 
+/** The printer kind menu set to "DotMatrix", then the print button. */
+async function printAsDotMatrix(page: Page) {
+  await page.getByRole('button', { name: 'Yazıcı Türü' }).click();
+  await page.getByRole('menuitem', { name: 'DotMatrix' }).click();
+  await expect(page.getByRole('button', { name: 'Yazıcı Türü' })).toHaveText('DotMatrix');
+  await page.getByRole('button', { name: 'Yazdır' }).click();
+}
+
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(installFakeSerial, { ports: [{ granted: true }] });
 });
@@ -81,8 +90,7 @@ test('the receipt of a cash collection, printed on a "Termal" and then on a "Dot
   await d.getByLabel('Açıklama').fill('Aralık');
   await d.getByLabel('Belge No').fill('77');
   await d.getByRole('button', { name: 'Kaydet' }).click();
-  await dialogWith(page, 'İşlem Yapıldı').getByRole('button', { name: 'Tamam' }).click();
-  await dialogWith(page, 'Fiş yazdırmak istiyor musunuz?').getByRole('button', { name: 'Evet' }).click();
+  await answerReceiptQuestion(page, 'Evet');
 
   await expect(page.getByText('Fiş Yazdır', { exact: true })).toBeVisible();
   await expect(page.getByText('Tahsilat: 150,50')).toBeVisible();
@@ -109,10 +117,7 @@ test('the receipt of a cash collection, printed on a "Termal" and then on a "Dot
   // The ticket, then the closing new line and cut.
   expect([...ticket.slice(-4)]).toEqual([LF, GS, 0x56, 0x30]);
 
-  await page.getByRole('button', { name: 'Yazıcı Türü' }).click();
-  await page.getByRole('menuitem', { name: 'DotMatrix' }).click();
-  await expect(page.getByRole('button', { name: 'Yazıcı Türü' })).toHaveText('DotMatrix');
-  await page.getByRole('button', { name: 'Yazdır' }).click();
+  await printAsDotMatrix(page);
   const lines = readDotMatrix(await bytesAfter(page, ticket.length));
   expect(lines).toEqual([
     'newLine',
@@ -140,15 +145,7 @@ test('a statement row reprinted: lines view, print icon, a "Termal" ticket, then
   backend,
 }) => {
   await signIn(page, backend);
-  await page.getByLabel('İsim ile ara').fill('Çınar Gıda Pazarlama');
-  await page.getByRole('button', { name: 'Ara' }).click();
-  await page.getByTestId('cari-list').getByText('Çınar Gıda Pazarlama', { exact: true }).click();
-  await page.getByRole('button', { name: 'Ekstre Listele' }).click();
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: 'Tarih aralığı seçin.' })
-    .getByRole('button', { name: 'Extre Listele' })
-    .click();
+  await openStatement(page, 'Çınar Gıda Pazarlama');
   const row = page.getByTestId('ekstre-rows').getByRole('button').first();
   await expect(row).toContainText('₺', { timeout: 15_000 });
   await row.click();
@@ -183,10 +180,7 @@ test('a statement row reprinted: lines view, print icon, a "Termal" ticket, then
   expect(texts.at(-3)).toMatch(new RegExp(`^Satir - Top\\. Mkt: ${items.length} - [\\d.]+$`));
   expect(texts.at(-1)).toMatch(/^Toplam Bakiyeniz: -?[\d.]+,\d\d$/);
 
-  await page.getByRole('button', { name: 'Yazıcı Türü' }).click();
-  await page.getByRole('menuitem', { name: 'DotMatrix' }).click();
-  await expect(page.getByRole('button', { name: 'Yazıcı Türü' })).toHaveText('DotMatrix');
-  await page.getByRole('button', { name: 'Yazdır' }).click();
+  await printAsDotMatrix(page);
   const printed = readDotMatrix(await bytesAfter(page, ticket.length));
   // The demo profile: 80 characters a line, 40 of a stock name, 2 new lines on top, 1 after the date.
   expect(printed.slice(0, 6)).toEqual([

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, type Backend } from './fixtures';
 import { UPLOAD_TIMEOUT_MS } from '../src/pages/order_save';
+import { addThroughPricing, catalogueTile, openOrder } from './roads';
 
 interface Card {
   kodu: string;
@@ -23,14 +24,6 @@ const kaydet = (page: Page) => page.getByTestId('ust-bar').getByRole('button', {
 const customerRow = (page: Page, name: string) =>
   page.getByTestId('cari-list').locator('.cr-row').filter({ hasText: name });
 
-async function openOrder(page: Page, name: string, action: string) {
-  await page.getByLabel('İsim ile ara').fill(name);
-  await page.getByRole('button', { name: 'Ara' }).click();
-  await page.getByTestId('cari-list').getByText(name, { exact: true }).click();
-  await page.getByRole('button', { name: action, exact: true }).click();
-  await expect(page.getByTestId('ust-bar')).toBeVisible();
-}
-
 /** The cards whose tiles the catalogue shows first, in its order. */
 async function shownCards(page: Page, backend: Backend): Promise<Card[]> {
   const tiles = page.locator('[data-testid=katalog] [data-kodu]');
@@ -40,20 +33,8 @@ async function shownCards(page: Page, backend: Backend): Promise<Card[]> {
   return kodus.map((k) => all.find((c) => c.kodu === k) as Card);
 }
 
-/** Adds a card through the pricing dialog, in another unit and quantity when given. */
-async function add(page: Page, kodu: string, o: { unit?: string; qty?: string } = {}) {
-  const tile = page.locator(`[data-testid=katalog] [data-kodu="${kodu}"]`);
-  await tile.scrollIntoViewIfNeeded();
-  await tile.click();
-  await expect(dialog(page).getByLabel('Birim Fiyat', { exact: true })).not.toHaveValue('');
-  if (o.unit) {
-    await dialog(page).getByRole('combobox', { name: 'Birim' }).click();
-    await page.getByRole('option', { name: o.unit, exact: true }).click();
-  }
-  if (o.qty) await dialog(page).getByLabel('Miktar', { exact: true }).fill(o.qty);
-  await dialog(page).getByRole('button', { name: 'Kaydet' }).click();
-  await expect(dialog(page)).toBeHidden();
-}
+const add = (page: Page, kodu: string, o: { unit?: string; qty?: string } = {}) =>
+  addThroughPricing(page, catalogueTile(page, kodu), o);
 
 /** A file of the app's storage as text, or null when it is absent. */
 function readAppFile(page: Page, path: string): Promise<string | null> {

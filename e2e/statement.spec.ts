@@ -2,24 +2,9 @@ import type { Page } from '@playwright/test';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { readFile } from 'node:fs/promises';
 import { test, expect, signIn, type Backend } from './fixtures';
+import { findCustomer, openStatement } from './roads';
 
 const CUSTOMER = 'Çınar Gıda Pazarlama';
-
-async function findCustomer(page: Page, name: string) {
-  await page.getByLabel('İsim ile ara').fill(name);
-  await page.getByRole('button', { name: 'Ara' }).click();
-  await page.getByTestId('cari-list').getByText(name, { exact: true }).click();
-}
-
-/** From the hub: the customer's "Ekstre Listele", then "Extre Listele" with the days as they open. */
-async function openStatement(page: Page, name = CUSTOMER) {
-  await findCustomer(page, name);
-  await page.getByRole('button', { name: 'Ekstre Listele' }).click();
-  const dialog = page.getByRole('dialog').filter({ hasText: 'Tarih aralığı seçin.' });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'Extre Listele' }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
 const rows = (page: Page) => page.getByTestId('ekstre-rows').getByRole('button');
 const scripts = (backend: Backend) => backend.state().requests.map((r) => r.script);
@@ -52,7 +37,7 @@ async function recordMailto(page: Page) {
 
 test('the hub opens the statement: the job runs to "ok", then the rows appear', async ({ page, backend }) => {
   await signIn(page, backend);
-  await openStatement(page);
+  await openStatement(page, CUSTOMER);
   await expect(page.getByRole('heading', { name: CUSTOMER })).toBeVisible();
   for (const t of ['Tarih', 'Borç', 'Alacak', 'Bakiye', 'BA Açıkla', 'Açıklama'])
     await expect(page.getByText(t, { exact: true }).first()).toBeVisible();
@@ -92,7 +77,7 @@ test('the hub opens the statement: the job runs to "ok", then the rows appear', 
 
 test('share downloads the PDF with the rows; the page stays', async ({ page, backend }) => {
   await signIn(page, backend);
-  await openStatement(page);
+  await openStatement(page, CUSTOMER);
   await expect(rows(page).first()).toContainText('01.09.2026', { timeout: 15_000 });
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Paylaş' }).click();
@@ -120,7 +105,7 @@ test('mail: "Vazgeç" keeps the page with the bar; an accepted address closes it
 }) => {
   await recordMailto(page);
   await signIn(page, backend);
-  await openStatement(page);
+  await openStatement(page, CUSTOMER);
   await page.getByRole('button', { name: 'Email' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Email Gönder' });
   await expect(dialog).toBeVisible();
@@ -161,7 +146,7 @@ test('a customer with no movements: the titles and no line; a failed job leaves 
 
   backend.fault({ script: 'acari.php', mode: 'broken' });
   backend.state().requests.length = 0;
-  await openStatement(page);
+  await openStatement(page, CUSTOMER);
   await expect.poll(() => scripts(backend).includes('acari.php')).toBe(true);
   await expect(rows(page)).toHaveCount(0);
   const download = page.waitForEvent('download');
@@ -213,7 +198,7 @@ test('where the browser shares files: the PDF goes to its share sheet, the mail 
 }) => {
   await fakeShareSheet(page);
   await signIn(page, backend);
-  await openStatement(page);
+  await openStatement(page, CUSTOMER);
   await expect(rows(page).first()).toContainText('01.09.2026', { timeout: 15_000 });
   await page.getByRole('button', { name: 'Paylaş' }).click();
   const pdf = { name: 'report.pdf', type: 'application/pdf', head: '%PDF-' };
@@ -263,7 +248,7 @@ test('a statement row opens the lines of its transaction; back returns to the st
   backend,
 }) => {
   await signIn(page, backend);
-  await openStatement(page);
+  await openStatement(page, CUSTOMER);
   await expect(rows(page).first()).toContainText('01.09.2026', { timeout: 15_000 });
   await rows(page).first().click();
   await expect(page.getByText('Stok Adi', { exact: true })).toBeVisible();

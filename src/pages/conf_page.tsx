@@ -3,11 +3,11 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import IconButton from '@mui/material/IconButton';
 import Card from '@mui/material/Card';
-import TextField from '@mui/material/TextField';
 import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useApp } from '../app/context';
+import { StandardTextField } from '../dialogs/standard_text_field';
 import type { Layer } from '../app/nav';
 import { usePageState } from '../states/page_state';
 import { ConfState } from './conf_state';
@@ -47,9 +47,8 @@ export function ConfPage({ onSave, layer }: { onSave: (saved: boolean) => void; 
             Server Bilgileri
           </Typography>
           {fields.map(([key, label]) => (
-            <TextField
+            <StandardTextField
               key={key}
-              variant="standard"
               label={label}
               value={st[key]}
               onChange={(e) => st.set(key, e.target.value)}

@@ -89,8 +89,13 @@ describe('e-invoice printout values', () => {
 });
 
 describe('efsabit.php at the opening', () => {
-  it('asks with no parameters of its own and answers true for any list, an empty one too', async () => {
-    for (const body of ['[{"faturaon":"EFA","arsivon":"ARS"}]', '[]']) {
+  it('asks with no parameters of its own and answers true for any list, an empty one or one of no rows too', async () => {
+    for (const body of [
+      '[{"faturaon":"EFA","arsivon":"ARS"}]',
+      '[]',
+      '["EFA"]',
+      '[null, {"faturaon":"EFA"}]',
+    ]) {
       const { st, http } = make([], new MemoryHttpClient().on('efsabit.php', body));
       await expect(st.getEfSabit()).resolves.toBe(true);
       expect(http.gets).toEqual(['http://srv:8080/efsabit.php?ip=10.0.0.5&dbname=DEMO']);

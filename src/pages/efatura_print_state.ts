@@ -2,8 +2,6 @@ import type { Platform } from '../platform/index';
 import type { UsesRepository } from '../states/UsesRepository';
 import type { Ui } from '../app/ui';
 import { PageState } from '../states/page_state';
-import { ScriptRequest } from '../utils/script_request';
-import { field, isRow } from '../utils/json_value';
 import { debugLog } from '../utils/debug_log';
 import {
   documentTotal,
@@ -14,6 +12,7 @@ import {
   type TransactionLine,
 } from '../printing/efatura_totals';
 import { buildEfaturaTicket } from '../printing/efatura_ticket';
+import { readSeriesPrefixes } from '../printing/edocument_header';
 import { PrintScreenCore, type PaperWidth } from '../printing/print_screen_core';
 
 /** What the e-invoice printout is opened with, in the order the lines view passes them. */
@@ -97,11 +96,10 @@ export class EfaturaPrintState extends PageState {
     );
   }
 
-  /** True once the answer has been read as a list (also an empty one); rejects otherwise. */
+  /** True once the answer has been read as a list (also an empty one, or one of no rows); rejects otherwise. */
   async getEfSabit(): Promise<boolean> {
-    const list = await new ScriptRequest(this.repo, 'efsabit.php').list(this.platform.http);
-    const row = list[0];
-    if (isRow(row)) debugLog('efsabit', field(row, 'faturaon'), field(row, 'arsivon'));
+    const p = await readSeriesPrefixes(this.repo, this.platform, { anyFirstItem: true });
+    if (p) debugLog('efsabit', p.faturaon, p.arsivon);
     return true;
   }
 

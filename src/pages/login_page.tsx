@@ -3,11 +3,11 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import IconButton from '@mui/material/IconButton';
 import Card from '@mui/material/Card';
-import TextField from '@mui/material/TextField';
 import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import Settings from '@mui/icons-material/Settings';
 import { useApp } from '../app/context';
+import { StandardTextField } from '../dialogs/standard_text_field';
 import { useNavigator } from '../app/nav';
 import { useMessenger } from '../dialogs/message_bar';
 import { usePageState, useListenable } from '../states/page_state';
@@ -70,15 +70,13 @@ export function LoginPage() {
             <Typography variant="h6" align="center">
               Giriş
             </Typography>
-            <TextField
-              variant="standard"
+            <StandardTextField
               label="Kullanıcı Adı:"
               value={st.userNameField}
               onChange={(e) => st.setUserName(e.target.value)}
               autoComplete="username"
             />
-            <TextField
-              variant="standard"
+            <StandardTextField
               label="Şifre"
               type="password"
               value={st.passwordField}

@@ -4,7 +4,7 @@ import type { Ui } from '../app/ui';
 import { PageState } from '../states/page_state';
 import { ShowMessage } from '../dialogs/message_bar';
 import { PrinterSettings } from '../printing/printer_settings';
-import { followPrinterState } from '../printing/printer_state';
+import { PrinterStateFollow } from '../printing/printer_state';
 import { debugLog } from '../utils/debug_log';
 
 /** One item of the device menu; items without a device choose nothing. */
@@ -27,7 +27,7 @@ export class _TestPrintState extends PageState {
   storedAddress = '';
   addressField = '';
   private readonly settings: PrinterSettings;
-  private unlisten: (() => void) | null = null;
+  private readonly follow = new PrinterStateFollow();
 
   constructor(
     platform: Platform,
@@ -44,14 +44,13 @@ export class _TestPrintState extends PageState {
 
   dispose(): void {
     super.dispose();
-    this.unlisten?.();
-    this.unlisten = null;
+    this.follow.stop();
   }
 
   /** The stored `wifi`; keeps the stored `wifiIp` as the stored address. */
   async _getPrinter(): Promise<boolean> {
-    const wifi = await this.settings.getWifi();
-    this.storedAddress = await this.settings.getWifiIp();
+    const { wifi, wifiIp } = await this.settings.getNetwork();
+    this.storedAddress = wifiIp;
     return wifi;
   }
 
@@ -99,12 +98,10 @@ export class _TestPrintState extends PageState {
       devices = [];
     }
     if (this.disposed) return;
-    if (!this.unlisten) {
-      this.unlisten = followPrinterState(this.link, (connected) => {
-        this.connected = connected;
-        this.changed();
-      });
-    }
+    this.follow.start(this.link, (connected) => {
+      this.connected = connected;
+      this.changed();
+    });
     this.devices = devices;
     this.changed();
     if (connectedNow) {

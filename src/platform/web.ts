@@ -5,14 +5,14 @@ import { WebFiles } from './files/web';
 import { webSqlite } from './sqlite/web';
 import { WebStoragePermission } from './permission/web';
 import { WebDeviceAddress } from './device/web';
-import { WebCameraScanner } from './camera/web';
 import { MemoryCameraScanner, type RecordedScan, type ScriptedScan } from './camera/memory';
 import type { CameraScanner } from './camera/types';
+import { LazyCameraScanner } from './camera/lazy';
 import { WebGalleryPicker } from './gallery/web';
 import { WebAssets } from './assets/web';
 import type { ShareSheet } from './share/types';
 import type { MailComposer } from './mail/types';
-import { WebNetworkPrinterLink, WebSerialPrinterLink, webSerial } from './printer/web';
+import { LazyBluetoothPrinterLink, LazyNetworkPrinterLink } from './printer/lazy';
 
 /**
  * End-to-end tests may script the camera: a page script that sets `kvScriptedCamera` before the
@@ -24,7 +24,12 @@ function camera(): CameraScanner {
   if (scripted && Array.isArray(scripted.answers) && Array.isArray(scripted.calls)) {
     return new MemoryCameraScanner(scripted.answers, scripted.calls);
   }
-  return new WebCameraScanner();
+  return new LazyCameraScanner(() => import('./camera/web').then((m) => new m.WebCameraScanner()));
+}
+
+/** Web Serial is there: the link will have the browser's port chooser. */
+function hasWebSerial(): boolean {
+  return (globalThis.navigator as (Navigator & { serial?: unknown }) | undefined)?.serial !== undefined;
 }
 
 export function createWebPlatform(): Platform {
@@ -46,7 +51,12 @@ export function createWebPlatform(): Platform {
     mail: {
       send: (mail) => import('./mail/web').then((m) => new m.WebMailComposer(files).send(mail)),
     } satisfies MailComposer,
-    printer: new WebSerialPrinterLink(webSerial()),
-    networkPrinter: () => new WebNetworkPrinterLink(),
+    // The printer links load on first use too: only the print pages and the printer setup use them.
+    printer: new LazyBluetoothPrinterLink(
+      () => import('./printer/web').then((m) => new m.WebSerialPrinterLink(m.webSerial())),
+      hasWebSerial(),
+    ),
+    networkPrinter: () =>
+      new LazyNetworkPrinterLink(() => import('./printer/web').then((m) => new m.WebNetworkPrinterLink())),
   };
 }

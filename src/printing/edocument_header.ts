@@ -53,13 +53,21 @@ function address(row: Row): string {
   return field(row, 'adres1') + ' ' + field(row, 'ilce') + '/' + field(row, 'il');
 }
 
-/** The first row of an answer list; undefined when the list is empty; rejects for anything else. */
-async function firstRow(req: ScriptRequest, http: HttpClient): Promise<Row | undefined> {
+/**
+ * The first row of an answer list; undefined when the list is empty. Rejects for anything else,
+ * unless `anyFirstItem`, where a first item that is not an object counts as no row.
+ */
+async function firstRow(
+  req: ScriptRequest,
+  http: HttpClient,
+  anyFirstItem = false,
+): Promise<Row | undefined> {
   const list = await req.list(http);
   if (list.length === 0) return undefined;
   const row = list[0];
-  if (!isRow(row)) throw new Error('answer row is not an object');
-  return row;
+  if (isRow(row)) return row;
+  if (anyFirstItem) return undefined;
+  throw new Error('answer row is not an object');
 }
 
 export interface SeriesPrefixes {
@@ -72,13 +80,15 @@ export type HeaderPlatform = { http: HttpClient };
 
 /**
  * efsabit.php: the two series prefixes, or null when the answer has no row. Rejects when the
- * request fails. `settings` is read when the request is made (the store itself may be passed).
+ * request fails or the answer is not a list, and, unless `anyFirstItem`, when its first item is
+ * not an object. `settings` is read when the request is made (the store itself may be passed).
  */
 export async function readSeriesPrefixes(
   settings: ServerSettings,
   platform: HeaderPlatform,
+  { anyFirstItem = false }: { anyFirstItem?: boolean } = {},
 ): Promise<SeriesPrefixes | null> {
-  const row = await firstRow(new ScriptRequest(settings, 'efsabit.php'), platform.http);
+  const row = await firstRow(new ScriptRequest(settings, 'efsabit.php'), platform.http, anyFirstItem);
   return row ? { faturaon: field(row, 'faturaon'), arsivon: field(row, 'arsivon') } : null;
 }
 

@@ -8,7 +8,7 @@ import { PageState } from '../states/page_state';
 import { ShowMessage } from '../dialogs/message_bar';
 import { debugLog } from '../utils/debug_log';
 import { PrinterSettings } from './printer_settings';
-import { followPrinterState } from './printer_state';
+import { PrinterStateFollow } from './printer_state';
 import { TestPrint } from '../pages/test_print';
 import { paperWidthOf, type PaperWidth } from './receipt_builder';
 
@@ -68,7 +68,7 @@ export class PrintScreenCore extends PageState {
   bak = false;
   printer = 'Termal';
   readonly settings: PrinterSettings;
-  private unlisten: (() => void) | null = null;
+  private readonly follow = new PrinterStateFollow();
 
   constructor(
     readonly repo: UsesRepository,
@@ -82,7 +82,7 @@ export class PrintScreenCore extends PageState {
 
   initState(): void {
     // The flag follows the link: a printer switched off or connected elsewhere shows at once.
-    this.unlisten = followPrinterState(this.platform.printer, (connected) => {
+    this.follow.start(this.platform.printer, (connected) => {
       this.btConnected = connected;
       this.changed();
     });
@@ -92,15 +92,13 @@ export class PrintScreenCore extends PageState {
 
   dispose(): void {
     super.dispose();
-    this.unlisten?.();
-    this.unlisten = null;
+    this.follow.stop();
   }
 
   /** The stored `wifi`; keeps the stored `wifiIp` as the network address. */
   async _getPrinter(): Promise<boolean> {
-    const wifi = await this.settings.getWifi();
-    const ip = await this.settings.getWifiIp();
-    if (!this.disposed) this.wifiIp = ip;
+    const { wifi, wifiIp } = await this.settings.getNetwork();
+    if (!this.disposed) this.wifiIp = wifiIp;
     return wifi;
   }
   _getPaperSize(): Promise<string> {

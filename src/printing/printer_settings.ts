@@ -24,6 +24,11 @@ export class PrinterSettings {
   setWifiIp(v: string): Promise<void> {
     return this.prefs.setString('wifiIp', v);
   }
+  /** The network mode and address, read in this order. */
+  async getNetwork(): Promise<{ wifi: boolean; wifiIp: string }> {
+    const wifi = await this.getWifi();
+    return { wifi, wifiIp: await this.getWifiIp() };
+  }
   /** "58mm" or "80mm"; "" when never chosen. */
   async getPaperSize(): Promise<string> {
     return (await this.prefs.getString('pSize')) ?? '';

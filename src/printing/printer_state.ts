@@ -16,3 +16,18 @@ export function followPrinterState(
     else debugLog('Printer state ' + code);
   });
 }
+
+/** A page's one subscription to the link's state events, ended with the page. */
+export class PrinterStateFollow {
+  private unlisten: (() => void) | null = null;
+
+  /** Subscribes unless already subscribed. */
+  start(link: BluetoothPrinterLink, set: (connected: boolean) => void): void {
+    this.unlisten ??= followPrinterState(link, set);
+  }
+
+  stop(): void {
+    this.unlisten?.();
+    this.unlisten = null;
+  }
+}
