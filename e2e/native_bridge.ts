@@ -522,7 +522,7 @@ export async function installNativeBridge(page: Page, options: NativeOptions = {
   return bridge;
 }
 
-/** Records every fetch the app itself makes, to show that none reaches the back end. */
+/** Records every fetch and XMLHttpRequest the app itself makes, to show that none reaches the back end. */
 export async function recordPageFetches(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const w = window as unknown as { kvFetches: string[] };
@@ -531,6 +531,11 @@ export async function recordPageFetches(page: Page): Promise<() => Promise<strin
     window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
       w.kvFetches.push(input instanceof Request ? input.url : String(input));
       return original(input, init);
+    };
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      w.kvFetches.push(String(args[1]));
+      return (open as (...a: unknown[]) => void).apply(this, args);
     };
   });
   return () => page.evaluate(() => (window as unknown as { kvFetches: string[] }).kvFetches);
