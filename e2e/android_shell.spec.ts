@@ -1,7 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, signIn, type Backend } from './fixtures';
 import { installNativeBridge, recordPageFetches, type NativeBridge } from './native_bridge';
-import { addThroughPricing, catalogueTile, dialogWith, openOrder } from './roads';
+import { addThroughPricing, catalogueTile, dialogWith, openOrder, saveAsEInvoice } from './roads';
+import { renderTicket } from '../src/test/escpos_decoder';
 
 const CUSTOMER = 'Çınar Gıda Pazarlama';
 const sepet = (page: Page) => page.getByTestId('sepet-sayisi');
@@ -96,4 +97,55 @@ test('an order: the draft is kept in the device files across a reload, the uploa
   const sent = uploads[0].text;
   backend.reset();
   expect(await browserUpload(browser, backend)).toBe(sent);
+});
+
+const PRINTER = { name: 'KV-P58 Yazıcı', address: '66:22:B1:0C:3D:7F' };
+
+test('an e-document sale printed on the paired Bluetooth printer chosen in the print settings', async ({
+  page,
+  backend,
+}) => {
+  const bridge = await installNativeBridge(page, {
+    paired: [{ name: 'Kulaklık', address: '00:1A:7D:DA:71:13' }, PRINTER],
+  });
+  await signIn(page, backend);
+  await openOrder(page, CUSTOMER, 'Satış');
+  await addThroughPricing(page, catalogueTile(page), { qty: '2' });
+  const question = await saveAsEInvoice(page);
+  await question.getByLabel('e-fatura yazdır.').check();
+  await question.getByRole('button', { name: 'Evet' }).click();
+  await expect(page.getByRole('banner').getByText('Fiş Yazdır')).toBeVisible();
+  await expect(page.getByText('Fatura Miktarı: 2.0')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Yazıcı Ayarları' }).click();
+  await expect(page.getByLabel('Bluetooth Yazıcı')).toBeChecked();
+  await page.getByRole('combobox', { name: 'Device' }).click();
+  await page.getByRole('option', { name: PRINTER.name }).click();
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
+  expect(bridge.printer.connected).toBe(PRINTER.address);
+  await page.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(page.getByText('Ayarlar Kaydedildi')).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+
+  const printButton = page.getByRole('button', { name: 'Yazdır' });
+  await expect(printButton).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+  await printButton.click();
+  // The ticket, then the link's new line and paper cut.
+  await expect.poll(() => [...bridge.printed().slice(-4)]).toEqual([0x0a, 0x1d, 0x56, 0x30]);
+  const paper = renderTicket(bridge.printed().slice(0, -4), 80);
+  const text = paper.join('\n');
+  for (const expected of [
+    '*e-Fatura*',
+    'Fatura No: KVF2026000000042',
+    'Cinar Gida Pazarlama',
+    'Top.Mkt: 2.0',
+  ]) {
+    expect(text).toContain(expected);
+  }
+  expect(paper.at(-1)).toBe('=== cut ===');
+
+  // The link dropping (the printer switched off) turns the button red again.
+  await bridge.fire('BluetoothSerial', 'state', { code: 0 });
+  await expect(printButton).toHaveCSS('background-color', 'rgb(244, 67, 54)');
 });
