@@ -1,8 +1,16 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, signIn, type Backend } from './fixtures';
 import { installNativeBridge, recordPageFetches, type NativeBridge } from './native_bridge';
-import { addThroughPricing, catalogueTile, dialogWith, openOrder, saveAsEInvoice } from './roads';
+import {
+  addThroughPricing,
+  catalogueTile,
+  dialogWith,
+  openOrder,
+  openStatement,
+  saveAsEInvoice,
+} from './roads';
 import { renderTicket } from '../src/test/escpos_decoder';
+import { barcodeOf, lookup, RUN_ENDED, rows } from './barcode_helpers';
 
 const CUSTOMER = 'Çınar Gıda Pazarlama';
 const sepet = (page: Page) => page.getByTestId('sepet-sayisi');
@@ -148,4 +156,73 @@ test('an e-document sale printed on the paired Bluetooth printer chosen in the p
   // The link dropping (the printer switched off) turns the button red again.
   await bridge.fire('BluetoothSerial', 'state', { code: 0 });
   await expect(printButton).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+});
+
+test('a barcode read by the device scanner adds its product; "Vazgeç" ends the run, adds nothing and stops the camera', async ({
+  page,
+  backend,
+}) => {
+  const bridge = await installNativeBridge(page);
+  await signIn(page, backend);
+  await openOrder(page, CUSTOMER);
+  const code = barcodeOf(1005);
+  const card = await lookup(backend, code);
+  const scanning = async () => {
+    await expect
+      .poll(() => bridge.listeners())
+      .toEqual(['BarcodeScanner.barcodesScanned', 'BarcodeScanner.scanError']);
+    await expect.poll(() => bridge.scanner.scanning).toBe(true);
+  };
+
+  await page.getByRole('button', { name: 'Barkod Oku' }).click();
+  const view = page.getByRole('dialog', { name: 'Barkod okuyucu' });
+  await expect(view).toBeVisible();
+  await scanning();
+  await view.getByRole('button', { name: 'Fener' }).click();
+  await expect.poll(() => bridge.scanner.torch).toBe(true);
+  const barcode = { rawValue: code, displayValue: code, format: 'EAN_13', valueType: 'PRODUCT' };
+  expect(await bridge.fire('BarcodeScanner', 'barcodesScanned', { barcodes: [barcode] })).toBe(1);
+  await expect(sepet(page)).toHaveText('1');
+
+  // The run goes on with the next scan, which the user closes.
+  await scanning();
+  await view.getByRole('button', { name: 'Vazgeç' }).click();
+  await expect(page.getByText(RUN_ENDED)).toBeVisible();
+  await expect(view).toBeHidden();
+  await expect.poll(() => bridge.scanner.scanning).toBe(false);
+  expect(await bridge.listeners()).toEqual([]);
+  await expect(sepet(page)).toHaveText('1');
+  await page.getByRole('button', { name: /^Sepet/ }).click();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText(card.stokadi.slice(0, 20));
+});
+
+test('the statement PDF goes to the share sheet and the mail composer as the device file it is', async ({
+  page,
+  backend,
+}) => {
+  const bridge = await installNativeBridge(page);
+  await signIn(page, backend);
+  await openStatement(page, CUSTOMER);
+  await expect(page.getByTestId('ekstre-rows').getByRole('button').first()).toContainText('01.09.2026', {
+    timeout: 15_000,
+  });
+  await page.getByRole('button', { name: 'Paylaş' }).click();
+  await expect.poll(() => bridge.shared.length).toBe(1);
+  const [uri] = bridge.shared[0].files as string[];
+  expect(uri).toMatch(/^file:\/\/\/storage\/emulated\/0\/report\.pdf$/);
+  expect(bridge.fileAtUri(uri)?.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  await expect(page.getByRole('heading', { name: CUSTOMER })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Email' }).click();
+  const dialog = dialogWith(page, 'Email Gönder');
+  await dialog.getByLabel('Alıcı email adresi').fill('ali@firma.com');
+  await dialog.getByRole('button', { name: 'Gönder' }).click();
+  await expect(page.getByLabel('İsim ile ara')).toBeVisible();
+  await expect.poll(() => bridge.mails.length).toBe(1);
+  expect(bridge.mails[0]).toMatchObject({
+    to: ['ali@firma.com'],
+    subject: 'Cari Ekstre',
+    attachments: [{ type: 'absolute', path: '/storage/emulated/0/report.pdf' }],
+  });
 });
