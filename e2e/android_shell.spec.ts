@@ -109,7 +109,7 @@ test('an order: the draft is kept in the device files across a reload, the uploa
 
 const PRINTER = { name: 'KV-P58 Yazıcı', address: '66:22:B1:0C:3D:7F' };
 
-test('an e-document sale printed on the paired Bluetooth printer chosen in the print settings', async ({
+test('an e-document sale printed on the paired Bluetooth printer chosen in the print settings, then on a network printer', async ({
   page,
   backend,
 }) => {
@@ -154,8 +154,23 @@ test('an e-document sale printed on the paired Bluetooth printer chosen in the p
   expect(paper.at(-1)).toBe('=== cut ===');
 
   // The link dropping (the printer switched off) turns the button red again.
+  bridge.printer.connected = null;
   await bridge.fire('BluetoothSerial', 'state', { code: 0 });
   await expect(printButton).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+
+  // The same slip on a network printer, through the app's own plugin.
+  await page.getByRole('button', { name: 'Yazıcı Ayarları' }).click();
+  await page.getByLabel('Wifi Yazıcı').check();
+  await page.getByLabel('Yazıcı IP Adresi').fill('192.168.1.87');
+  await page.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(page.getByText('Ayarlar Kaydedildi')).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(printButton).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+  await printButton.click();
+  await expect.poll(() => bridge.networkPrints.length).toBe(1);
+  const ticket = bridge.networkPrints[0];
+  expect([ticket.host, ticket.port]).toEqual(['192.168.1.87', 9100]);
+  expect(renderTicket(new Uint8Array(ticket.data), 80).join('\n')).toContain('Fatura No: KVF2026000000042');
 });
 
 test('a barcode read by the device scanner adds its product; "Vazgeç" ends the run, adds nothing and stops the camera', async ({
@@ -225,4 +240,49 @@ test('the statement PDF goes to the share sheet and the mail composer as the dev
     subject: 'Cari Ekstre',
     attachments: [{ type: 'absolute', path: '/storage/emulated/0/report.pdf' }],
   });
+});
+
+test('a photo from the device gallery is stored with the card and shown on its tile from the device files', async ({
+  page,
+  backend,
+}) => {
+  const bridge = await installNativeBridge(page);
+  await signIn(page, backend);
+  await openOrder(page, CUSTOMER);
+  const tile = catalogueTile(page);
+  await expect(tile).toBeVisible();
+  const kodu = (await tile.getAttribute('data-kodu')) as string;
+  // The picker hands over a JPEG, as the device's camera plugin does.
+  const jpeg = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 40;
+    c.height = 30;
+    const g = c.getContext('2d') as CanvasRenderingContext2D;
+    g.fillStyle = '#c03020';
+    g.fillRect(0, 0, 40, 30);
+    return c.toDataURL('image/jpeg').split(',')[1];
+  });
+
+  await tile.dispatchEvent('contextmenu');
+  await expect(page.getByText('Stok Fotoğrafı')).toBeVisible();
+  // A closed picker changes nothing.
+  await page.getByRole('button', { name: 'Galeriden Seç' }).click();
+  await expect.poll(() => bridge.calls.filter((c) => c.method === 'getPhoto').length).toBe(1);
+  await expect(page.getByRole('button', { name: 'Kaydet' })).toHaveCount(0);
+
+  bridge.options.photo = { base64String: jpeg, format: 'jpeg' };
+  await page.getByRole('button', { name: 'Galeriden Seç' }).click();
+  const photo = page.getByRole('img', { name: 'Ürün fotoğrafı ' + kodu });
+  await expect(photo).toBeVisible();
+  await page.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(page.getByText('Ürün Fotoğrafı kaydedildi')).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  const shown = page.locator(`[data-testid=katalog] [data-kodu="${kodu}"] img`);
+  await expect(shown).toBeVisible();
+  // Drawn from the device file through the shell's file URL, which holds the picked bytes.
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(40);
+  const src = new URL((await shown.getAttribute('src')) as string);
+  expect(src.pathname).toMatch(/^\/_capacitor_file_\/storage\/emulated\/0\//);
+  const stored = bridge.fileAtUri('file://' + src.pathname.replace('/_capacitor_file_', ''));
+  expect(stored?.toString('base64')).toBe(jpeg);
 });
