@@ -89,10 +89,30 @@ test('an order: the draft is kept in the device files across a reload, the uploa
   await dialogWith(page, 'Kayıt Bulundu').getByRole('button', { name: 'Kullan' }).click();
   await expect(sepet(page)).toHaveText('1');
 
+  // An upload the server refuses or drops fails the save and loses nothing.
+  const draft = bridge.file('docs/M00500.json')?.toString();
+  for (const fault of [{ status: 500 }, { mode: 'drop' as const }]) {
+    backend.fault({ script: 'file_upload.php', times: 1, ...fault });
+    await kaydet(page).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Beklenmedik Bir Hata Oluştu!' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Kaydediliyor' })).toBeHidden();
+    await expect(sepet(page)).toHaveText('1');
+    expect(bridge.file('docs/M00500.json')?.toString()).toBe(draft);
+    expect(backend.state().uploads).toHaveLength(0);
+    await expect(page.getByRole('status').filter({ hasText: 'Beklenmedik Bir Hata Oluştu!' })).toBeHidden({
+      timeout: 5000,
+    });
+  }
+
   await saveOrder(page);
   await allThroughNative(bridge, pageFetches);
   const upload = bridge.http.filter((c) => c.url.includes('/file_upload.php'));
-  expect(upload).toMatchObject([{ method: 'POST', dataType: 'formData', status: 200 }]);
+  // The refused one, the dropped one (no answer), the one that went up.
+  expect(upload.map((c) => [c.method, c.dataType, c.status])).toEqual([
+    ['POST', 'formData', 500],
+    ['POST', 'formData', null],
+    ['POST', 'formData', 200],
+  ]);
   const { uploads } = backend.state();
   expect(uploads).toHaveLength(1);
   expect(uploads[0].name).toBe('file');
