@@ -400,11 +400,10 @@ export class NativeBridge {
 
   /** Sends a plugin event to the page's listeners; the number of listeners it reached. */
   fire(plugin: string, event: string, data: Json): Promise<number> {
-    return this.page.evaluate(([p, e, d]) => (window as unknown as KvWindow).kvNativeFire(p, e, d), [
-      plugin,
-      event,
-      data,
-    ] as const);
+    return this.page.evaluate(
+      ([p, e, d]) => (window as unknown as KvWindow).kvNativeFire(p, e, JSON.parse(d)),
+      [plugin, event, JSON.stringify(data)] as const,
+    );
   }
 
   /** The page's live plugin listeners as "Plugin.event". */
