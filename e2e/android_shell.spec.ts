@@ -1,6 +1,11 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, signIn, type Backend } from './fixtures';
-import { installNativeBridge, recordPageFetches, type NativeBridge } from './native_bridge';
+import {
+  installNativeBridge,
+  recordPageFetches,
+  type NativeBridge,
+  type NativeOptions,
+} from './native_bridge';
 import {
   addThroughPricing,
   catalogueTile,
@@ -22,13 +27,19 @@ async function allThroughNative(bridge: NativeBridge, pageFetches: () => Promise
   expect((await pageFetches()).filter((u) => u.includes('.php'))).toEqual([]);
 }
 
+/** The app started as inside the Android shell and signed in; the fakes and the page's own fetches. */
+async function signInNative(page: Page, backend: Backend, options: NativeOptions = {}) {
+  const bridge = await installNativeBridge(page, options);
+  const pageFetches = await recordPageFetches(page);
+  await signIn(page, backend);
+  return { bridge, pageFetches };
+}
+
 test('settings and sign-in on the native platform: the password only in the secure store, kept across a reload', async ({
   page,
   backend,
 }) => {
-  const bridge = await installNativeBridge(page);
-  const pageFetches = await recordPageFetches(page);
-  await signIn(page, backend);
+  const { bridge, pageFetches } = await signInNative(page, backend);
   await allThroughNative(bridge, pageFetches);
   expect(bridge.http.find((c) => c.url.includes('/login.php'))).toMatchObject({ method: 'GET', status: 200 });
   expect([...bridge.secure.values()]).toEqual(['demo123']);
@@ -77,9 +88,7 @@ test('an order: the draft is kept in the device files across a reload, the uploa
   backend,
   browser,
 }) => {
-  const bridge = await installNativeBridge(page);
-  const pageFetches = await recordPageFetches(page);
-  await signIn(page, backend);
+  const { bridge, pageFetches } = await signInNative(page, backend);
   const kodu = await orderOneLine(page);
   await expect.poll(() => bridge.file('docs/M00500.json')?.toString()).toContain(kodu);
 
@@ -133,10 +142,9 @@ test('an e-document sale printed on the paired Bluetooth printer chosen in the p
   page,
   backend,
 }) => {
-  const bridge = await installNativeBridge(page, {
+  const { bridge } = await signInNative(page, backend, {
     paired: [{ name: 'Kulaklık', address: '00:1A:7D:DA:71:13' }, PRINTER],
   });
-  await signIn(page, backend);
   await openOrder(page, CUSTOMER, 'Satış');
   await addThroughPricing(page, catalogueTile(page), { qty: '2' });
   const question = await saveAsEInvoice(page);
@@ -197,8 +205,7 @@ test('a barcode read by the device scanner adds its product; "Vazgeç" ends the 
   page,
   backend,
 }) => {
-  const bridge = await installNativeBridge(page);
-  await signIn(page, backend);
+  const { bridge } = await signInNative(page, backend);
   await openOrder(page, CUSTOMER);
   const code = barcodeOf(1005);
   const card = await lookup(backend, code);
@@ -236,8 +243,7 @@ test('the statement PDF goes to the share sheet and the mail composer as the dev
   page,
   backend,
 }) => {
-  const bridge = await installNativeBridge(page);
-  await signIn(page, backend);
+  const { bridge } = await signInNative(page, backend);
   await openStatement(page, CUSTOMER);
   await expect(page.getByTestId('ekstre-rows').getByRole('button').first()).toContainText('01.09.2026', {
     timeout: 15_000,
@@ -266,8 +272,7 @@ test('a photo from the device gallery is stored with the card and shown on its t
   page,
   backend,
 }) => {
-  const bridge = await installNativeBridge(page);
-  await signIn(page, backend);
+  const { bridge } = await signInNative(page, backend);
   await openOrder(page, CUSTOMER);
   const tile = catalogueTile(page);
   await expect(tile).toBeVisible();
