@@ -311,3 +311,43 @@ test('a photo from the device gallery is stored with the card and shown on its t
   const stored = bridge.fileAtUri('file://' + src.pathname.replace('/_capacitor_file_', ''));
   expect(stored?.toString('base64')).toBe(jpeg);
 });
+
+test('Bluetooth off, then a printer that does not answer: the print settings stay usable and follow the link', async ({
+  page,
+  backend,
+}) => {
+  const { bridge } = await signInNative(page, backend, { paired: [PRINTER], bluetoothOff: true });
+  await openOrder(page, 'ayvalık Zeytincilik', 'Satış');
+  await addThroughPricing(page, catalogueTile(page));
+  const question = await saveAsEInvoice(page);
+  await question.getByRole('button', { name: 'Evet' }).click();
+  const printButton = page.getByRole('button', { name: 'Yazdır' });
+  await expect(printButton).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+
+  await page.getByRole('button', { name: 'Yazıcı Ayarları' }).click();
+  const device = page.getByRole('combobox', { name: 'Device' });
+  await expect(device).toHaveText('NONE');
+  bridge.options.bluetoothOff = false;
+  bridge.options.unreachable = [PRINTER.address];
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await device.click();
+  await page.getByRole('option', { name: PRINTER.name }).click();
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await expect.poll(() => bridge.calls.filter((c) => c.method === 'connect').length).toBe(1);
+  await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible();
+  expect(bridge.printer.connected).toBeNull();
+
+  bridge.options.unreachable = [];
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
+  await page.getByRole('button', { name: 'Disconnect' }).click();
+  await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible();
+  expect(bridge.printer.connected).toBeNull();
+  // One state listener for the link, however often the page has started.
+  expect(await bridge.listeners()).toEqual(['BluetoothSerial.state']);
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(printButton).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await printButton.click();
+  await expect(page.getByRole('status').filter({ hasText: 'Yazıcı bağlı değil' })).toBeVisible();
+  expect(bridge.printed()).toEqual(new Uint8Array(0));
+});

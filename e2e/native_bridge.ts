@@ -11,6 +11,10 @@ import { FakeFilesystem } from '../src/test/fake_filesystem';
 export interface NativeOptions {
   /** The phone's bonded Bluetooth devices. */
   paired?: { name: string; address: string }[];
+  /** Bluetooth switched off: the serial plugin refuses to list or connect. */
+  bluetoothOff?: boolean;
+  /** Paired devices that do not answer a connection. */
+  unreachable?: string[];
   /** What the photo picker hands over; none means the user closes it. */
   photo?: { base64String: string; format: string };
 }
@@ -274,15 +278,22 @@ export class NativeBridge {
         toggleBackButtonHandler: () => undefined,
       },
       BluetoothSerial: {
-        pairedDevices: () => ({ devices: this.options.paired ?? [] }),
+        pairedDevices: () => {
+          if (this.options.bluetoothOff) throw new NativeError('Bluetooth is off');
+          return { devices: this.options.paired ?? [] };
+        },
         connect: (o, emit) => {
           const address = String(o.address ?? '').toUpperCase();
           if (!/^([0-9A-F]{2}:){5}[0-9A-F]{2}$/.test(address)) {
             throw new NativeError('Not a Bluetooth address: ' + String(o.address));
           }
+          if (this.options.bluetoothOff) throw new NativeError('Bluetooth is off');
           if (this.printer.connected === address) return;
-          if (!(this.options.paired ?? []).some((d) => d.address.toUpperCase() === address)) {
-            throw new NativeError(`Could not connect to ${address}: read failed`);
+          const known = (this.options.paired ?? []).some((d) => d.address.toUpperCase() === address);
+          if (!known || (this.options.unreachable ?? []).includes(address)) {
+            throw new NativeError(
+              `Could not connect to ${address}: read failed, socket might closed or timeout`,
+            );
           }
           if (this.printer.connected !== null)
             emit({ plugin: 'BluetoothSerial', event: 'state', data: { code: 0 } });
