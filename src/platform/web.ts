@@ -8,6 +8,7 @@ import { WebDeviceAddress } from './device/web';
 import { MemoryCameraScanner, type RecordedScan, type ScriptedScan } from './camera/memory';
 import type { CameraScanner } from './camera/types';
 import { LazyCameraScanner } from './camera/lazy';
+import './camera/back_guard';
 import { WebGalleryPicker } from './gallery/web';
 import { WebAssets } from './assets/web';
 import type { ShareSheet } from './share/types';

@@ -1,24 +1,10 @@
 import type { ScanRequest } from './types';
+import { takeBack } from './back_guard';
 
 const STYLE_ID = 'kv-camera-style';
 /** On <html> while the device camera is drawn behind a see-through web view. */
 const SEE_THROUGH = 'kv-scan-see-through';
 const OVERLAY_CLASS = 'kv-scan-overlay';
-
-/** What the back action does while a scan screen is up. */
-let backHandler: (() => void) | null = null;
-
-// Listens from the moment the camera layer loads, before the app's page stack does: a back action
-// while a scan screen is up closes that screen only, as a camera screen of its own would. The page
-// under it gets its history entry back, so its own back still works.
-if (typeof window !== 'undefined') {
-  window.addEventListener('popstate', (e) => {
-    if (!backHandler) return;
-    e.stopImmediatePropagation();
-    window.history.pushState({ kvScan: true }, '');
-    backHandler();
-  });
-}
 
 function ensureStyle(): void {
   if (document.getElementById(STYLE_ID)) return;
@@ -155,10 +141,7 @@ export function drawScanOverlay(
   };
   window.addEventListener('keydown', onKey);
   cleanups.push(() => window.removeEventListener('keydown', onKey));
-  backHandler = onCancel;
-  cleanups.push(() => {
-    if (backHandler === onCancel) backHandler = null;
-  });
+  cleanups.push(takeBack(onCancel));
   if (options.seeThrough) {
     document.documentElement.classList.add(SEE_THROUGH);
     cleanups.push(() => document.documentElement.classList.remove(SEE_THROUGH));
