@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
 import { CapacitorHttpClient, type NativeHttp } from './capacitor';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
+import { EDocumentHeader } from '../../printing/edocument_header';
 
 type Answer = Partial<NativeResponse> & { error?: boolean };
 
@@ -74,6 +75,23 @@ describe('native GET', () => {
     await expect(new CapacitorHttpClient(garbled.http).get('http://h/a.php')).rejects.toThrow(
       'answer could not be read',
     );
+  });
+
+  it('serves callers that take either a platform or its HTTP client', async () => {
+    // The e-document header is given the client itself by the print page.
+    const row = { adres1: 'Organize Sanayi 4. Cad.', ilce: 'Ümraniye', il: 'İstanbul', vergiDa: 'Ümraniye' };
+    const { http, calls } = fakeHttp({ headers: { 'Content-Type': 'application/json' }, data: [row] });
+    const header = new EDocumentHeader(
+      { agip: 'h', ip: '1', dbname: 'D' },
+      new CapacitorHttpClient(http),
+      'M1',
+    );
+    await header.getUnvan();
+    expect(calls.map((c) => c.url)).toEqual(['http://h/unvan.php?ip=1&dbname=D']);
+    expect([header.sellerAddress, header.sellerTaxOffice]).toEqual([
+      'Organize Sanayi 4. Cad. Ümraniye/İstanbul',
+      'Ümraniye',
+    ]);
   });
 });
 

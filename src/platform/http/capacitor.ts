@@ -42,12 +42,13 @@ function partHeaderText(s: string): string {
  * client it adds no header or parameter and keeps nothing: each call goes to the server.
  */
 export class CapacitorHttpClient implements HttpClient {
-  constructor(private http: NativeHttp = CapacitorHttp) {}
+  // Not named `http`: callers that take "a platform or its HTTP client" tell them apart by that key.
+  constructor(private native: NativeHttp = CapacitorHttp) {}
 
   async get(url: string): Promise<HttpResponse> {
     let res: NativeResponse;
     try {
-      res = await this.http.request({ url, method: 'GET', responseType: 'arraybuffer' });
+      res = await this.native.request({ url, method: 'GET', responseType: 'arraybuffer' });
     } catch {
       throw new Error('no connection');
     }
@@ -72,7 +73,7 @@ export class CapacitorHttpClient implements HttpClient {
   ): Promise<number> {
     const { timeoutMs, onProgress } = options;
     onProgress?.(0, bytes.length);
-    const sent = this.http.request({
+    const sent = this.native.request({
       url,
       method: 'POST',
       headers: { 'Content-Type': 'multipart/form-data' },

@@ -1,0 +1,353 @@
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, signIn, type Backend } from './fixtures';
+import {
+  installNativeBridge,
+  recordPageFetches,
+  type NativeBridge,
+  type NativeOptions,
+} from './native_bridge';
+import {
+  addThroughPricing,
+  catalogueTile,
+  dialogWith,
+  openOrder,
+  openStatement,
+  saveAsEInvoice,
+} from './roads';
+import { renderTicket } from '../src/test/escpos_decoder';
+import { barcodeOf, lookup, RUN_ENDED, rows } from './barcode_helpers';
+
+const CUSTOMER = 'Çınar Gıda Pazarlama';
+const sepet = (page: Page) => page.getByTestId('sepet-sayisi');
+const kaydet = (page: Page) => page.getByTestId('ust-bar').getByRole('button', { name: 'Kaydet' });
+
+/** Every script call went through the native HTTP plugin, none through the page's own fetch. */
+async function allThroughNative(bridge: NativeBridge, pageFetches: () => Promise<string[]>) {
+  expect(bridge.http.length).toBeGreaterThan(0);
+  expect((await pageFetches()).filter((u) => u.includes('.php'))).toEqual([]);
+}
+
+/** The app started as inside the Android shell and signed in; the fakes and the page's own fetches. */
+async function signInNative(page: Page, backend: Backend, options: NativeOptions = {}) {
+  const bridge = await installNativeBridge(page, options);
+  const pageFetches = await recordPageFetches(page);
+  await signIn(page, backend);
+  return { bridge, pageFetches };
+}
+
+test('settings and sign-in on the native platform: the password only in the secure store, kept across a reload', async ({
+  page,
+  backend,
+}) => {
+  const { bridge, pageFetches } = await signInNative(page, backend);
+  await allThroughNative(bridge, pageFetches);
+  expect(bridge.http.find((c) => c.url.includes('/login.php'))).toMatchObject({ method: 'GET', status: 200 });
+  expect([...bridge.secure.values()]).toEqual(['demo123']);
+  expect([...bridge.prefs.values()].join(' ')).not.toContain('demo123');
+  expect(bridge.prefs.get('kv.agip')).toBe(JSON.stringify(backend.host));
+  await page.reload();
+  await expect(page.getByText('Giriş Yapıldı')).toBeVisible();
+  await expect(page.getByText('Kullanıcı Girişi')).toBeHidden({ timeout: 5000 });
+});
+
+/** The customer's order page with the first catalogue card added, 2 of it; its code. */
+async function orderOneLine(page: Page): Promise<string> {
+  await openOrder(page, CUSTOMER);
+  const tile = catalogueTile(page);
+  const kodu = (await tile.getAttribute('data-kodu')) as string;
+  await addThroughPricing(page, tile, { qty: '2' });
+  await expect(sepet(page)).toHaveText('1');
+  return kodu;
+}
+
+/** "Kaydet" on an order and "Hayır" to both questions after it, back to the hub. */
+async function saveOrder(page: Page) {
+  await kaydet(page).click();
+  await expect(page.getByText('Kayıt Yapıldı.')).toBeVisible();
+  await dialogWith(page, 'Yazdırmak istiyor musunuz?').getByRole('button', { name: 'Hayır' }).click();
+  await dialogWith(page, 'Tahsilat Yapacak Mısınız?').getByRole('button', { name: 'Hayır' }).click();
+  await expect(page.getByText('Cari Bul')).toBeVisible();
+}
+
+/** The document the browser build uploads for the same order. */
+async function browserUpload(browser: Browser, backend: Backend): Promise<string> {
+  const context = await browser.newContext({ locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
+  const page = await context.newPage();
+  try {
+    await signIn(page, backend);
+    await orderOneLine(page);
+    await saveOrder(page);
+    return backend.state().uploads.at(-1)?.text as string;
+  } finally {
+    await context.close();
+  }
+}
+
+test('an order: the draft is kept in the device files across a reload, the upload goes through the native form and holds what the browser build sends', async ({
+  page,
+  backend,
+  browser,
+}) => {
+  const { bridge, pageFetches } = await signInNative(page, backend);
+  const kodu = await orderOneLine(page);
+  await expect.poll(() => bridge.file('docs/M00500.json')?.toString()).toContain(kodu);
+
+  await page.reload();
+  await expect(page.getByText('Kullanıcı Girişi')).toBeHidden({ timeout: 5000 });
+  await openOrder(page, CUSTOMER);
+  await dialogWith(page, 'Kayıt Bulundu').getByRole('button', { name: 'Kullan' }).click();
+  await expect(sepet(page)).toHaveText('1');
+
+  // An upload the server refuses or drops fails the save and loses nothing.
+  const draft = bridge.file('docs/M00500.json')?.toString();
+  for (const fault of [{ status: 500 }, { mode: 'drop' as const }]) {
+    backend.fault({ script: 'file_upload.php', times: 1, ...fault });
+    await kaydet(page).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Beklenmedik Bir Hata Oluştu!' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Kaydediliyor' })).toBeHidden();
+    await expect(sepet(page)).toHaveText('1');
+    expect(bridge.file('docs/M00500.json')?.toString()).toBe(draft);
+    expect(backend.state().uploads).toHaveLength(0);
+    await expect(page.getByRole('status').filter({ hasText: 'Beklenmedik Bir Hata Oluştu!' })).toBeHidden({
+      timeout: 5000,
+    });
+  }
+
+  await saveOrder(page);
+  await allThroughNative(bridge, pageFetches);
+  const upload = bridge.http.filter((c) => c.url.includes('/file_upload.php'));
+  // The refused one, the dropped one (no answer), the one that went up.
+  expect(upload.map((c) => [c.method, c.dataType, c.status])).toEqual([
+    ['POST', 'formData', 500],
+    ['POST', 'formData', null],
+    ['POST', 'formData', 200],
+  ]);
+  const { uploads } = backend.state();
+  expect(uploads).toHaveLength(1);
+  expect(uploads[0].name).toBe('file');
+  // The file sent is the one kept on shared storage, byte for byte; the draft is gone.
+  expect(bridge.file('sdcard/' + uploads[0].file)?.toString('utf8')).toBe(uploads[0].text);
+  expect(bridge.file('docs/M00500.json')).toBeNull();
+  const doc = JSON.parse(uploads[0].text) as { list: { stokKodu: string; cariKodu: string }[] };
+  expect(doc.list.map((l) => [l.stokKodu, l.cariKodu])).toEqual([[kodu, 'M00500']]);
+
+  const sent = uploads[0].text;
+  backend.reset();
+  expect(await browserUpload(browser, backend)).toBe(sent);
+});
+
+const PRINTER = { name: 'KV-P58 Yazıcı', address: '66:22:B1:0C:3D:7F' };
+
+test('an e-document sale printed on the paired Bluetooth printer chosen in the print settings, then on a network printer', async ({
+  page,
+  backend,
+}) => {
+  const { bridge } = await signInNative(page, backend, {
+    paired: [{ name: 'Kulaklık', address: '00:1A:7D:DA:71:13' }, PRINTER],
+  });
+  await openOrder(page, CUSTOMER, 'Satış');
+  await addThroughPricing(page, catalogueTile(page), { qty: '2' });
+  const question = await saveAsEInvoice(page);
+  await question.getByLabel('e-fatura yazdır.').check();
+  await question.getByRole('button', { name: 'Evet' }).click();
+  await expect(page.getByRole('banner').getByText('Fiş Yazdır')).toBeVisible();
+  await expect(page.getByText('Fatura Miktarı: 2.0')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Yazıcı Ayarları' }).click();
+  await expect(page.getByLabel('Bluetooth Yazıcı')).toBeChecked();
+  await page.getByRole('combobox', { name: 'Device' }).click();
+  await page.getByRole('option', { name: PRINTER.name }).click();
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
+  expect(bridge.printer.connected).toBe(PRINTER.address);
+  await page.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(page.getByText('Ayarlar Kaydedildi')).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+
+  const printButton = page.getByRole('button', { name: 'Yazdır' });
+  await expect(printButton).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+  await printButton.click();
+  // The ticket, then the link's new line and paper cut.
+  await expect.poll(() => [...bridge.printed().slice(-4)]).toEqual([0x0a, 0x1d, 0x56, 0x30]);
+  const paper = renderTicket(bridge.printed().slice(0, -4), 80);
+  const text = paper.join('\n');
+  for (const expected of [
+    '*e-Fatura*',
+    'Fatura No: KVF2026000000042',
+    'Cinar Gida Pazarlama',
+    'Top.Mkt: 2.0',
+  ]) {
+    expect(text).toContain(expected);
+  }
+  expect(paper.at(-1)).toBe('=== cut ===');
+
+  // The link dropping (the printer switched off) turns the button red again.
+  bridge.printer.connected = null;
+  await bridge.fire('BluetoothSerial', 'state', { code: 0 });
+  await expect(printButton).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+
+  // The same slip on a network printer, through the app's own plugin.
+  await page.getByRole('button', { name: 'Yazıcı Ayarları' }).click();
+  await page.getByLabel('Wifi Yazıcı').check();
+  await page.getByLabel('Yazıcı IP Adresi').fill('192.168.1.87');
+  await page.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(page.getByText('Ayarlar Kaydedildi')).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(printButton).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+  await printButton.click();
+  await expect.poll(() => bridge.networkPrints.length).toBe(1);
+  const ticket = bridge.networkPrints[0];
+  expect([ticket.host, ticket.port]).toEqual(['192.168.1.87', 9100]);
+  expect(renderTicket(new Uint8Array(ticket.data), 80).join('\n')).toContain('Fatura No: KVF2026000000042');
+});
+
+test('a barcode read by the device scanner adds its product; "Vazgeç" ends the run, adds nothing and stops the camera', async ({
+  page,
+  backend,
+}) => {
+  const { bridge } = await signInNative(page, backend);
+  await openOrder(page, CUSTOMER);
+  const code = barcodeOf(1005);
+  const card = await lookup(backend, code);
+  const scanning = async () => {
+    await expect
+      .poll(() => bridge.listeners())
+      .toEqual(['BarcodeScanner.barcodesScanned', 'BarcodeScanner.scanError']);
+    await expect.poll(() => bridge.scanner.scanning).toBe(true);
+  };
+
+  await page.getByRole('button', { name: 'Barkod Oku' }).click();
+  const view = page.getByRole('dialog', { name: 'Barkod okuyucu' });
+  await expect(view).toBeVisible();
+  await scanning();
+  await view.getByRole('button', { name: 'Fener' }).click();
+  await expect.poll(() => bridge.scanner.torch).toBe(true);
+  const barcode = { rawValue: code, displayValue: code, format: 'EAN_13', valueType: 'PRODUCT' };
+  expect(await bridge.fire('BarcodeScanner', 'barcodesScanned', { barcodes: [barcode] })).toBe(1);
+  await expect(sepet(page)).toHaveText('1');
+
+  // The run goes on with the next scan, which the user closes.
+  await scanning();
+  await view.getByRole('button', { name: 'Vazgeç' }).click();
+  await expect(page.getByText(RUN_ENDED)).toBeVisible();
+  await expect(view).toBeHidden();
+  await expect.poll(() => bridge.scanner.scanning).toBe(false);
+  expect(await bridge.listeners()).toEqual([]);
+  await expect(sepet(page)).toHaveText('1');
+  await page.getByRole('button', { name: /^Sepet/ }).click();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText(card.stokadi.slice(0, 20));
+});
+
+test('the statement PDF goes to the share sheet and the mail composer as the device file it is', async ({
+  page,
+  backend,
+}) => {
+  const { bridge } = await signInNative(page, backend);
+  await openStatement(page, CUSTOMER);
+  await expect(page.getByTestId('ekstre-rows').getByRole('button').first()).toContainText('01.09.2026', {
+    timeout: 15_000,
+  });
+  await page.getByRole('button', { name: 'Paylaş' }).click();
+  await expect.poll(() => bridge.shared.length).toBe(1);
+  const [uri] = bridge.shared[0].files as string[];
+  expect(uri).toMatch(/^file:\/\/\/storage\/emulated\/0\/report\.pdf$/);
+  expect(bridge.fileAtUri(uri)?.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  await expect(page.getByRole('heading', { name: CUSTOMER })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Email' }).click();
+  const dialog = dialogWith(page, 'Email Gönder');
+  await dialog.getByLabel('Alıcı email adresi').fill('ali@firma.com');
+  await dialog.getByRole('button', { name: 'Gönder' }).click();
+  await expect(page.getByLabel('İsim ile ara')).toBeVisible();
+  await expect.poll(() => bridge.mails.length).toBe(1);
+  expect(bridge.mails[0]).toMatchObject({
+    to: ['ali@firma.com'],
+    subject: 'Cari Ekstre',
+    attachments: [{ type: 'absolute', path: '/storage/emulated/0/report.pdf' }],
+  });
+});
+
+test('a photo from the device gallery is stored with the card and shown on its tile from the device files', async ({
+  page,
+  backend,
+}) => {
+  const { bridge } = await signInNative(page, backend);
+  await openOrder(page, CUSTOMER);
+  const tile = catalogueTile(page);
+  await expect(tile).toBeVisible();
+  const kodu = (await tile.getAttribute('data-kodu')) as string;
+  // The picker hands over a JPEG, as the device's camera plugin does.
+  const jpeg = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 40;
+    c.height = 30;
+    const g = c.getContext('2d') as CanvasRenderingContext2D;
+    g.fillStyle = '#c03020';
+    g.fillRect(0, 0, 40, 30);
+    return c.toDataURL('image/jpeg').split(',')[1];
+  });
+
+  await tile.dispatchEvent('contextmenu');
+  await expect(page.getByText('Stok Fotoğrafı')).toBeVisible();
+  // A closed picker changes nothing.
+  await page.getByRole('button', { name: 'Galeriden Seç' }).click();
+  await expect.poll(() => bridge.calls.filter((c) => c.method === 'getPhoto').length).toBe(1);
+  await expect(page.getByRole('button', { name: 'Kaydet' })).toHaveCount(0);
+
+  bridge.options.photo = { base64String: jpeg, format: 'jpeg' };
+  await page.getByRole('button', { name: 'Galeriden Seç' }).click();
+  const photo = page.getByRole('img', { name: 'Ürün fotoğrafı ' + kodu });
+  await expect(photo).toBeVisible();
+  await page.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(page.getByText('Ürün Fotoğrafı kaydedildi')).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  const shown = page.locator(`[data-testid=katalog] [data-kodu="${kodu}"] img`);
+  await expect(shown).toBeVisible();
+  // Drawn from the device file through the shell's file URL, which holds the picked bytes.
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(40);
+  const src = new URL((await shown.getAttribute('src')) as string);
+  expect(src.pathname).toMatch(/^\/_capacitor_file_\/storage\/emulated\/0\//);
+  const stored = bridge.fileAtUri('file://' + src.pathname.replace('/_capacitor_file_', ''));
+  expect(stored?.toString('base64')).toBe(jpeg);
+});
+
+test('Bluetooth off, then a printer that does not answer: the print settings stay usable and follow the link', async ({
+  page,
+  backend,
+}) => {
+  const { bridge } = await signInNative(page, backend, { paired: [PRINTER], bluetoothOff: true });
+  await openOrder(page, 'ayvalık Zeytincilik', 'Satış');
+  await addThroughPricing(page, catalogueTile(page));
+  const question = await saveAsEInvoice(page);
+  await question.getByRole('button', { name: 'Evet' }).click();
+  const printButton = page.getByRole('button', { name: 'Yazdır' });
+  await expect(printButton).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+
+  await page.getByRole('button', { name: 'Yazıcı Ayarları' }).click();
+  const device = page.getByRole('combobox', { name: 'Device' });
+  await expect(device).toHaveText('NONE');
+  bridge.options.bluetoothOff = false;
+  bridge.options.unreachable = [PRINTER.address];
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await device.click();
+  await page.getByRole('option', { name: PRINTER.name }).click();
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await expect.poll(() => bridge.calls.filter((c) => c.method === 'connect').length).toBe(1);
+  await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible();
+  expect(bridge.printer.connected).toBeNull();
+
+  bridge.options.unreachable = [];
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
+  await page.getByRole('button', { name: 'Disconnect' }).click();
+  await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible();
+  expect(bridge.printer.connected).toBeNull();
+  // One state listener for the link, however often the page has started.
+  expect(await bridge.listeners()).toEqual(['BluetoothSerial.state']);
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(printButton).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await printButton.click();
+  await expect(page.getByRole('status').filter({ hasText: 'Yazıcı bağlı değil' })).toBeVisible();
+  expect(bridge.printed()).toEqual(new Uint8Array(0));
+});
