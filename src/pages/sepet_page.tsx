@@ -287,19 +287,22 @@ function Footer({ st, repo, landscape }: { st: GrupState; repo: UsesRepository; 
 
 /**
  * The basket page (`getSiparisListWidget`): drawn with each change of the basket or of the order
- * page, so its totals are always current.
+ * page, so its totals are always current. Out of view, it draws after the frame that shows the
+ * change where it was made (a tile's quantity, a closed dialog).
  */
 export const SepetPage = memo(function SepetPage({
   st,
   repo,
   landscape,
+  hidden = false,
 }: {
   st: GrupState;
   repo: UsesRepository;
   landscape: boolean;
+  hidden?: boolean;
 }) {
-  useListenable(repo);
-  useListenable(st);
+  useListenable(repo, hidden);
+  useListenable(st, hidden);
   if (landscape) {
     return (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#f5f5f5' }}>
