@@ -7,6 +7,8 @@ type DraftText = string | Uint8Array | (() => Uint8Array | null);
 interface PendingWrite {
   text: DraftText;
   done: Promise<void>;
+  /** Set by `hurry`: the write does not wait for a frame. */
+  hurried: boolean;
 }
 
 /**
@@ -23,6 +25,8 @@ export class DraftFiles {
   private pending = new Map<string, PendingWrite>();
   /** Ends the waits of the later writes under way. */
   private hurries = new Set<() => void>();
+  /** The later writes that have not passed their wait yet. */
+  private unwritten = new Set<PendingWrite>();
 
   constructor(
     readonly files: Files,
@@ -62,8 +66,12 @@ export class DraftFiles {
     return this.put(path, make, true);
   }
 
-  /** Ends the waits of the later writes now, as when the app goes to the background. */
+  /**
+   * Ends the waits of the later writes now, as when the app goes to the background: those waiting
+   * and those queued behind other work, which then do not wait either.
+   */
   hurry(): void {
+    for (const e of this.unwritten) e.hurried = true;
     for (const h of [...this.hurries]) h();
   }
 
@@ -73,9 +81,11 @@ export class DraftFiles {
       waiting.text = text;
       return waiting.done;
     }
-    const entry: PendingWrite = { text, done: Promise.resolve() };
+    const entry: PendingWrite = { text, done: Promise.resolve(), hurried: false };
+    if (later) this.unwritten.add(entry);
     entry.done = this.chain(path, async () => {
-      if (later) await this.waitOrHurry();
+      if (later && !entry.hurried) await this.waitOrHurry();
+      this.unwritten.delete(entry);
       if (this.pending.get(path) === entry) this.pending.delete(path);
       const t = typeof entry.text === 'function' ? entry.text() : entry.text;
       if (t !== null) await this.files.write(path, t);
