@@ -346,7 +346,15 @@ export const GruplarPage = memo(function GruplarPage(inputs: GruplarInputs) {
             inert={st.pagerPage !== 0}
             data-testid="katalog-sayfa"
           >
-            {body.catalogue && <Catalogue st={st} repo={repo} landscape={landscape} onTap={st.onTileTap} />}
+            {body.catalogue && (
+              <Catalogue
+                st={st}
+                repo={repo}
+                landscape={landscape}
+                onTap={st.onTileTap}
+                hidden={st.pagerPage !== 0}
+              />
+            )}
           </Box>
           <Box
             sx={{ width: '50%', height: '100%', position: 'relative' }}

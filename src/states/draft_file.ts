@@ -1,5 +1,5 @@
 import type { Files } from '../platform/files/types';
-import { nextFrameDrawn } from '../utils/after_frame';
+import { afterFrameWhenIdle } from '../utils/after_frame';
 
 /** A draft's content, or the function that makes it when the write's turn comes (null: no write). */
 type DraftText = string | Uint8Array | (() => Uint8Array | null);
@@ -31,7 +31,7 @@ export class DraftFiles {
   constructor(
     readonly files: Files,
     /** What a later write waits for before it makes its content. */
-    private readonly wait: () => Promise<void> = nextFrameDrawn,
+    private readonly wait: () => Promise<void> = afterFrameWhenIdle,
   ) {}
 
   private chain<T>(path: string, op: () => Promise<T>): Promise<T> {
@@ -58,8 +58,9 @@ export class DraftFiles {
   }
 
   /**
-   * Like `write`, but the content is made, and written, only after the frame due now (or at
-   * `hurry`): its place among the path's operations is still the one it is called in. A newer
+   * Like `write`, but the content is made, and written, only after the frame due now, when the
+   * screen has time (or at `hurry`): its place among the path's operations is still the one it is
+   * called in. A newer
    * write before then replaces its content, so the file gets the newest one.
    */
   writeLater(path: string, make: () => Uint8Array | null): Promise<void> {

@@ -1,3 +1,5 @@
+import { whenIdle } from './when_idle';
+
 /** The longest a wait for a frame lasts: a hidden page draws none. */
 const FRAME_WAIT_MS = 100;
 
@@ -27,7 +29,10 @@ export function afterNextFrame(fn: () => void): () => void {
   };
 }
 
-/** `afterNextFrame` as a promise. */
-export function nextFrameDrawn(): Promise<void> {
-  return new Promise((resolve) => void afterNextFrame(resolve));
+/**
+ * Resolves once the frame due now has been drawn and the screen then has time (at the latest
+ * `idleMs` later): for work that a tap causes but nobody waits for, such as a file write.
+ */
+export function afterFrameWhenIdle(idleMs = 200): Promise<void> {
+  return new Promise((resolve) => void afterNextFrame(() => void whenIdle(() => resolve(), idleMs)));
 }
