@@ -77,6 +77,13 @@ function giveFocusBack(el: HTMLElement): void {
 }
 
 const NavContext = createContext<Navigator | null>(null);
+/** Whether a page lies over the home screen, which then waits hidden below it. */
+const CoveredContext = createContext(false);
+
+/** True while the home screen is covered by a page: it need not draw every change at once. */
+export function useCovered(): boolean {
+  return useContext(CoveredContext);
+}
 const LayerContext = createContext<Layer | null>(null);
 
 /**
@@ -211,7 +218,9 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
 
   return (
     <NavContext.Provider value={nav}>
-      <div style={{ display: topPage ? 'none' : 'contents' }}>{children}</div>
+      <div style={{ display: topPage ? 'none' : 'contents' }}>
+        <CoveredContext.Provider value={topPage !== undefined}>{children}</CoveredContext.Provider>
+      </div>
       {stack.map((e, at) =>
         e.kind === 'page' ? (
           <div

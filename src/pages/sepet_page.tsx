@@ -111,7 +111,8 @@ const BasketRow = memo(function BasketRow(p: RowProps) {
   );
 });
 
-function TitleRow() {
+/** The column titles; they never change, so a basket change does not draw them again. */
+const TitleRow = memo(function TitleRow() {
   return (
     <Box sx={{ display: 'flex', px: 1, py: 0.5, fontWeight: 'bold' }}>
       {TITLES.map((t) => (
@@ -121,7 +122,7 @@ function TitleRow() {
       ))}
     </Box>
   );
-}
+});
 
 /** The line's position in the basket at the moment of a tap. */
 function at(repo: UsesRepository, line: OrderLine, then: (position: number) => void): void {
