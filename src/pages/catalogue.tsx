@@ -177,10 +177,11 @@ export const Tile = memo(function Tile({
 
 /** Space between the page's edges and the grid. */
 const GRID_MARGIN = 10;
-const gridRect = rectAfterLayout(() => {
+const gridEstimate = () => {
   const v = viewSize();
   return { width: v.width - 2 * GRID_MARGIN, height: v.height };
-});
+};
+const gridRect = rectAfterLayout(gridEstimate);
 
 /** Tiles laid out when a grid is first drawn, and how near their end the layout goes further. */
 const LAID_OUT_FIRST = 300;
@@ -254,6 +255,9 @@ export function TileGrid({
     overscan: 1,
     observeElementRect: gridRect,
     observeElementOffset: offsetAfterLayout,
+    // The first drawing already holds the tiles in view: with no size until the box is attached,
+    // it would hold none, and the tiles would come in a second drawing after a layout.
+    initialRect: gridEstimate(),
     // A new box starts at the top: reading its offset would force a layout.
     initialOffset: 0,
   });

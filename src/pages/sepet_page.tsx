@@ -170,6 +170,8 @@ function Lines({ st, repo, after }: { st: GrupState; repo: UsesRepository; after
     estimateSize: () => ITEM_PX,
     observeElementRect: linesRect,
     observeElementOffset: offsetAfterLayout,
+    // The lines in view are in the first drawing, not in a second one after a layout.
+    initialRect: viewSize(),
     // A new box starts at the top: reading its offset would force a layout.
     initialOffset: 0,
     overscan: 3,
