@@ -60,8 +60,7 @@ export class DraftFiles {
   /**
    * Like `write`, but the content is made, and written, only after the frame due now, when the
    * screen has time (or at `hurry`): its place among the path's operations is still the one it is
-   * called in. A newer
-   * write before then replaces its content, so the file gets the newest one.
+   * called in. A newer write before then replaces its content, so the file gets the newest one.
    */
   writeLater(path: string, make: () => Uint8Array | null): Promise<void> {
     return this.put(path, make, true);
