@@ -35,8 +35,9 @@ if (step === 'open') {
   await tiles.first().waitFor();
   await page.waitForTimeout(2000);
   if (step === 'dialog' || step === 'save') {
+    // Clicked in the page, as the benchmark does: the driver's own hit tests stay out of the profile.
     const open = async () => {
-      await tiles.nth(1).click();
+      await page.evaluate(() => document.querySelectorAll('[data-testid=katalog] [role=button]')[1].click());
       await page.waitForFunction(
         () =>
           document.querySelector('[role=dialog] [role=combobox]')?.textContent.includes('Birim Seçin') ===
@@ -47,7 +48,11 @@ if (step === 'open') {
     else {
       await open();
       act = async () => {
-        await page.getByRole('dialog').getByRole('button', { name: 'Kaydet' }).click();
+        await page.evaluate(() =>
+          [...document.querySelectorAll('[role=dialog] button')]
+            .find((b) => b.textContent.trim() === 'Kaydet')
+            .click(),
+        );
         await page.locator('[data-testid=katalog] [data-testid=sepet-adet]').first().waitFor();
       };
     }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MyApp } from './MyApp';
 import { createTestPlatform } from '../platform/memory';
@@ -29,5 +29,29 @@ describe('status switch', () => {
     act(() => repo.setLogin());
     expect(screen.getByLabelText('Kullanıcı Adı:')).toHaveValue('');
     expect(screen.getByRole('button', { name: 'Ayarlar' })).toBeInTheDocument();
+  });
+});
+
+describe('leaving the screen', () => {
+  it('writes the drafts still waiting for a frame at once, on going to the background or away', () => {
+    const platform = createTestPlatform(new MemoryHttpClient());
+    const repo = new UsesRepository(platform.files);
+    const flush = vi.spyOn(repo, 'flushDrafts');
+    const view = render(<MyApp platform={platform} repo={repo} />);
+    const state = vi.spyOn(document, 'visibilityState', 'get');
+    try {
+      state.mockReturnValue('visible');
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(flush).not.toHaveBeenCalled();
+      state.mockReturnValue('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+      window.dispatchEvent(new Event('pagehide'));
+      expect(flush).toHaveBeenCalledTimes(2);
+      view.unmount();
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(flush).toHaveBeenCalledTimes(2);
+    } finally {
+      state.mockRestore();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
@@ -7,7 +7,7 @@ import type { Platform } from '../platform/index';
 import { UsesRepository } from '../states/UsesRepository';
 import { catalogueIndexOf } from '../pages/catalogue_index';
 import { Status } from '../states/types';
-import { AppProvider, useWatchedRepo } from './context';
+import { AppProvider, useRepo } from './context';
 import { NavigatorHost } from './nav';
 import { MessengerHost } from '../dialogs/message_bar';
 import { LoginPage } from '../pages/login_page';
@@ -39,8 +39,19 @@ const CaribulPage = lazyPart(() => import('../pages/caribul_page').then((m) => m
 
 /** Shows the page of the current sign-in status; a page of the same kind stays and keeps its state. */
 export function HomePage() {
-  const repo = useWatchedRepo();
-  switch (repo.status) {
+  const repo = useRepo();
+  // Only the status decides the page: the store's other changes (a basket line) draw nothing here.
+  const status = useSyncExternalStore(
+    useCallback(
+      (cb: () => void) => {
+        repo.addListener(cb);
+        return () => repo.removeListener(cb);
+      },
+      [repo],
+    ),
+    () => repo.status,
+  );
+  switch (status) {
     case Status.Uninitialized:
       return <Splash key="splash" />;
     case Status.Authenticated:
@@ -58,6 +69,19 @@ export function MyApp({ platform, repo }: { platform: Platform; repo?: UsesRepos
     catalogueIndexOf(s);
     return s;
   });
+  useEffect(() => {
+    // Going to the background (or away) writes the drafts still waiting for a frame at once.
+    const leave = () => {
+      if (document.visibilityState === 'hidden') store.flushDrafts();
+    };
+    const gone = () => store.flushDrafts();
+    document.addEventListener('visibilitychange', leave);
+    window.addEventListener('pagehide', gone);
+    return () => {
+      document.removeEventListener('visibilitychange', leave);
+      window.removeEventListener('pagehide', gone);
+    };
+  }, [store]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

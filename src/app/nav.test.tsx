@@ -97,3 +97,38 @@ describe('pages over dialogs', () => {
     expect(await screen.findByRole('button', { name: 'Sayaç 1' })).toBeInTheDocument();
   });
 });
+
+describe('focus after a dialog', () => {
+  function opener(nav: () => Navigator) {
+    render(
+      <button type="button" onClick={() => void nav().showDialog((l) => <Dialog layer={l} />)}>
+        Aç
+      </button>,
+    );
+    return screen.getByRole('button', { name: 'Aç' });
+  }
+  function Dialog({ layer }: { layer: Layer }) {
+    return (
+      <button type="button" onClick={() => layer.close()}>
+        Kapat
+      </button>
+    );
+  }
+
+  it('goes back to what had it when the dialog opened, unless something else has taken it meanwhile', async () => {
+    for (const takenMeanwhile of [false, true]) {
+      cleanup();
+      const nav = host();
+      const open = opener(nav);
+      render(<input aria-label="Başka" />);
+      open.focus();
+      act(() => open.click());
+      const close = await screen.findByRole('button', { name: 'Kapat' });
+      act(() => close.click());
+      if (takenMeanwhile) screen.getByLabelText('Başka').focus();
+      await act(settle);
+      await act(settle);
+      expect(document.activeElement).toBe(takenMeanwhile ? screen.getByLabelText('Başka') : open);
+    }
+  });
+});

@@ -10,8 +10,8 @@ import {
   type ReactNode,
 } from 'react';
 import Dialog from '@mui/material/Dialog';
-import Box from '@mui/material/Box';
-import { keyframes } from '@emotion/react';
+import './nav.css';
+import { afterNextFrame } from '../utils/after_frame';
 
 /** What a page or dialog gets to close itself. */
 export interface Layer {
@@ -59,15 +59,31 @@ interface Entry {
 /**
  * For this long after a dialog closes, a transparent layer over everything takes the taps, so the
  * second tap of a double tap on a dialog's button does not land on what lay beneath it. It ends
- * by a CSS animation, not a timer: it then lets taps through and is removed.
+ * by a CSS animation (nav.css, of the same length), not a timer: it then lets taps through and is
+ * removed.
  */
 export const TAP_SHIELD_MS = 300;
-const shieldEnds = keyframes`
-  from { visibility: visible; }
-  to { visibility: hidden; }
-`;
+
+/** The focused element, unless the focus is nowhere in particular. */
+function focusedElement(): HTMLElement | null {
+  const el = document.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
+}
+
+/** Focuses `el` again, unless it has gone or something else has taken the focus meanwhile. */
+function giveFocusBack(el: HTMLElement): void {
+  if (!el.isConnected || focusedElement() !== null) return;
+  el.focus({ preventScroll: true });
+}
 
 const NavContext = createContext<Navigator | null>(null);
+/** Whether a page lies over the home screen, which then waits hidden below it. */
+const CoveredContext = createContext(false);
+
+/** True while the home screen is covered by a page: it need not draw every change at once. */
+export function useCovered(): boolean {
+  return useContext(CoveredContext);
+}
 const LayerContext = createContext<Layer | null>(null);
 
 /**
@@ -122,11 +138,14 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
       const result = new Promise<unknown>((resolve) => {
         const id = ++seq.current;
         let done = false;
+        // What had the focus when a dialog opened gets it back once the dialog is gone.
+        const opener = kind === 'dialog' ? focusedElement() : null;
         const finish = (result: unknown, fromPop: boolean) => {
           if (done) return;
           done = true;
           update(stackRef.current.filter((e) => e.id !== id));
           if (kind === 'dialog') setShield(id);
+          if (opener) afterNextFrame(() => giveFocusBack(opener));
           if (!fromPop) {
             const waiting = deferredPushes.current.indexOf(id);
             if (waiting >= 0) deferredPushes.current.splice(waiting, 1);
@@ -199,7 +218,9 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
 
   return (
     <NavContext.Provider value={nav}>
-      <div style={{ display: topPage ? 'none' : 'contents' }}>{children}</div>
+      <div style={{ display: topPage ? 'none' : 'contents' }}>
+        <CoveredContext.Provider value={topPage !== undefined}>{children}</CoveredContext.Provider>
+      </div>
       {stack.map((e, at) =>
         e.kind === 'page' ? (
           <div
@@ -220,6 +241,9 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
             key={e.id}
             open={at > topPageAt}
             keepMounted
+            // The focus goes back after the frame that shows the dialog gone (giveFocusBack): given
+            // back as the dialog goes, it would have the page laid out before that frame.
+            disableRestoreFocus
             maxWidth={e.options.fullWidth ? 'md' : 'sm'}
             fullWidth={e.options.fullWidth}
             slotProps={e.options.round ? { paper: { sx: { borderRadius: '50%' } } } : undefined}
@@ -234,17 +258,12 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
         ),
       )}
       {shield !== null && (
-        <Box
+        <div
           key={shield}
           aria-hidden
+          className="kv-tap-shield"
           data-testid="tap-shield"
           onAnimationEnd={() => setShield((s) => (s === shield ? null : s))}
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: 1500,
-            animation: `${shieldEnds} ${TAP_SHIELD_MS}ms steps(1, end) forwards`,
-          }}
         />
       )}
     </NavContext.Provider>

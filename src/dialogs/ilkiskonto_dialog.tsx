@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import DialogTitle from '@mui/material/DialogTitle';
 import DialogContent from '@mui/material/DialogContent';
 import DialogActions from '@mui/material/DialogActions';
@@ -210,8 +210,11 @@ export function PricingForm({
   );
 }
 
-/** The pricing dialog's two buttons; "Kaydet" first takes the focus off the fields. */
-export function PricingActions({
+/**
+ * The pricing dialog's two buttons; "Kaydet" first takes the focus off the fields. Drawn again
+ * only when its handlers change, not with every figure of the form.
+ */
+export const PricingActions = memo(function PricingActions({
   onCancel,
   onSave,
   blurFirst = true,
@@ -242,7 +245,7 @@ export function PricingActions({
       </Button>
     </DialogActions>
   );
-}
+});
 
 /** The add-to-basket pricing dialog. `onSaved` runs after the line went into the basket. */
 export function IlkIskontoDialog({
@@ -256,13 +259,14 @@ export function IlkIskontoDialog({
 }) {
   const { repo, platform } = useApp();
   const st = usePageState(() => new IlkIskontoState(repo, platform.http, inputs, onSaved));
+  const save = useCallback(() => void st.kaydet(), [st]);
   return (
     <>
       <DialogTitle>{st.title}</DialogTitle>
       <DialogContent>
         <PricingForm st={st} stockOnHand={inputs.stockOnHand} />
       </DialogContent>
-      <PricingActions onCancel={onClose} onSave={() => st.kaydet()} />
+      <PricingActions onCancel={onClose} onSave={save} />
     </>
   );
 }

@@ -81,9 +81,11 @@ export class IlkIskontoState extends PricingState {
     if (n === null) return false;
     // A mode the dialog does not know counts as prices without VAT, which the user sees and can change.
     const mode = isVatMode(n) ? n : 1;
+    const shown = mode !== this.vatMode;
     this.vatMode = mode;
     this.openingVatMode = mode;
-    this.changed();
+    // The mode the list already shows draws nothing: the price is asked at once.
+    if (shown) this.changed();
     return true;
   }
 

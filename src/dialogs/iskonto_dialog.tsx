@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import DialogTitle from '@mui/material/DialogTitle';
 import DialogContent from '@mui/material/DialogContent';
 import { useWatchedRepo } from '../app/context';
@@ -19,6 +20,7 @@ const LABELS: PricingLabels = {
 export function IskontoDialog({ lineIndex, onClose }: { lineIndex: number; onClose: () => void }) {
   const repo = useWatchedRepo();
   const st = usePageState(() => new IskontoState(repo, lineIndex, onClose));
+  const save = useCallback(() => void st.kaydet(), [st]);
   // The title and the stock on hand are read from the line at each drawing.
   const card = repo.siparisList[lineIndex]?.stokkarti;
   return (
@@ -27,7 +29,7 @@ export function IskontoDialog({ lineIndex, onClose }: { lineIndex: number; onClo
       <DialogContent>
         <PricingForm st={st} stockOnHand={card ? field(card, 'stokadeti') : ''} labels={LABELS} />
       </DialogContent>
-      <PricingActions onCancel={onClose} onSave={() => st.kaydet()} blurFirst={false} />
+      <PricingActions onCancel={onClose} onSave={save} blurFirst={false} />
     </>
   );
 }

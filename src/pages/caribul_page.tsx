@@ -16,7 +16,7 @@ import AltRoute from '@mui/icons-material/AltRoute';
 import MoreVert from '@mui/icons-material/MoreVert';
 import CheckBox from '@mui/icons-material/CheckBox';
 import { useApp } from '../app/context';
-import { useNavigator, type Navigator } from '../app/nav';
+import { useCovered, useNavigator, type Navigator } from '../app/nav';
 import { useMessenger } from '../dialogs/message_bar';
 import { measureRow } from '../dialogs/virtual_rows';
 import { useListenable, usePageState } from '../states/page_state';
@@ -55,7 +55,8 @@ export function CaribulPage() {
   const nav = useNavigator();
   const messenger = useMessenger();
   const st = usePageState(() => new CaribulState(repo, platform, { nav, messenger }, hubPages(nav)));
-  useListenable(repo);
+  // Under an order page, a basket change need not draw the hidden hub before the page shows it.
+  useListenable(repo, useCovered());
   return (
     <div className="cr-page">
       <SearchBand st={st} loading={st.loading} searchField={st.searchField} />

@@ -177,10 +177,11 @@ export const Tile = memo(function Tile({
 
 /** Space between the page's edges and the grid. */
 const GRID_MARGIN = 10;
-const gridRect = rectAfterLayout(() => {
+const gridEstimate = () => {
   const v = viewSize();
   return { width: v.width - 2 * GRID_MARGIN, height: v.height };
-});
+};
+const gridRect = rectAfterLayout(gridEstimate);
 
 /** Tiles laid out when a grid is first drawn, and how near their end the layout goes further. */
 const LAID_OUT_FIRST = 300;
@@ -254,6 +255,9 @@ export function TileGrid({
     overscan: 1,
     observeElementRect: gridRect,
     observeElementOffset: offsetAfterLayout,
+    // The first drawing already holds the tiles in view: with no size until the box is attached,
+    // it would hold none, and the tiles would come in a second drawing after a layout.
+    initialRect: gridEstimate(),
     // A new box starts at the top: reading its offset would force a layout.
     initialOffset: 0,
   });
@@ -405,15 +409,17 @@ const GroupTabs = memo(function GroupTabs({
   firma,
   landscape,
   onTap,
+  hidden,
 }: {
   st: GrupState;
   repo: UsesRepository;
   firma: string;
   landscape: boolean;
   onTap: (position: number) => void;
+  hidden: boolean;
 }) {
-  useListenable(repo);
-  useListenable(st);
+  useListenable(repo, hidden);
+  useListenable(st, hidden);
   const initPosition = useFirstPosition(st.grupPosition);
   const names = repo.grupList.map((g) => field(g, 'name'));
   const tabBuilder = useTabLabels(names, (i) => st.tabs.tapped('grup', i));
@@ -451,21 +457,24 @@ const GroupTabs = memo(function GroupTabs({
 
 /**
  * The product catalogue: producer tabs over group tabs over the tile grid. It observes the store
- * itself; the order page's own changes reach the grids through the group tabs.
+ * itself; the order page's own changes reach the grids through the group tabs. Out of view (the
+ * basket page shown), it draws after what a change shows there.
  */
 export const Catalogue = memo(function Catalogue({
   st,
   repo,
   landscape,
   onTap,
+  hidden = false,
 }: {
   st: GrupState;
   repo: UsesRepository;
   landscape: boolean;
   onTap: (position: number) => void;
+  hidden?: boolean;
 }) {
-  useListenable(repo);
-  useListenable(st);
+  useListenable(repo, hidden);
+  useListenable(st, hidden);
   const producers = repo.ureticiFirmaListesi;
   const initPosition = useFirstPosition(st.firmaPosition);
   const tabBuilder = useTabLabels(producers, (i) => st.tabs.tapped('firma', i));
@@ -477,7 +486,14 @@ export const Catalogue = memo(function Catalogue({
         st.tabs.passedOver('firma', i) ? (
           PASSED_OVER
         ) : (
-          <GroupTabs st={st} repo={repo} firma={producers[i]} landscape={landscape} onTap={onTap} />
+          <GroupTabs
+            st={st}
+            repo={repo}
+            firma={producers[i]}
+            landscape={landscape}
+            onTap={onTap}
+            hidden={hidden}
+          />
         )
       }
       onPositionChange={(p) => {

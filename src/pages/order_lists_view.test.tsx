@@ -25,7 +25,7 @@ function cards(n: number): StockCard[] {
   ) as StockCard[];
 }
 
-function orderPage(lines: number) {
+function orderPage(lines: number, hidden?: boolean) {
   const platform = createTestPlatform();
   const repo = new UsesRepository(platform.files);
   const list = cards(lines);
@@ -42,8 +42,8 @@ function orderPage(lines: number) {
     dialogs,
   );
   st.documentDiscountField1 = st.documentDiscountField2 = st.documentDiscountField3 = '0.0';
-  render(<SepetPage st={st} repo={repo} landscape={false} />);
-  return { repo, st };
+  const view = render(<SepetPage st={st} repo={repo} landscape={false} hidden={hidden} />);
+  return { repo, st, view };
 }
 
 describe('basket page with 500 lines', () => {
@@ -72,6 +72,22 @@ describe('basket page with 500 lines', () => {
     expect(after[0]).toHaveTextContent('Ürün 0498');
     expect(within(after[0]).getByText('5.0 ADET')).toBeInTheDocument();
     expect(screen.getByTestId('satir-sayisi')).toHaveTextContent('Satır: 499');
+  });
+});
+
+describe('basket page out of view', () => {
+  it('still shows every change, and is current the moment it comes into view', async () => {
+    const { repo, st, view } = orderPage(500, true);
+    act(() => repo.changeAdetFiyat(0, 7, 10, 70, 0, 0, 0, 1, 11.8, 82.6, 'ADET', 1, 0, 18));
+    expect(within(screen.getAllByTestId('sepet-satir')[0]).getByText('7.0 ADET')).toBeInTheDocument();
+    expect(screen.getByText('Toplam Miktar:1005.0')).toBeInTheDocument();
+    // A change while it slides into view: the drawing that shows it has it.
+    act(() => {
+      repo.deleteSiparisList(0);
+      view.rerender(<SepetPage st={st} repo={repo} landscape={false} hidden={false} />);
+    });
+    expect(screen.getByTestId('satir-sayisi')).toHaveTextContent('Satır: 499');
+    expect(screen.getAllByTestId('sepet-satir')[0]).toHaveTextContent('Ürün 0498');
   });
 });
 

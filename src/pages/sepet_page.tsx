@@ -111,7 +111,8 @@ const BasketRow = memo(function BasketRow(p: RowProps) {
   );
 });
 
-function TitleRow() {
+/** The column titles; they never change, so a basket change does not draw them again. */
+const TitleRow = memo(function TitleRow() {
   return (
     <Box sx={{ display: 'flex', px: 1, py: 0.5, fontWeight: 'bold' }}>
       {TITLES.map((t) => (
@@ -121,7 +122,7 @@ function TitleRow() {
       ))}
     </Box>
   );
-}
+});
 
 /** The line's position in the basket at the moment of a tap. */
 function at(repo: UsesRepository, line: OrderLine, then: (position: number) => void): void {
@@ -169,6 +170,8 @@ function Lines({ st, repo, after }: { st: GrupState; repo: UsesRepository; after
     estimateSize: () => ITEM_PX,
     observeElementRect: linesRect,
     observeElementOffset: offsetAfterLayout,
+    // The lines in view are in the first drawing, not in a second one after a layout.
+    initialRect: viewSize(),
     // A new box starts at the top: reading its offset would force a layout.
     initialOffset: 0,
     overscan: 3,
@@ -287,19 +290,22 @@ function Footer({ st, repo, landscape }: { st: GrupState; repo: UsesRepository; 
 
 /**
  * The basket page (`getSiparisListWidget`): drawn with each change of the basket or of the order
- * page, so its totals are always current.
+ * page, so its totals are always current. Out of view, it draws after the frame that shows the
+ * change where it was made (a tile's quantity, a closed dialog).
  */
 export const SepetPage = memo(function SepetPage({
   st,
   repo,
   landscape,
+  hidden = false,
 }: {
   st: GrupState;
   repo: UsesRepository;
   landscape: boolean;
+  hidden?: boolean;
 }) {
-  useListenable(repo);
-  useListenable(st);
+  useListenable(repo, hidden);
+  useListenable(st, hidden);
   if (landscape) {
     return (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#f5f5f5' }}>

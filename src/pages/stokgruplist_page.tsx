@@ -36,11 +36,7 @@ import { useOrderSave } from './order_save_dialogs';
 import { openTarihSec } from '../dialogs/tarihsec_open';
 import type { OrderSave } from './order_save';
 import { whenIdle } from '../utils/when_idle';
-
-/** Runs `fn` once the next frame has been drawn. */
-function afterPaint(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
-}
+import { afterNextFrame } from '../utils/after_frame';
 
 /** The order page's dialogs, opened on the navigation stack. */
 function grupDialogs(nav: Navigator, messenger: Messenger, repo: UsesRepository): GrupDialogs {
@@ -52,7 +48,7 @@ function grupDialogs(nav: Navigator, messenger: Messenger, repo: UsesRepository)
         onSaved={() => {
           layer.close();
           // After the frame that shows the dialog gone and the tile's quantity.
-          afterPaint(() => new ShowMessage().showMessage(messenger, 'Ürün eklendi.'));
+          afterNextFrame(() => new ShowMessage().showMessage(messenger, 'Ürün eklendi.'));
         }}
       />
     ));
@@ -350,7 +346,15 @@ export const GruplarPage = memo(function GruplarPage(inputs: GruplarInputs) {
             inert={st.pagerPage !== 0}
             data-testid="katalog-sayfa"
           >
-            {body.catalogue && <Catalogue st={st} repo={repo} landscape={landscape} onTap={st.onTileTap} />}
+            {body.catalogue && (
+              <Catalogue
+                st={st}
+                repo={repo}
+                landscape={landscape}
+                onTap={st.onTileTap}
+                hidden={st.pagerPage !== 0}
+              />
+            )}
           </Box>
           <Box
             sx={{ width: '50%', height: '100%', position: 'relative' }}
@@ -358,7 +362,9 @@ export const GruplarPage = memo(function GruplarPage(inputs: GruplarInputs) {
             inert={st.pagerPage !== 1}
             data-testid="sepet-sayfa"
           >
-            {body.basket && <SepetPage st={st} repo={repo} landscape={landscape} />}
+            {body.basket && (
+              <SepetPage st={st} repo={repo} landscape={landscape} hidden={st.pagerPage !== 1} />
+            )}
           </Box>
         </Box>
       </Box>

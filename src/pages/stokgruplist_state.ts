@@ -143,6 +143,8 @@ export class GrupState extends PageState {
     super.dispose();
     if (this.pagerTimer) clearTimeout(this.pagerTimer);
     this.photos.release();
+    // A draft write still waiting for a frame goes out as the page closes.
+    this.repo.flushDrafts();
   }
 
   private request(script: string, params: [string, string][] = []): ScriptRequest {

@@ -514,8 +514,8 @@ export class UsesRepository extends Listenable {
   }
 
   /**
-   * Mirrors the basket into the draft of `musKodu` without waiting. A failed write is not
-   * reported: the next change writes the whole basket again.
+   * Mirrors the basket into the draft of `musKodu` without waiting, after the frame that shows the
+   * change. A failed write is not reported: the next change writes the whole basket again.
    */
   private saveDraft(): void {
     const code = this.musKodu;
@@ -526,14 +526,24 @@ export class UsesRepository extends Listenable {
       this.deleteFile(code).catch((e: unknown) => debugLog('draft delete failed', String(e)));
       return;
     }
-    let bytes: Uint8Array;
-    try {
-      bytes = basketBytes(lines);
-    } catch (e) {
-      debugLog('draft not encoded', String(e));
-      return;
-    }
-    this.writeJson(bytes, code).catch((e: unknown) => debugLog('draft write failed', String(e)));
+    // The lines as they stand now; they are encoded after the redraw this change causes.
+    const kept = lines === this.siparisList ? lines.slice() : lines;
+    const encode = () => {
+      try {
+        return basketBytes(kept);
+      } catch (e) {
+        debugLog('draft not encoded', String(e));
+        return null;
+      }
+    };
+    this.draftFiles
+      .writeLater(draftPath(code), encode)
+      .catch((e: unknown) => debugLog('draft write failed', String(e)));
+  }
+
+  /** Writes the drafts still waiting for a frame at once: the app is leaving the screen. */
+  flushDrafts(): void {
+    this.draftFiles.hurry();
   }
 }
 

@@ -5,6 +5,7 @@ import type { Files } from '../platform/files/types';
 import { NodeFiles } from '../platform/files/node';
 import { parseAnswer, toText, type Row } from '../utils/json_value';
 import { UsesRepository, draftPath } from './UsesRepository';
+import { DraftFiles } from './draft_file';
 import { encodeBasket, lineTotal } from './order_line';
 import type { StockCard } from './types';
 
@@ -506,3 +507,71 @@ describe('order of the draft file work', () => {
     expect(await fileText(repo)).toBe(encodeBasket(repo.siparisList));
   });
 });
+
+describe('draft writes after the frame', () => {
+  /** A wait for the frame that ends only when told. */
+  function frames() {
+    const ends: (() => void)[] = [];
+    return {
+      wait: () => new Promise<void>((r) => ends.push(r)),
+      draw: () => ends.splice(0).forEach((end) => end()),
+    };
+  }
+  const text = (t: string) => () => new TextEncoder().encode(t);
+  const read = async (files: Files, path: string) =>
+    (await files.exists(path)) ? new TextDecoder().decode(await files.read(path)) : null;
+
+  it('a write waits for the frame and takes the newest content; a delete called after it still comes after it', async () => {
+    const files = createTestPlatform().files;
+    const f = frames();
+    const drafts = new DraftFiles(files, f.wait);
+    const made: string[] = [];
+    const make = (t: string) => () => {
+      made.push(t);
+      return text(t)();
+    };
+    void drafts.writeLater('docs/a.json', make('one'));
+    void drafts.writeLater('docs/a.json', make('two'));
+    await tick();
+    expect(await read(files, 'docs/a.json')).toBeNull();
+    f.draw();
+    await drafts.idle('docs/a.json');
+    // Only the newest content was made, once.
+    expect([made, await read(files, 'docs/a.json')]).toEqual([['two'], 'two']);
+
+    void drafts.writeLater('docs/a.json', make('three'));
+    const deleted = drafts.run('docs/a.json', (fs) => fs.delete('docs/a.json'));
+    await tick();
+    f.draw();
+    await deleted;
+    expect(await read(files, 'docs/a.json')).toBeNull();
+  });
+
+  it('hurry writes at once what waits for a frame that does not come (the app leaving the screen)', async () => {
+    const files = createTestPlatform().files;
+    const drafts = new DraftFiles(files, () => new Promise<void>(() => undefined));
+    void drafts.writeLater('docs/a.json', text('kept'));
+    void drafts.writeLater('docs/b.json', text('also kept'));
+    drafts.hurry();
+    await Promise.all([drafts.idle('docs/a.json'), drafts.idle('docs/b.json')]);
+    expect([await read(files, 'docs/a.json'), await read(files, 'docs/b.json')]).toEqual([
+      'kept',
+      'also kept',
+    ]);
+  });
+
+  it("the draft holds the basket as it was at the change, even when another customer's basket follows before the write", async () => {
+    const { repo } = store();
+    add(repo, A, 2, 10);
+    const first = encodeBasket(repo.siparisList);
+    // The next order page, before the first write has landed.
+    repo.setMusKodu('120.01.002');
+    repo.resetSiparisList();
+    add(repo, B, 3, 5);
+    expect(await fileText(repo, '120.01.001')).toBe(first);
+    expect(await fileText(repo, '120.01.002')).toBe(encodeBasket(repo.siparisList));
+    expect(JSON.parse(first)).toHaveLength(1);
+  });
+});
+
+const tick = () => new Promise((r) => setTimeout(r, 5));

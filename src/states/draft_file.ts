@@ -1,8 +1,14 @@
 import type { Files } from '../platform/files/types';
+import { afterFrameWhenIdle } from '../utils/after_frame';
+
+/** A draft's content, or the function that makes it when the write's turn comes (null: no write). */
+type DraftText = string | Uint8Array | (() => Uint8Array | null);
 
 interface PendingWrite {
-  text: string | Uint8Array;
+  text: DraftText;
   done: Promise<void>;
+  /** Set by `hurry`: the write does not wait for a frame. */
+  hurried: boolean;
 }
 
 /**
@@ -17,8 +23,16 @@ export class DraftFiles {
   /** The end of the last operation of each path; it never rejects. */
   private tails = new Map<string, Promise<unknown>>();
   private pending = new Map<string, PendingWrite>();
+  /** Ends the waits of the later writes under way. */
+  private hurries = new Set<() => void>();
+  /** The later writes that have not passed their wait yet. */
+  private unwritten = new Set<PendingWrite>();
 
-  constructor(readonly files: Files) {}
+  constructor(
+    readonly files: Files,
+    /** What a later write waits for before it makes its content. */
+    private readonly wait: () => Promise<void> = afterFrameWhenIdle,
+  ) {}
 
   private chain<T>(path: string, op: () => Promise<T>): Promise<T> {
     const prev = this.tails.get(path) ?? Promise.resolve();
@@ -40,18 +54,55 @@ export class DraftFiles {
 
   /** Replaces the file with the text (written beside and swapped in by `Files.write`). */
   write(path: string, text: string | Uint8Array): Promise<void> {
+    return this.put(path, text, false);
+  }
+
+  /**
+   * Like `write`, but the content is made, and written, only after the frame due now, when the
+   * screen has time (or at `hurry`): its place among the path's operations is still the one it is
+   * called in. A newer write before then replaces its content, so the file gets the newest one.
+   */
+  writeLater(path: string, make: () => Uint8Array | null): Promise<void> {
+    return this.put(path, make, true);
+  }
+
+  /**
+   * Ends the waits of the later writes now, as when the app goes to the background: those waiting
+   * and those queued behind other work, which then do not wait either.
+   */
+  hurry(): void {
+    for (const e of this.unwritten) e.hurried = true;
+    for (const h of [...this.hurries]) h();
+  }
+
+  private put(path: string, text: DraftText, later: boolean): Promise<void> {
     const waiting = this.pending.get(path);
     if (waiting) {
       waiting.text = text;
       return waiting.done;
     }
-    const entry: PendingWrite = { text, done: Promise.resolve() };
-    entry.done = this.chain(path, () => {
+    const entry: PendingWrite = { text, done: Promise.resolve(), hurried: false };
+    if (later) this.unwritten.add(entry);
+    entry.done = this.chain(path, async () => {
+      if (later && !entry.hurried) await this.waitOrHurry();
+      this.unwritten.delete(entry);
       if (this.pending.get(path) === entry) this.pending.delete(path);
-      return this.files.write(path, entry.text);
+      const t = typeof entry.text === 'function' ? entry.text() : entry.text;
+      if (t !== null) await this.files.write(path, t);
     });
     this.pending.set(path, entry);
     return entry.done;
+  }
+
+  private waitOrHurry(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const end = () => {
+        this.hurries.delete(end);
+        resolve();
+      };
+      this.hurries.add(end);
+      void this.wait().then(end);
+    });
   }
 
   /** Resolves when every operation started so far on the path has ended. */

@@ -1,4 +1,12 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Listenable } from './listenable';
 
 /**
@@ -29,15 +37,29 @@ export class PageState extends Listenable {
   }
 }
 
-/** Observes any change-notifying object; the component draws again after each notification. */
-export function useListenable<T extends Listenable>(obj: T): T {
-  useSyncExternalStore(
-    (cb) => {
-      obj.addListener(cb);
-      return () => obj.removeListener(cb);
+/**
+ * Observes any change-notifying object; the component draws again after each notification. With
+ * `later` (a part out of view), it draws as a transition instead: in short steps between the
+ * frames, after what the change shows elsewhere (a tile's quantity, a closed dialog).
+ */
+export function useListenable<T extends Listenable>(obj: T, later = false): T {
+  const lateRef = useRef(later);
+  useLayoutEffect(() => {
+    lateRef.current = later;
+  });
+  const [, setLateVersion] = useState(0);
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      const listener = () => {
+        if (lateRef.current) startTransition(() => setLateVersion(obj.version));
+        else cb();
+      };
+      obj.addListener(listener);
+      return () => obj.removeListener(listener);
     },
-    () => obj.version,
+    [obj],
   );
+  useSyncExternalStore(subscribe, () => obj.version);
   return obj;
 }
 
