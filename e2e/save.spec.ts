@@ -50,12 +50,19 @@ function readAppFile(page: Page, path: string): Promise<string | null> {
   }, path);
 }
 
+/** The number of lines in a draft file; a first write shows an empty file until it completes. */
+function linesIn(text: string | null): number | undefined {
+  try {
+    return (JSON.parse(text ?? 'null') as unknown[] | null)?.length;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The customer's draft once it holds this many lines. */
 async function draftOf(page: Page, muskodu: string, lines: number): Promise<string> {
   const path = 'docs/' + muskodu + '.json';
-  await expect
-    .poll(async () => (JSON.parse((await readAppFile(page, path)) ?? 'null') as unknown[] | null)?.length)
-    .toBe(lines);
+  await expect.poll(async () => linesIn(await readAppFile(page, path))).toBe(lines);
   return (await readAppFile(page, path)) as string;
 }
 
