@@ -21,10 +21,16 @@ const CUSTOMER = 'Çınar Gıda Pazarlama';
 const sepet = (page: Page) => page.getByTestId('sepet-sayisi');
 const kaydet = (page: Page) => page.getByTestId('ust-bar').getByRole('button', { name: 'Kaydet' });
 
-/** Every script call went through the native HTTP plugin, none through the page's own fetch. */
+/**
+ * Every script call went through the native side, none through the page's own fetch; the GETs
+ * through the app's plugin, which hands over the bytes as sent, the stock one only uploading.
+ */
 async function allThroughNative(bridge: NativeBridge, pageFetches: () => Promise<string[]>) {
   expect(bridge.http.length).toBeGreaterThan(0);
   expect((await pageFetches()).filter((u) => u.includes('.php'))).toEqual([]);
+  const stock = bridge.calls.filter((c) => c.plugin === 'CapacitorHttp');
+  expect(stock.filter((c) => c.options.method !== 'POST')).toEqual([]);
+  expect(bridge.calls.filter((c) => c.plugin === 'ScriptHttp').map((c) => c.method)).toContain('get');
 }
 
 /** The app started as inside the Android shell and signed in; the fakes and the page's own fetches. */
@@ -90,6 +96,8 @@ test('an order: the draft is kept in the device files across a reload, the uploa
 }) => {
   const { bridge, pageFetches } = await signInNative(page, backend);
   const kodu = await orderOneLine(page);
+  // The stock list's numbers as the server wrote them: 307.0, not 307.
+  await expect(catalogueTile(page, 'STK003784')).toContainText('307.0');
   await expect.poll(() => bridge.file('docs/M00500.json')?.toString()).toContain(kodu);
 
   await page.reload();

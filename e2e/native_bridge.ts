@@ -19,7 +19,7 @@ export interface NativeOptions {
   photo?: { base64String: string; format: string };
 }
 
-/** One CapacitorHttp call as it reached the network. */
+/** One call of either HTTP plugin (the app's GET, the stock one's upload) as it reached the network. */
 export interface HttpCall {
   method: string;
   url: string;
@@ -190,6 +190,39 @@ async function httpRequest(o: Options, log: HttpCall[]): Promise<Json> {
   return answer;
 }
 
+// ---- ScriptHttp, the app's own GET ----
+
+/** ScriptHttpPlugin.get: nothing added to the request, the answer's bytes handed over as they came. */
+async function scriptGet(o: Options, log: HttpCall[]): Promise<Json> {
+  let url: URL;
+  try {
+    url = new URL(String(o.url ?? ''));
+  } catch {
+    throw new NativeError('Not a URL', 'url');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new NativeError('Not an http(s) URL', 'url');
+  }
+  const entry: HttpCall = { method: 'GET', url: url.href, status: null };
+  log.push(entry);
+  // What HttpURLConnection sends on its own; the demo back end never redirects.
+  const headers = { 'User-Agent': 'Dalvik/2.1.0 (Linux; U; Android 14)' };
+  const timeout = (o.readTimeoutMs ?? o.connectTimeoutMs) as number | undefined;
+  let res: Awaited<ReturnType<typeof send>>;
+  try {
+    res = await send(url, 'GET', headers, null, timeout);
+  } catch (e) {
+    throw new NativeError('GET failed: ' + (e as Error).message, 'connect');
+  }
+  entry.status = res.status;
+  const typeKey = Object.keys(res.headers).find((k) => k.toLowerCase() === 'content-type');
+  return {
+    status: res.status,
+    contentType: typeKey === undefined ? null : res.headers[typeKey],
+    data: res.body.toString('base64'),
+  };
+}
+
 // ---- the bridge ----
 
 /** What the fakes hold and recorded; the test reads and changes it directly. */
@@ -218,6 +251,7 @@ export class NativeBridge {
     const uri = (o: Options) => fs.getUri(o as never);
     this.plugins = {
       CapacitorHttp: { request: (o) => httpRequest(o, this.http) },
+      ScriptHttp: { get: (o) => scriptGet(o, this.http) },
       Preferences: {
         get: (o) => ({ value: this.prefs.get(String(o.key)) ?? null }),
         set: (o) => void this.prefs.set(String(o.key), String(o.value)),
@@ -376,6 +410,7 @@ export class NativeBridge {
       App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler'],
       BluetoothSerial: ['pairedDevices', 'connect', 'disconnect', 'isConnected', 'write'],
       NetworkPrinter: ['print'],
+      ScriptHttp: ['get'],
     };
     // Every plugin also has the listener and permission methods of the base class.
     return Object.entries(exported).map(([name, methods]) => ({

@@ -38,7 +38,7 @@ for (const p of [
 
 // Our own plugins are registered by the activity, not found by the CLI.
 const activity = readFileSync('android/app/src/main/java/com/korvel/velunta/MainActivity.java', 'utf8');
-for (const p of ['BluetoothSerialPlugin', 'NetworkPrinterPlugin']) {
+for (const p of ['BluetoothSerialPlugin', 'NetworkPrinterPlugin', 'ScriptHttpPlugin']) {
   if (!activity.includes('registerPlugin(' + p + '.class)')) fail(p + ' is not registered in MainActivity');
 }
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
-import { CapacitorHttpClient, type NativeHttp } from './capacitor';
+import { CapacitorHttpClient, type NativeHttp, type ScriptHttpPlugin } from './capacitor';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 import { EDocumentHeader } from '../../printing/edocument_header';
 
-type Answer = Partial<NativeResponse> & { error?: boolean };
+type Answer = Partial<NativeResponse>;
 
 /** The native plugin: records each request and answers it, or fails or hangs as told. */
 function fakeHttp(answer: Answer | Error | 'hang') {
@@ -20,72 +20,85 @@ function fakeHttp(answer: Answer | Error | 'hang') {
   return { http, calls };
 }
 
-/** Android's encoder ends a line every 76 characters and after the last one. */
-function androidBase64(bytes: Uint8Array) {
-  return (bytesToBase64(bytes).match(/.{1,76}/g) ?? []).join('\n') + '\n';
+type ScriptAnswer = Awaited<ReturnType<ScriptHttpPlugin['get']>>;
+
+/** The app's GET plugin: records each request and answers it, or fails, as told. */
+function fakeScript(answer: Partial<ScriptAnswer> | Error) {
+  const calls: Parameters<ScriptHttpPlugin['get']>[0][] = [];
+  const script: ScriptHttpPlugin = {
+    get(options) {
+      calls.push(options);
+      if (answer instanceof Error) return Promise.reject(answer);
+      return Promise.resolve({ status: 200, contentType: null, data: '', ...answer } as ScriptAnswer);
+    },
+  };
+  // A GET must never go through the stock HTTP plugin, which parses JSON answers itself.
+  const stock = fakeHttp(new Error('the stock plugin was used'));
+  return { client: new CapacitorHttpClient(stock.http, script), calls, stock: stock.calls };
 }
 
+const bytes = (s: string) => new TextEncoder().encode(s);
 const TURKISH = 'ğüşıöç';
 const WIN1254 = new Uint8Array([0xf0, 0xfc, 0xfe, 0xfd, 0xf6, 0xe7]);
-const UTF8 = new TextEncoder().encode(TURKISH);
+const ROWS = '[{"stokadeti":307.0,"bakiye":12345678901234567890,"kdv":8.0}]';
 
 describe('native GET', () => {
   it.each([
-    ['windows-1254 by its charset', { 'Content-Type': 'text/html; charset=windows-1254' }, WIN1254, TURKISH],
-    ['the same bytes, no charset: ISO-8859-1', { 'content-type': 'text/html' }, WIN1254, 'ðüþýöç'],
-    ['ISO-8859-1 named', { 'CONTENT-TYPE': 'text/plain; charset=ISO-8859-1' }, WIN1254, 'ðüþýöç'],
-    ['UTF-8', { 'content-type': 'text/html; charset="UTF-8"' }, UTF8, TURKISH],
-    ['no Content-Type at all', {}, new Uint8Array([0x41, 0xc7]), 'AÇ'],
-  ])('decodes %s as the browser does', async (_, headers, bytes, text) => {
-    const { http, calls } = fakeHttp({ status: 200, headers, data: androidBase64(bytes) });
+    ['JSON with its numbers as written', 'application/json; charset=utf-8', bytes(ROWS), ROWS],
+    ['a bare integer above 2^31', 'application/json', bytes('3000000000'), '3000000000'],
+    [
+      'JSON in windows-1254',
+      'application/json; charset=windows-1254',
+      new Uint8Array([0x22, ...WIN1254, 0x22]),
+      `"${TURKISH}"`,
+    ],
+    ['the same bytes as text/html, no charset: ISO-8859-1', 'text/html', WIN1254, 'ðüþýöç'],
+    ['UTF-8 named in quotes', 'text/html; charset="UTF-8"', bytes(TURKISH), TURKISH],
+    ['no Content-Type at all', null, new Uint8Array([0x41, 0xc7]), 'AÇ'],
+    ['no Content-Type key', undefined, new Uint8Array([0x41, 0xc7]), 'AÇ'],
+  ])('reads %s as the browser does', async (_, contentType, body, text) => {
+    const { client, calls, stock } = fakeScript({ status: 200, contentType, data: bytesToBase64(body) });
     const url = 'http://10.0.0.5/kv/cari.php?ara=%C5%9F&x=1';
 
-    expect(await new CapacitorHttpClient(http).get(url)).toEqual({ status: 200, text });
-    // The URL goes out as built; nothing is added to it or to the headers.
-    expect(calls).toEqual([{ url, method: 'GET', responseType: 'arraybuffer' }]);
+    expect(await client.get(url)).toEqual({ status: 200, text });
+    // The URL goes out as built, with nothing added.
+    expect(calls).toEqual([{ url }]);
+    expect(stock).toEqual([]);
   });
 
-  it('takes the text the native side already read: a JSON answer, an error answer', async () => {
-    const rows = [{ musadi: 'Şükrü Ltd', bakiye: 12.5, kod: 7 }];
-    const json = fakeHttp({ headers: { 'Content-Type': 'application/json; charset=utf-8' }, data: rows });
-    const got = await new CapacitorHttpClient(json.http).get('http://h/a.php');
-    expect(JSON.parse(got.text)).toEqual(rows);
-
-    // A JSON answer the native side could not parse comes as its text.
-    const broken = fakeHttp({ headers: { 'content-type': 'application/json' }, data: '{"broken": ' });
-    expect((await new CapacitorHttpClient(broken.http).get('http://h/b.php')).text).toBe('{"broken": ');
-
-    const failed = fakeHttp({
-      status: 500,
-      error: true,
-      headers: { 'Content-Type': 'text/html' },
-      data: 'hata ş',
-    });
-    expect(await new CapacitorHttpClient(failed.http).get('http://h/c.php')).toEqual({
-      status: 500,
-      text: 'hata ş',
-    });
+  it.each([
+    ['with a body', 'text/html', bytes('hata ş'), 'hata Å\u009f'],
+    ['with a UTF-8 body', 'text/html; charset=utf-8', bytes('hata ş'), 'hata ş'],
+    ['without a body', null, new Uint8Array(0), ''],
+  ])('hands over an error answer %s, read by the same rule', async (_, contentType, body, text) => {
+    const { client } = fakeScript({ status: 500, contentType, data: bytesToBase64(body) });
+    expect(await client.get('http://h/c.php')).toEqual({ status: 500, text });
   });
 
-  it('rejects like the browser client when the request fails or the body is unreadable', async () => {
-    const down = fakeHttp(new Error('java.net.ConnectException: failed to connect'));
-    await expect(new CapacitorHttpClient(down.http).get('http://h/a.php')).rejects.toThrow('no connection');
-
-    const garbled = fakeHttp({ headers: { 'content-type': 'text/html' }, data: '%%not base64%%' });
-    await expect(new CapacitorHttpClient(garbled.http).get('http://h/a.php')).rejects.toThrow(
-      'answer could not be read',
+  it('rejects like the browser client when the request fails or the answer is unreadable', async () => {
+    const down = fakeScript(
+      Object.assign(new Error('GET failed: java.net.ConnectException'), { code: 'connect' }),
     );
+    await expect(down.client.get('http://h/a.php')).rejects.toThrow('no connection');
+
+    for (const answer of [
+      { contentType: 'text/html', data: '%%not base64%%' },
+      { data: undefined },
+      { status: undefined },
+    ]) {
+      const { client } = fakeScript(answer as Partial<ScriptAnswer>);
+      await expect(client.get('http://h/a.php')).rejects.toThrow('answer could not be read');
+    }
   });
 
   it('serves callers that take either a platform or its HTTP client', async () => {
     // The e-document header is given the client itself by the print page.
     const row = { adres1: 'Organize Sanayi 4. Cad.', ilce: 'Ümraniye', il: 'İstanbul', vergiDa: 'Ümraniye' };
-    const { http, calls } = fakeHttp({ headers: { 'Content-Type': 'application/json' }, data: [row] });
-    const header = new EDocumentHeader(
-      { agip: 'h', ip: '1', dbname: 'D' },
-      new CapacitorHttpClient(http),
-      'M1',
-    );
+    const { client, calls } = fakeScript({
+      contentType: 'application/json; charset=utf-8',
+      data: bytesToBase64(bytes(JSON.stringify([row]))),
+    });
+    const header = new EDocumentHeader({ agip: 'h', ip: '1', dbname: 'D' }, client, 'M1');
     await header.getUnvan();
     expect(calls.map((c) => c.url)).toEqual(['http://h/unvan.php?ip=1&dbname=D']);
     expect([header.sellerAddress, header.sellerTaxOffice]).toEqual([

@@ -1,4 +1,9 @@
-import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from '@capacitor/core';
+import {
+  CapacitorHttp,
+  registerPlugin,
+  type HttpOptions,
+  type HttpResponse as NativeResponse,
+} from '@capacitor/core';
 import type { HttpClient, HttpResponse, UploadOptions } from './types';
 import { decodeBody, decodeLatin1 } from './decode';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
@@ -6,31 +11,16 @@ import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 /** The part of the native HTTP plugin used here. */
 export type NativeHttp = { request(options: HttpOptions): Promise<NativeResponse> };
 
-/** Header names arrive in the server's own case (or lower-cased, over HTTP/2). */
-function header(headers: Record<string, string> | undefined, name: string): string | null {
-  const want = name.toLowerCase();
-  for (const [k, v] of Object.entries(headers ?? {})) {
-    if (k.toLowerCase() === want) return String(v);
-  }
-  return null;
+/** The app's own GET: the status, the Content-Type header and the body's bytes as sent (base64). */
+export interface ScriptHttpPlugin {
+  get(options: { url: string; connectTimeoutMs?: number; readTimeoutMs?: number }): Promise<{
+    status: number;
+    contentType?: string | null;
+    data: string;
+  }>;
 }
 
-/**
- * The body as text. The native side hands over the raw bytes (base64) as asked, except in two
- * cases where it has already read them itself, as UTF-8: an answer whose Content-Type contains
- * "application/json" (a case-sensitive test there), which it also parses, and an error answer
- * (status 400 and up). A parsed answer is written back as JSON: the values survive, but not the
- * server's exact spelling of its numbers.
- */
-function bodyText(res: NativeResponse & { error?: boolean }, type: string | null): string {
-  const { data } = res;
-  const readNatively = res.error === true || (type?.includes('application/json') ?? false);
-  if (typeof data === 'string') {
-    return readNatively ? data : decodeBody(base64ToBytes(data), type);
-  }
-  if (data === undefined) return '';
-  return JSON.stringify(data);
-}
+const ScriptHttp = registerPlugin<ScriptHttpPlugin>('ScriptHttp');
 
 /** Quotes and line breaks would end the part's header early; the name's bytes go out as UTF-8. */
 function partHeaderText(s: string): string {
@@ -38,22 +28,30 @@ function partHeaderText(s: string): string {
 }
 
 /**
- * Requests through the native HTTP stack, which knows no cross-origin rule. Like the browser
- * client it adds no header or parameter and keeps nothing: each call goes to the server.
+ * Requests through the native side, which knows no cross-origin rule. Like the browser client it
+ * adds no header or parameter and keeps nothing: each call goes to the server. A GET goes through
+ * the app's own plugin, which hands over the raw bytes, so the text is read exactly as the browser
+ * reads it; the stock HTTP plugin parses JSON answers itself and would re-spell their numbers.
  */
 export class CapacitorHttpClient implements HttpClient {
   // Not named `http`: callers that take "a platform or its HTTP client" tell them apart by that key.
-  constructor(private native: NativeHttp = CapacitorHttp) {}
+  constructor(
+    private native: NativeHttp = CapacitorHttp,
+    private script: ScriptHttpPlugin = ScriptHttp,
+  ) {}
 
   async get(url: string): Promise<HttpResponse> {
-    let res: NativeResponse;
+    let res: Awaited<ReturnType<ScriptHttpPlugin['get']>>;
     try {
-      res = await this.native.request({ url, method: 'GET', responseType: 'arraybuffer' });
+      res = await this.script.get({ url });
     } catch {
       throw new Error('no connection');
     }
     try {
-      return { status: res.status, text: bodyText(res, header(res.headers, 'content-type')) };
+      const { status, contentType, data } = res;
+      if (typeof status !== 'number' || typeof data !== 'string') throw new Error('not an answer');
+      const type = typeof contentType === 'string' ? contentType : null;
+      return { status, text: decodeBody(base64ToBytes(data), type) };
     } catch {
       throw new Error('answer could not be read');
     }

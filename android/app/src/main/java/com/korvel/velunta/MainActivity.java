@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(BluetoothSerialPlugin.class);
         registerPlugin(NetworkPrinterPlugin.class);
+        registerPlugin(ScriptHttpPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

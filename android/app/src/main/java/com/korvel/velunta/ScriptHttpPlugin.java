@@ -1,0 +1,143 @@
+package com.korvel.velunta;
+
+import android.util.Base64;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.ByteArrayOutputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.net.HttpURLConnection;
+import java.net.MalformedURLException;
+import java.net.URL;
+import java.net.URLConnection;
+import java.util.Locale;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
+import org.json.JSONObject;
+
+/**
+ * A plain GET whose answer comes back as the bytes the server sent. The app reads the text itself,
+ * by the charset the server names, and keeps numbers as they are written: a stack that parses JSON
+ * answers on its own would re-spell them and drop digits. Each request runs on a worker of its
+ * own, never on the plugin thread that every plugin shares.
+ */
+@CapacitorPlugin(name = "ScriptHttp")
+public class ScriptHttpPlugin extends Plugin {
+
+    /** Rejection codes: not an http(s) address, or no answer could be had. */
+    static final String NOT_HTTP = "url";
+    static final String CONNECT = "connect";
+
+    private final ExecutorService workers = Executors.newCachedThreadPool();
+
+    @Override
+    protected void handleOnDestroy() {
+        workers.shutdownNow();
+    }
+
+    @PluginMethod
+    public void get(PluginCall call) {
+        final URL url;
+        try {
+            url = httpUrl(call.getString("url"));
+        } catch (MalformedURLException e) {
+            call.reject(e.getMessage(), NOT_HTTP);
+            return;
+        }
+        final Integer connectTimeout = call.getInt("connectTimeoutMs");
+        final Integer readTimeout = call.getInt("readTimeoutMs");
+        try {
+            workers.execute(() -> {
+                try {
+                    call.resolve(toResult(fetch(url, connectTimeout, readTimeout)));
+                } catch (IOException | RuntimeException e) {
+                    // The address stays out of the message: its query may carry a password.
+                    call.reject("GET failed: " + e, CONNECT);
+                }
+            });
+        } catch (RejectedExecutionException e) {
+            call.reject("Requests have stopped", CONNECT);
+        }
+    }
+
+    /** The address when it is a whole http or https URL; the message never repeats it. */
+    static URL httpUrl(String text) throws MalformedURLException {
+        URL url;
+        try {
+            url = new URL(text == null ? "" : text);
+        } catch (MalformedURLException e) {
+            throw new MalformedURLException("Not a URL");
+        }
+        String scheme = url.getProtocol().toLowerCase(Locale.ROOT);
+        if (!scheme.equals("http") && !scheme.equals("https")) {
+            throw new MalformedURLException("Not an http(s) URL");
+        }
+        if (url.getHost() == null || url.getHost().isEmpty()) throw new MalformedURLException("No host in the URL");
+        return url;
+    }
+
+    /** What the server answered, body unread as text. */
+    static final class Answer {
+
+        final int status;
+        final String contentType;
+        final byte[] body;
+
+        Answer(int status, String contentType, byte[] body) {
+            this.status = status;
+            this.contentType = contentType;
+            this.body = body;
+        }
+    }
+
+    /**
+     * One GET with nothing added: no headers of ours, no cache, redirects as the connection follows
+     * them. A timeout left out keeps the system's own.
+     */
+    static Answer fetch(URL url, Integer connectTimeout, Integer readTimeout) throws IOException {
+        URLConnection opened = url.openConnection();
+        if (!(opened instanceof HttpURLConnection)) throw new IOException("Not an HTTP connection: " + url);
+        HttpURLConnection connection = (HttpURLConnection) opened;
+        try {
+            connection.setRequestMethod("GET");
+            connection.setUseCaches(false);
+            if (connectTimeout != null && connectTimeout > 0) connection.setConnectTimeout(connectTimeout);
+            if (readTimeout != null && readTimeout > 0) connection.setReadTimeout(readTimeout);
+            int status = connection.getResponseCode();
+            if (status < 0) throw new IOException("Not an HTTP answer");
+            // An error answer's body may be missing: then it is empty.
+            InputStream in = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
+            byte[] body = in == null ? new byte[0] : readAll(in);
+            // Some stacks end a fixed-length body quietly when the connection drops early.
+            long length = connection.getContentLengthLong();
+            if (in != null && connection.getContentEncoding() == null && length >= 0 && body.length < length) {
+                throw new IOException("The answer was cut short: " + body.length + " of " + length + " bytes");
+            }
+            return new Answer(status, connection.getHeaderField("Content-Type"), body);
+        } finally {
+            connection.disconnect();
+        }
+    }
+
+    static byte[] readAll(InputStream in) throws IOException {
+        try (InputStream stream = in) {
+            ByteArrayOutputStream out = new ByteArrayOutputStream();
+            byte[] buffer = new byte[16384];
+            int n;
+            while ((n = stream.read(buffer)) >= 0) out.write(buffer, 0, n);
+            return out.toByteArray();
+        }
+    }
+
+    private static JSObject toResult(Answer answer) {
+        JSObject result = new JSObject();
+        result.put("status", answer.status);
+        result.put("contentType", answer.contentType == null ? JSONObject.NULL : answer.contentType);
+        result.put("data", Base64.encodeToString(answer.body, Base64.NO_WRAP));
+        return result;
+    }
+}
