@@ -62,7 +62,12 @@ async function check() {
     }
     await new Promise((r) => setTimeout(r, 500));
   }
-  if (!output.includes(`Open http://localhost:${port}/`)) throw new Error('the start message is missing');
+  // The script prints the address once its own probe of the port succeeds, a moment after ours.
+  const told = Date.now() + 10_000;
+  while (!output.includes(`Open http://localhost:${port}/`)) {
+    if (exited || Date.now() > told) throw new Error('the start message is missing');
+    await new Promise((r) => setTimeout(r, 100));
+  }
 
   const login = await fetchText('/login.php?ip=10.0.0.5&dbname=DEMO&name=demo&pass=demo123');
   if (login.status !== 200 || !login.text.includes('"kod"'))
