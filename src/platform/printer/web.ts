@@ -7,6 +7,7 @@ import {
   PRINTER_DISCONNECTED,
 } from './types';
 import { NEW_LINE_BYTES, PAPER_CUT_BYTES, lineBytes } from './dot_matrix_bytes';
+import { turnQueue } from './turns';
 import { debugLog } from '../../utils/debug_log';
 
 /** The part of Web Serial the link uses. */
@@ -47,7 +48,7 @@ export class WebSerialPrinterLink implements BluetoothPrinterLink {
   private nextId = 1;
   private open: SerialPortLike | null = null;
   private listeners = new Set<(code: number) => void>();
-  private queue: Promise<unknown> = Promise.resolve();
+  private inTurn = turnQueue();
   /** Opens the browser's chooser; only where Web Serial exists. */
   requestDevice?: () => Promise<void>;
 
@@ -85,13 +86,6 @@ export class WebSerialPrinterLink implements BluetoothPrinterLink {
       this.byId.set(id, port);
     }
     return id;
-  }
-
-  /** Runs `job` after every request made before it, whether those succeeded or not. */
-  private inTurn<T>(job: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(job, job);
-    this.queue = run.catch(() => undefined);
-    return run;
   }
 
   isConnected(): Promise<boolean> {
