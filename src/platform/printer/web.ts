@@ -1,13 +1,8 @@
 import type { BluetoothPrinterLink, NetworkPrinterLink, NetworkPrintResult, PairedDevice } from './types';
-import {
-  NET_CONNECT_FAILED,
-  NET_EMPTY_TICKET,
-  NET_NO_PRINTER,
-  PRINTER_CONNECTED,
-  PRINTER_DISCONNECTED,
-} from './types';
+import { NET_CONNECT_FAILED, PRINTER_CONNECTED, PRINTER_DISCONNECTED } from './types';
 import { NEW_LINE_BYTES, PAPER_CUT_BYTES, lineBytes } from './dot_matrix_bytes';
 import { turnQueue } from './turns';
+import { printTarget } from './network_rules';
 import { debugLog } from '../../utils/debug_log';
 
 /** The part of Web Serial the link uses. */
@@ -166,13 +161,16 @@ export class WebSerialPrinterLink implements BluetoothPrinterLink {
  * connect; network printing needs the Android app.
  */
 export class WebNetworkPrinterLink implements NetworkPrinterLink {
-  private selected = false;
-  selectPrinter(_address: string, _port: number): void {
-    this.selected = true;
+  private address: string | null = null;
+  private port: number | null = null;
+
+  selectPrinter(address: string, port: number): void {
+    this.address = address;
+    this.port = port;
   }
   async printTicket(bytes: Uint8Array): Promise<NetworkPrintResult> {
-    if (!this.selected) return NET_NO_PRINTER;
-    if (bytes.length === 0) return NET_EMPTY_TICKET;
+    const target = printTarget(this.address, this.port, bytes);
+    if (typeof target === 'number') return target;
     debugLog('Network printing needs raw TCP, which a browser does not have');
     return NET_CONNECT_FAILED;
   }
