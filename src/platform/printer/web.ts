@@ -20,8 +20,6 @@ export interface SerialLike extends EventTarget {
 /** Receipt printers on a serial profile run at 9600 baud unless set otherwise. */
 export const SERIAL_BAUD_RATE = 9600;
 
-export { NEW_LINE_BYTES, PAPER_CUT_BYTES, lineBytes };
-
 function portName(port: SerialPortLike, index: number): string {
   const info = port.getInfo();
   const hex = (n: number) => n.toString(16).padStart(4, '0');
