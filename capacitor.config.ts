@@ -13,8 +13,9 @@ const config: CapacitorConfig = {
     cleartext: true,
   },
   plugins: {
-    // Requests go through CapacitorHttp explicitly (src/platform/http/capacitor.ts); fetch and
-    // XMLHttpRequest stay the WebView's own.
+    // Requests go through the native plugins explicitly (src/platform/http/capacitor.ts: GETs
+    // through the app's own, uploads through CapacitorHttp); fetch and XMLHttpRequest stay the
+    // WebView's own.
     CapacitorHttp: { enabled: false },
   },
 };

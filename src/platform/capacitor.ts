@@ -26,7 +26,7 @@ export function createCapacitorPlatform(): Platform {
     gallery: new CapacitorGalleryPicker(files),
     assets: new CapacitorAssets(),
     share: new CapacitorShareSheet(files),
-    mail: new CapacitorMailComposer(files),
+    mail: new CapacitorMailComposer(),
     printer: new CapacitorBluetoothPrinterLink(),
     networkPrinter: () => new CapacitorNetworkPrinterLink(),
   };

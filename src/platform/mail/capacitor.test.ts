@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OpenOptions } from 'capacitor-email-composer';
 import { FakeFilesystem } from '../../test/fake_filesystem';
-import { CapacitorFiles } from '../files/capacitor';
 import { CapacitorMailComposer } from './capacitor';
 import type { MailMessage } from './types';
 
@@ -17,7 +16,7 @@ const MAIL: MailMessage = {
 
 function setup(open: (o: OpenOptions) => Promise<void>) {
   const fs = new FakeFilesystem();
-  return { fs, mail: new CapacitorMailComposer(new CapacitorFiles(fs, (u) => u), { open }, fs) };
+  return { fs, mail: new CapacitorMailComposer({ open }, fs) };
 }
 
 describe('native mail composer', () => {

@@ -1,7 +1,6 @@
 import { Filesystem } from '@capacitor/filesystem';
 import { EmailComposer, type EmailComposerPlugin } from 'capacitor-email-composer';
 import { nativeUri, uriToPath, type FilesystemApi } from '../files/capacitor';
-import type { Files } from '../files/types';
 import type { MailComposer, MailMessage } from './types';
 
 /** The composer's failure as an Error carrying the composer's own text. */
@@ -15,9 +14,8 @@ function composerError(e: unknown): Error {
  * app's files; the composer shares them through the app's file provider.
  */
 export class CapacitorMailComposer implements MailComposer {
-  /** The files are not read here: the composer opens the attachments itself and names a missing one. */
+  // The files are not read here: the composer opens the attachments itself and names a missing one.
   constructor(
-    _files: Files,
     private composer: Pick<EmailComposerPlugin, 'open'> = EmailComposer,
     private fs: Pick<FilesystemApi, 'getUri'> = Filesystem,
   ) {}

@@ -8,6 +8,7 @@ import {
   PRINTER_DISCONNECTED,
 } from './types';
 import { NEW_LINE_BYTES, PAPER_CUT_BYTES, lineBytes } from './dot_matrix_bytes';
+import { turnQueue } from './turns';
 import { printTarget } from './network_rules';
 import { bytesToBase64 } from '../../utils/base64';
 import { debugLog } from '../../utils/debug_log';
@@ -46,16 +47,9 @@ function readDevices(answer: unknown): PairedDevice[] {
 export class CapacitorBluetoothPrinterLink implements BluetoothPrinterLink {
   private listeners = new Set<(code: number) => void>();
   private listening = false;
-  private queue: Promise<unknown> = Promise.resolve();
+  private inTurn = turnQueue();
 
   constructor(private plugin: BluetoothSerialPlugin = BluetoothSerial) {}
-
-  /** Runs `job` after every request made before it, whether those succeeded or not. */
-  private inTurn<T>(job: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(job, job);
-    this.queue = run.catch(() => undefined);
-    return run;
-  }
 
   onState(listener: (code: number) => void): () => void {
     this.listeners.add(listener);

@@ -1,11 +1,6 @@
 import type { BluetoothPrinterLink, NetworkPrinterLink, NetworkPrintResult, PairedDevice } from './types';
-import {
-  NET_EMPTY_TICKET,
-  NET_NO_PRINTER,
-  NET_PRINTED,
-  PRINTER_CONNECTED,
-  PRINTER_DISCONNECTED,
-} from './types';
+import { NET_PRINTED, PRINTER_CONNECTED, PRINTER_DISCONNECTED } from './types';
+import { printTarget } from './network_rules';
 
 /** One request the link was asked to carry out, in the order asked. */
 export type PrinterRequest =
@@ -134,8 +129,9 @@ export interface NetworkPrint {
 }
 
 /**
- * Network links for tests: every link made by `create` records its prints into the shared `prints`;
- * `result` is what a print with a selected printer and bytes gives (1 unless a test says 2).
+ * Network links for tests: every link made by `create` records its prints into the shared `prints`.
+ * A ticket is read by the same rules as on the device; `result` is what a print to a printer that
+ * can be tried gives (1 unless a test says 2).
  */
 export class MemoryNetworkPrinters {
   readonly prints: NetworkPrint[] = [];
@@ -152,12 +148,8 @@ export class MemoryNetworkPrinters {
         port = p;
       },
       printTicket: async (bytes) => {
-        const result =
-          address === null || port === null
-            ? NET_NO_PRINTER
-            : bytes.length === 0
-              ? NET_EMPTY_TICKET
-              : this.result;
+        const target = printTarget(address, port, bytes);
+        const result = typeof target === 'number' ? target : this.result;
         this.prints.push({ address, port, bytes: Uint8Array.from(bytes), result });
         return result;
       },

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installFakeSerial, type FakePortSpec, type FakeSerialControl } from '../../../e2e/serial_fake';
-import { WebNetworkPrinterLink, WebSerialPrinterLink, lineBytes, webSerial } from './web';
+import { WebNetworkPrinterLink, WebSerialPrinterLink, webSerial } from './web';
+import { lineBytes } from './dot_matrix_bytes';
 
 function setup(ports: FakePortSpec[] = [{ usbVendorId: 0x0483, usbProductId: 0x5740, granted: true }]) {
   installFakeSerial({ ports });

@@ -1,12 +1,8 @@
 import type { BluetoothPrinterLink, NetworkPrinterLink, NetworkPrintResult, PairedDevice } from './types';
-import {
-  NET_CONNECT_FAILED,
-  NET_EMPTY_TICKET,
-  NET_NO_PRINTER,
-  PRINTER_CONNECTED,
-  PRINTER_DISCONNECTED,
-} from './types';
+import { NET_CONNECT_FAILED, PRINTER_CONNECTED, PRINTER_DISCONNECTED } from './types';
 import { NEW_LINE_BYTES, PAPER_CUT_BYTES, lineBytes } from './dot_matrix_bytes';
+import { turnQueue } from './turns';
+import { printTarget } from './network_rules';
 import { debugLog } from '../../utils/debug_log';
 
 /** The part of Web Serial the link uses. */
@@ -23,8 +19,6 @@ export interface SerialLike extends EventTarget {
 
 /** Receipt printers on a serial profile run at 9600 baud unless set otherwise. */
 export const SERIAL_BAUD_RATE = 9600;
-
-export { NEW_LINE_BYTES, PAPER_CUT_BYTES, lineBytes };
 
 function portName(port: SerialPortLike, index: number): string {
   const info = port.getInfo();
@@ -47,7 +41,7 @@ export class WebSerialPrinterLink implements BluetoothPrinterLink {
   private nextId = 1;
   private open: SerialPortLike | null = null;
   private listeners = new Set<(code: number) => void>();
-  private queue: Promise<unknown> = Promise.resolve();
+  private inTurn = turnQueue();
   /** Opens the browser's chooser; only where Web Serial exists. */
   requestDevice?: () => Promise<void>;
 
@@ -85,13 +79,6 @@ export class WebSerialPrinterLink implements BluetoothPrinterLink {
       this.byId.set(id, port);
     }
     return id;
-  }
-
-  /** Runs `job` after every request made before it, whether those succeeded or not. */
-  private inTurn<T>(job: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(job, job);
-    this.queue = run.catch(() => undefined);
-    return run;
   }
 
   isConnected(): Promise<boolean> {
@@ -172,13 +159,16 @@ export class WebSerialPrinterLink implements BluetoothPrinterLink {
  * connect; network printing needs the Android app.
  */
 export class WebNetworkPrinterLink implements NetworkPrinterLink {
-  private selected = false;
-  selectPrinter(_address: string, _port: number): void {
-    this.selected = true;
+  private address: string | null = null;
+  private port: number | null = null;
+
+  selectPrinter(address: string, port: number): void {
+    this.address = address;
+    this.port = port;
   }
   async printTicket(bytes: Uint8Array): Promise<NetworkPrintResult> {
-    if (!this.selected) return NET_NO_PRINTER;
-    if (bytes.length === 0) return NET_EMPTY_TICKET;
+    const target = printTarget(this.address, this.port, bytes);
+    if (typeof target === 'number') return target;
     debugLog('Network printing needs raw TCP, which a browser does not have');
     return NET_CONNECT_FAILED;
   }
