@@ -6,8 +6,8 @@ import {
   printClosing,
   printDocumentFrame,
   printEDocumentHead,
+  printMoment,
   printTotalsRow,
-  ticketDate,
   type TicketDeps,
 } from './sales_slip';
 import { SlipColumnTable, type SlipItem } from './slip_table';
@@ -57,7 +57,7 @@ export async function buildEfaturaTicket(
   src: EfaturaTicketSource,
   deps: TicketDeps,
 ): Promise<Uint8Array> {
-  const date = ticketDate((deps.now ?? (() => new Date()))());
+  const date = printMoment(deps);
   const b = new ReceiptBuilder(paper);
   await printEDocumentHead(b, deps, () => 'e-Arsiv Fatura');
   printDocumentFrame(b, {

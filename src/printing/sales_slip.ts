@@ -25,6 +25,11 @@ export function ticketDate(d: Date): string {
   return format(d, 'dd.MM.yyyy HH:mm');
 }
 
+/** The moment of printing of an e-document ticket, by the device clock. */
+export function printMoment(deps: TicketDeps): string {
+  return ticketDate(deps.now ? deps.now() : new Date());
+}
+
 /** The logo asset as dots; a logo that cannot be loaded or decoded fails the ticket. */
 export async function loadLogo(assets: AppAssets): Promise<DotImage> {
   let bytes: Uint8Array;
@@ -203,7 +208,7 @@ export async function salesSlipTicket(
   input: SalesSlipInput,
   deps: TicketDeps,
 ): Promise<Uint8Array> {
-  const date = ticketDate((deps.now ?? (() => new Date()))());
+  const date = printMoment(deps);
   const b = new ReceiptBuilder(paper);
   const eDocument = input.printMode === 1;
   if (eDocument) {
