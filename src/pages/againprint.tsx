@@ -25,8 +25,6 @@ export function openAgainPrintPage(
 
 const ROW_HEIGHT = 40;
 
-type Entry = { kind: 'top' } | { kind: 'line'; line: TransactionLine } | { kind: 'totals' };
-
 /** The lines of one past transaction, previewed and printed again. */
 export function AgainPrintPage(props: {
   musAdi: string;
@@ -78,13 +76,10 @@ function Cells({ kdv, cells, bold }: { kdv: boolean; cells: ReactNode[]; bold?: 
 
 /** One scrolling list: the title row and headings, the lines (only those in view), the totals. */
 function Preview({ st, kdv }: { st: AgainPrintState; kdv: boolean }) {
-  const entries: Entry[] = [
-    { kind: 'top' },
-    ...st.lines.map((line): Entry => ({ kind: 'line', line })),
-    { kind: 'totals' },
-  ];
-  const draw = (e: Entry) => {
-    if (e.kind === 'top')
+  const lines = st.lines;
+  // Row 0 is the title and headings, the last one the totals, the lines between.
+  const draw = (index: number) => {
+    if (index === 0)
       return (
         <>
           <PreviewTitleRow name={st.musAdi} />
@@ -92,8 +87,8 @@ function Preview({ st, kdv }: { st: AgainPrintState; kdv: boolean }) {
           <Cells kdv={kdv} bold cells={['Stok Adı', 'KDV', 'Miktar', 'Birim Fiyat', 'Toplam']} />
         </>
       );
-    if (e.kind === 'line') {
-      const l = e.line;
+    if (index <= lines.length) {
+      const l = lines[index - 1];
       return (
         <Cells
           kdv={kdv}
@@ -121,10 +116,10 @@ function Preview({ st, kdv }: { st: AgainPrintState; kdv: boolean }) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: '12px' }}>
       <VirtualRows
-        count={entries.length}
+        count={lines.length + 2}
         rowHeight={ROW_HEIGHT}
         measured
-        renderRow={(i) => draw(entries[i])}
+        renderRow={draw}
         testId="reprint-preview"
       />
     </Box>

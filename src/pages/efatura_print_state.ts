@@ -4,7 +4,6 @@ import type { Ui } from '../app/ui';
 import { PageState } from '../states/page_state';
 import { debugLog } from '../utils/debug_log';
 import {
-  documentTotal,
   kdvSizToplam,
   kdvToplam,
   matrah,
@@ -12,6 +11,7 @@ import {
   type TransactionLine,
 } from '../printing/efatura_totals';
 import { buildEfaturaTicket } from '../printing/efatura_ticket';
+import { hesapla } from '../printing/reprint';
 import { readSeriesPrefixes } from '../printing/edocument_header';
 import { PrintScreenCore, type PaperWidth } from '../printing/print_screen_core';
 
@@ -104,7 +104,7 @@ export class EfaturaPrintState extends PageState {
   }
 
   hesapla(): void {
-    this.T = documentTotal(this.lines);
+    this.T = hesapla(this.lines);
   }
 
   /** The quantity sum with two decimals, computed anew at each use. */

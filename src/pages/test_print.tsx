@@ -1,7 +1,4 @@
-import AppBar from '@mui/material/AppBar';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import IconButton from '@mui/material/IconButton';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Radio from '@mui/material/Radio';
@@ -9,10 +6,10 @@ import TextField from '@mui/material/TextField';
 import Select from '@mui/material/Select';
 import MenuItem from '@mui/material/MenuItem';
 import { green, red } from '@mui/material/colors';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useApp } from '../app/context';
-import { useLayer, useNavigator } from '../app/nav';
+import { useNavigator } from '../app/nav';
 import { useMessenger } from '../dialogs/message_bar';
+import { PageBar } from '../dialogs/page_bar';
 import { usePageState } from '../states/page_state';
 import { _TestPrintState } from './test_print_state';
 
@@ -108,18 +105,10 @@ export function TestPrint() {
   const { platform } = useApp();
   const nav = useNavigator();
   const messenger = useMessenger();
-  const layer = useLayer();
   const st = usePageState(() => new _TestPrintState(platform, { nav, messenger }));
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Geri" onClick={() => layer.close()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6">Printer Setup</Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar title="Printer Setup" />
       <Choice
         st={st}
         value={1}

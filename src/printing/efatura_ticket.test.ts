@@ -12,7 +12,7 @@ import type { Row } from '../utils/json_value';
 import type { PaperWidth } from './receipt_builder';
 import { buildEfaturaTicket, type EfaturaTicketSource } from './efatura_ticket';
 import { LOGO_ASSET, SIGNATURE_FILE } from './sales_slip';
-import { documentTotal } from './efatura_totals';
+import { hesapla } from './reprint';
 
 const LOGO = png(16, 30, (x, y) => x === y);
 const SIGNATURE = png(10, 24, (x) => x % 2 === 0);
@@ -45,7 +45,7 @@ async function build(paper: PaperWidth, s: Setup = {}) {
     aciklama: s.aciklama ?? 'Yarın teslim',
     bakiye: s.bakiye ?? '0',
     lines,
-    total: documentTotal(lines),
+    total: hesapla(lines),
     vatColumn: () => s.vat ?? false,
     balance: () => s.balance ?? false,
   };

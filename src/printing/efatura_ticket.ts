@@ -1,17 +1,17 @@
 import { isLosslessNumber } from 'lossless-json';
-import { parseDecimal, toText } from '../utils/json_value';
+import { parseDecimal, plainNumber, toText } from '../utils/json_value';
 import { ReceiptBuilder, TicketError, type PaperWidth } from './receipt_builder';
 import {
   NO_TAX_DATA,
   printClosing,
   printDocumentFrame,
   printEDocumentHead,
+  printMoment,
   printTotalsRow,
-  ticketDate,
   type TicketDeps,
 } from './sales_slip';
 import { SlipColumnTable, type SlipItem } from './slip_table';
-import { fold, moneyText, numberText } from './ticket_text';
+import { fold, moneyText } from './ticket_text';
 import { kdvSizToplam, kdvToplam, matrah, quantitySum, type TransactionLine } from './efatura_totals';
 
 /** What one build of the e-invoice copy reads, each value when the build reaches it. */
@@ -57,7 +57,7 @@ export async function buildEfaturaTicket(
   src: EfaturaTicketSource,
   deps: TicketDeps,
 ): Promise<Uint8Array> {
-  const date = ticketDate((deps.now ?? (() => new Date()))());
+  const date = printMoment(deps);
   const b = new ReceiptBuilder(paper);
   await printEDocumentHead(b, deps, () => 'e-Arsiv Fatura');
   printDocumentFrame(b, {
@@ -89,7 +89,7 @@ function totals(b: ReceiptBuilder, src: EfaturaTicketSource): void {
   printTotalsRow(b, 'Str: ' + lines.length, 4, 'Top.Mkt: ' + quantitySum(lines));
   printTotalsRow(b, 'Matrah %1: ' + m(matrah(lines, 1)), 4, 'Tutar: ' + m(kdvSizToplam(lines)));
   printTotalsRow(b, 'Matrah %8: ' + m(matrah(lines, 8)), 6, 'Kdv Ttr: ' + m(kdvToplam(lines)));
-  printTotalsRow(b, 'Matrah %18: ' + m(matrah(lines, 18)), 6, 'Tplm Ttr: ' + m(numberText(src.total)));
+  printTotalsRow(b, 'Matrah %18: ' + m(matrah(lines, 18)), 6, 'Tplm Ttr: ' + m(plainNumber(src.total)));
   const balance = src.balance() ? 'Tplm Bakiye: ' + m(src.bakiye) : null;
   printTotalsRow(b, 'Matrah %20: ' + m(matrah(lines, 20)), 6, balance);
 }

@@ -22,16 +22,6 @@ export function quantitySum(lines: readonly TransactionLine[]): string {
   return Number.isNaN(sum) ? '' : sum.toFixed(2);
 }
 
-/** The line totals added in list order; an empty total counts as 0. */
-export function documentTotal(lines: readonly TransactionLine[]): number {
-  let sum = 0;
-  for (const l of lines) {
-    const t = toText(l.sontutar);
-    sum += t === '' ? 0 : (parseDecimal(t) ?? Number.NaN);
-  }
-  return sum;
-}
-
 function sumOver(lines: readonly TransactionLine[], take: (l: TransactionLine) => number): string {
   let sum = 0;
   for (const l of lines) sum += take(l);

@@ -6,7 +6,8 @@ import { isEInvoiceBuyer, type EDocumentFields } from './edocument_header';
 import { decodePng } from './png';
 import { ReceiptBuilder, TicketError, type Align, type DotImage, type PaperWidth } from './receipt_builder';
 import { SlipColumnTable } from './slip_table';
-import { cardText, fold, moneyOf, moneyText, numberText, ticketNumber, ticketRate } from './ticket_text';
+import { plainNumber } from '../utils/json_value';
+import { cardText, fold, moneyOf, moneyText, ticketNumber, ticketRate } from './ticket_text';
 
 export const LOGO_ASSET = 'assets/gib.png';
 export const SIGNATURE_FILE = 'sdcard/razedivozaro/imza.png';
@@ -22,6 +23,11 @@ export interface TicketDeps {
 /** The moment of printing as the tickets print it, hours 00 to 23. */
 export function ticketDate(d: Date): string {
   return format(d, 'dd.MM.yyyy HH:mm');
+}
+
+/** The moment of printing of an e-document ticket, by the device clock. */
+export function printMoment(deps: TicketDeps): string {
+  return ticketDate(deps.now ? deps.now() : new Date());
 }
 
 /** The logo asset as dots; a logo that cannot be loaded or decoded fails the ticket. */
@@ -137,7 +143,7 @@ export function printTotalsRow(
 export function getMiktarAdet(lines: readonly OrderLine[]): string {
   let sum = 0;
   for (let i = 0; i < lines.length; i++) sum += ticketNumber(lines[i].adet, `line ${i} quantity`);
-  return numberText(sum);
+  return plainNumber(sum);
 }
 
 /** Sum of unit price × quantity: no discount and no VAT. */
@@ -147,7 +153,7 @@ export function getKdvSizToplam(lines: readonly OrderLine[]): string {
     const l = lines[i];
     sum += ticketNumber(l.birimFiyat, `line ${i} unit price`) * ticketNumber(l.adet, `line ${i} quantity`);
   }
-  return numberText(sum);
+  return plainNumber(sum);
 }
 
 /** The VAT held in the lines' totals with VAT, of every line or of one rate only. */
@@ -161,7 +167,7 @@ function vatSum(lines: readonly OrderLine[], rate: number | null): string {
     const f = 1 + r / 100;
     sum += k - k / f;
   }
-  return numberText(sum);
+  return plainNumber(sum);
 }
 
 export const getKdvToplam = (lines: readonly OrderLine[]) => vatSum(lines, null);
@@ -202,7 +208,7 @@ export async function salesSlipTicket(
   input: SalesSlipInput,
   deps: TicketDeps,
 ): Promise<Uint8Array> {
-  const date = ticketDate((deps.now ?? (() => new Date()))());
+  const date = printMoment(deps);
   const b = new ReceiptBuilder(paper);
   const eDocument = input.printMode === 1;
   if (eDocument) {
@@ -228,7 +234,7 @@ export async function salesSlipTicket(
     table.item(b, {
       name: cardText(l.stokkarti, 'stokadi'),
       vatRate: cardText(l.stokkarti, 'kdv'),
-      quantity: numberText(ticketNumber(l.adet, `line ${i} quantity`)),
+      quantity: plainNumber(ticketNumber(l.adet, `line ${i} quantity`)),
       unitPrice: moneyOf(ticketNumber(l.birimFiyat, `line ${i} unit price`)),
       lineTotal: moneyOf(ticketNumber(l.fiyat, `line ${i} line total`)),
     });

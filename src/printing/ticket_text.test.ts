@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LosslessNumber } from 'lossless-json';
-import { cardText, moneyOf, moneyText, numberText, ticketRate } from './ticket_text';
+import { plainNumber } from '../utils/json_value';
+import { cardText, moneyOf, moneyText, ticketRate } from './ticket_text';
 import { TicketError } from './receipt_builder';
 
 describe('ticket texts', () => {
@@ -9,7 +10,7 @@ describe('ticket texts', () => {
     [2.5, '2.5'],
     [0, '0.0'],
     [0.1 + 0.2, '0.30000000000000004'],
-  ])('number text of %d is %s', (n, t) => expect(numberText(n)).toBe(t));
+  ])('number text of %d is %s', (n, t) => expect(plainNumber(n)).toBe(t));
 
   it.each([
     ['1234.5', '1.234,50'],
@@ -26,7 +27,7 @@ describe('ticket texts', () => {
   // Amounts of the basket skip writing their number text; the result must be the same.
   it.each([0, 0.125, 1.005, -0.001, 999.995, 1234.5, -1234567.891, 1e21, 123456789.125])(
     'money of the number %d is the money text of its number text',
-    (n) => expect(moneyOf(n)).toBe(moneyText(numberText(n))),
+    (n) => expect(moneyOf(n)).toBe(moneyText(plainNumber(n))),
   );
 
   it.each([Number.NaN, Number.POSITIVE_INFINITY])('money of %d cannot be printed', (n) => {

@@ -1,8 +1,8 @@
-/** The texts of the tickets: Turkish letters folded, sums as number text, amounts as money text. */
+/** The texts of the tickets: Turkish letters folded, amounts as money text, basket values checked. */
 import { isLosslessNumber } from 'lossless-json';
 import { ChangeTurChar } from '../utils/change_turk_char';
 import { money, moneyOfNumber } from '../utils/getmoney_format';
-import { parseDecimal, plainNumber, toText } from '../utils/json_value';
+import { parseDecimal, toText } from '../utils/json_value';
 import { TicketError } from './receipt_builder';
 
 const turChar = new ChangeTurChar();
@@ -10,11 +10,6 @@ const turChar = new ChangeTurChar();
 /** The twelve Turkish letters as ASCII, for the ticket's Latin-1 text. */
 export function fold(text: string): string {
   return turChar.getChange(text);
-}
-
-/** A computed sum or quotient: the shortest text that reads back as the same double, 3 as 3.0. */
-export function numberText(n: number): string {
-  return plainNumber(n);
 }
 
 /** A decimal number text as 1.234,50; a text that holds no decimal number cannot be printed. */
