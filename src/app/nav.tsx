@@ -56,14 +56,6 @@ interface Entry {
   options: DialogOptions;
 }
 
-/**
- * For this long after a dialog closes, a transparent layer over everything takes the taps, so the
- * second tap of a double tap on a dialog's button does not land on what lay beneath it. It ends
- * by a CSS animation (nav.css, of the same length), not a timer: it then lets taps through and is
- * removed.
- */
-export const TAP_SHIELD_MS = 300;
-
 /** The focused element, unless the focus is nowhere in particular. */
 function focusedElement(): HTMLElement | null {
   const el = document.activeElement;
@@ -124,7 +116,12 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
    */
   const deferredPushes = useRef<number[]>([]);
 
-  /** The shield after the last dialog closed; a new one starts it again. */
+  /**
+   * The tap shield after the last dialog closed; a new one starts it again. For 300 ms a
+   * transparent layer over everything takes the taps, so the second tap of a double tap on a
+   * dialog's button does not land on what lay beneath it. It ends by a CSS animation (nav.css),
+   * not a timer: it then lets taps through and is removed.
+   */
   const [shield, setShield] = useState<number | null>(null);
 
   const update = useCallback((next: Entry[]) => {

@@ -9,18 +9,13 @@ import Box from '@mui/material/Box';
 import { useLayer } from '../app/nav';
 import { VirtualRows } from './virtual_rows';
 import { PageState, usePageState } from '../states/page_state';
-import { field, type Row } from '../utils/json_value';
+import { cellText, type Row } from '../utils/json_value';
 
 /** A delivery address row (adresler.php): `adresno`, `ilce`, `adres1`, `adres2`. */
 export type DeliveryAddressRow = Row;
 
 /** The height of an address row: a number and two lines of text. */
 const ADDRESS_ROW_PX = 72;
-
-/** A row's value as text; a missing or null one reads as "". */
-function valueOf(row: Row, key: string): string {
-  return row[key] === undefined || row[key] === null ? '' : field(row, key);
-}
 
 /** The address dialog's state: the rows shown for the search text, with their place in the given list. */
 export class AdresSecState extends PageState {
@@ -44,7 +39,7 @@ export class AdresSecState extends PageState {
       const q = t.toLowerCase();
       this.shown = this.all().filter(
         ({ row }) =>
-          valueOf(row, 'ilce').toLowerCase().includes(q) || valueOf(row, 'adres1').toLowerCase().includes(q),
+          cellText(row.ilce).toLowerCase().includes(q) || cellText(row.adres1).toLowerCase().includes(q),
       );
     }
     this.changed();
@@ -97,8 +92,8 @@ export function AdresSecDialog({
                     layer.close();
                   }}
                 >
-                  <Box sx={{ mr: 2, minWidth: 24 }}>{valueOf(row, 'adresno')}</Box>
-                  <ListItemText primary={valueOf(row, 'ilce')} secondary={valueOf(row, 'adres1')} />
+                  <Box sx={{ mr: 2, minWidth: 24 }}>{cellText(row.adresno)}</Box>
+                  <ListItemText primary={cellText(row.ilce)} secondary={cellText(row.adres1)} />
                 </ListItemButton>
               );
             }}

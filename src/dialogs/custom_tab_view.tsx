@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
+import { afterNextFrame } from '../utils/after_frame';
 import './custom_tab_view.css';
 
 export interface CustomTabViewProps {
@@ -124,19 +125,16 @@ const TabStrip = memo(function TabStrip({
     const now = first.current;
     first.current = false;
     // Read once the frame is drawn, when the layout is already done.
-    const id = frame(() => {
-      setTimeout(() => {
-        const tab = el.children[0]?.children[current] as HTMLElement | undefined;
-        if (!tab || el.scrollWidth <= el.clientWidth) return;
-        const left = tab.offsetLeft - el.scrollLeft;
-        const right = left + tab.offsetWidth;
-        let by = 0;
-        if (left < 0) by = left;
-        else if (right > el.clientWidth) by = right - el.clientWidth;
-        if (by !== 0) el.scrollTo({ left: el.scrollLeft + by, behavior: now ? 'auto' : 'smooth' });
-      }, 0);
+    return afterNextFrame(() => {
+      const tab = el.children[0]?.children[current] as HTMLElement | undefined;
+      if (!tab || el.scrollWidth <= el.clientWidth) return;
+      const left = tab.offsetLeft - el.scrollLeft;
+      const right = left + tab.offsetWidth;
+      let by = 0;
+      if (left < 0) by = left;
+      else if (right > el.clientWidth) by = right - el.clientWidth;
+      if (by !== 0) el.scrollTo({ left: el.scrollLeft + by, behavior: now ? 'auto' : 'smooth' });
     });
-    return () => cancelFrame(id);
   }, [current, labels.length]);
   return (
     <div

@@ -86,8 +86,6 @@ export class TahsilatState extends PageState {
   /** When the dialog was built: the transaction date shown, never sent. */
   readonly openedAt: Date;
   tarihText = '';
-  /** The copies of the last save started. */
-  sent: SentCopies | null = null;
   saving = false;
   kasa: CashBox | null = null;
   kasaList: CashBox[] = [];
@@ -207,7 +205,7 @@ export class TahsilatState extends PageState {
   // ---- save ----
 
   /** Sends the collection; 1 when the server answered exactly "ok", else 0. */
-  async saveTahsilat(copies: SentCopies = this.sent as SentCopies): Promise<0 | 1> {
+  async saveTahsilat(copies: SentCopies): Promise<0 | 1> {
     try {
       const answer = await this.request('tahsilat.php', [
         ['carikodu', this.inputs.muskodu],
@@ -246,7 +244,6 @@ export class TahsilatState extends PageState {
       aciklama: this.aciklamaField,
       kasaKodu: field(this.kasa, 'KasaKodu'),
     };
-    this.sent = copies;
     this.saving = true;
     this.changed();
     const save: RunningSave = { copies, outcome: 'waiting', timer: null, hata: null };

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import './account_tables.css';
 import IconButton from '@mui/material/IconButton';
 import Refresh from '@mui/icons-material/Refresh';
-import { useApp, useWatchedRepo } from '../app/context';
+import { useApp } from '../app/context';
 import { useNavigator } from '../app/nav';
 import { useMessenger } from '../dialogs/message_bar';
 import { usePageState } from '../states/page_state';
@@ -20,8 +20,7 @@ const cellClass = (c: number) => (c === NAME_COLUMN ? 'ef-cell ef-name' : 'ef-ce
 
 /** The list of e-invoiced transactions, from the hub's menu. */
 export function EfaturaPage() {
-  const { platform } = useApp();
-  const repo = useWatchedRepo();
+  const { repo, platform } = useApp();
   const nav = useNavigator();
   const messenger = useMessenger();
   const st = usePageState(

@@ -4,7 +4,7 @@ import type { OrderLine, StockCard } from '../states/types';
 import type { Ui } from '../app/ui';
 import { PageState } from '../states/page_state';
 import { ScriptRequest } from '../utils/script_request';
-import { field, isRow, type Row } from '../utils/json_value';
+import { cellText, field, isRow, type Row } from '../utils/json_value';
 import { AppUtil } from '../utils/AppUtil';
 import { DbRoot } from '../db/dbroot';
 import { ShowMessage } from '../dialogs/message_bar';
@@ -426,8 +426,8 @@ export class GrupState extends PageState {
     // An address without a whole number cannot be named in the document; the choice is not taken.
     if (no === null || !Number.isInteger(no)) return;
     this.deliveryAddressNo = no;
-    this.deliveryAddress1 = rowText(row, 'adres1');
-    this.deliveryAddress2 = rowText(row, 'adres2');
+    this.deliveryAddress1 = cellText(row.adres1);
+    this.deliveryAddress2 = cellText(row.adres2);
     this.changed();
   }
 
@@ -465,9 +465,4 @@ export class TabJumps {
     this.target[strip] = null;
     if (t !== null && t !== position) this.redraw();
   }
-}
-
-/** A row's value as text; a missing or null one reads as "". */
-export function rowText(row: Row, key: string): string {
-  return row[key] === undefined || row[key] === null ? '' : field(row, key);
 }

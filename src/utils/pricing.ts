@@ -1,5 +1,5 @@
 import { isLosslessNumber } from 'lossless-json';
-import { field, parseDecimal, plainNumber, toText, type JsonValue, type Row } from './json_value';
+import { cellText, field, parseDecimal, plainNumber, toText, type JsonValue, type Row } from './json_value';
 import { GetFytTag } from './getirfiyatgrup';
 import { money } from './getmoney_format';
 
@@ -60,8 +60,7 @@ export interface UnitOption {
 
 /** A unit name from the card; a missing or null one counts as no unit. */
 function unitName(card: Row, key: string): string {
-  const v = card[key];
-  return v === undefined || v === null ? '' : toText(v);
+  return cellText(card[key]);
 }
 
 /** The card's units in order; each further unit only when the one before it exists. */
