@@ -49,7 +49,7 @@ const full = () =>
   http({ unvan: UNVAN, carief: CARIEF('true'), efsabit: EFSABIT, efatno: EFATNO('KVF2026000000041') });
 
 async function run(h: MemoryHttpClient, code = 'M00500') {
-  const header = new EDocumentHeader(SETTINGS, { http: h }, code);
+  const header = new EDocumentHeader(SETTINGS, h, code);
   await header.chain();
   return header;
 }
@@ -68,7 +68,7 @@ const fields = (h: EDocumentFields): EDocumentFields => ({
   nextNumber: h.nextNumber,
 });
 
-const EMPTY = new EDocumentHeader(SETTINGS, { http: new MemoryHttpClient() }, '');
+const EMPTY = new EDocumentHeader(SETTINGS, new MemoryHttpClient(), '');
 
 const scripts = (h: MemoryHttpClient) => h.gets.map((u) => u.slice('http://srv/'.length));
 
@@ -203,7 +203,7 @@ describe('EDocumentHeader chain', () => {
   it('after dispose no further request is sent and a late answer changes nothing', async () => {
     let answer!: (r: HttpResponse) => void;
     const h = full().on('/carief.php', () => new Promise<HttpResponse>((r) => (answer = r)));
-    const header = new EDocumentHeader(SETTINGS, { http: h }, 'M00500');
+    const header = new EDocumentHeader(SETTINGS, h, 'M00500');
     let notified = 0;
     header.addListener(() => notified++);
     const done = header.chain();
@@ -219,7 +219,7 @@ describe('EDocumentHeader chain', () => {
   });
 
   it('createEfNo returns at once and fills the header in the background', async () => {
-    const header = new EDocumentHeader(SETTINGS, { http: full() }, 'M00500');
+    const header = new EDocumentHeader(SETTINGS, full(), 'M00500');
     const filled = new Promise<void>((r) => header.addListener(() => header.nextNumber && r()));
     header.createEfNo();
     expect(header.sellerAddress).toBe('');

@@ -115,17 +115,14 @@ export class EDocumentHeader extends Listenable implements EDocumentFields {
 
   private readonly http: HttpClient;
 
-  /**
-   * `repo` gives the server settings (the store, read when each request is made); the second
-   * argument is the platform or its HTTP client.
-   */
+  /** `repo` gives the server settings (the store, read when each request is made). */
   constructor(
     private readonly repo: ServerSettings,
-    platform: HeaderPlatform | HttpClient,
+    http: HttpClient,
     private readonly customerCode: string,
   ) {
     super();
-    this.http = 'http' in platform ? platform.http : platform;
+    this.http = http;
   }
 
   /** Starts the chain and returns at once; a failing step ends it silently. */

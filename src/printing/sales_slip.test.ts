@@ -211,7 +211,7 @@ describe('sales slip ticket', () => {
         ]),
       )
       .on('/carief.php', () => new Promise<never>(() => {}));
-    const header = new EDocumentHeader({ agip: 'srv', ip: '1', dbname: 'D' }, { http }, 'M00500');
+    const header = new EDocumentHeader({ agip: 'srv', ip: '1', dbname: 'D' }, http, 'M00500');
     const sellerIn = new Promise<void>((r) => header.addListener(r));
     header.createEfNo();
     await sellerIn;

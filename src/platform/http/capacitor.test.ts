@@ -91,8 +91,7 @@ describe('native GET', () => {
     }
   });
 
-  it('serves callers that take either a platform or its HTTP client', async () => {
-    // The e-document header is given the client itself by the print page.
+  it('serves the e-document header as its HTTP client', async () => {
     const row = { adres1: 'Organize Sanayi 4. Cad.', ilce: 'Ümraniye', il: 'İstanbul', vergiDa: 'Ümraniye' };
     const { client, calls } = fakeScript({
       contentType: 'application/json; charset=utf-8',

@@ -34,7 +34,6 @@ function partHeaderText(s: string): string {
  * reads it; the stock HTTP plugin parses JSON answers itself and would re-spell their numbers.
  */
 export class CapacitorHttpClient implements HttpClient {
-  // Not named `http`: callers that take "a platform or its HTTP client" tell them apart by that key.
   constructor(
     private native: NativeHttp = CapacitorHttp,
     private script: ScriptHttpPlugin = ScriptHttp,
