@@ -40,6 +40,20 @@ export async function signIn(page, server) {
   await page.getByText('Kullanıcı Girişi').waitFor({ state: 'hidden', timeout: 30000 });
 }
 
+/** Writes `text` as the app's kept document `name` (its docs folder in the browser's private files). */
+export async function writeDocument(page, name, text) {
+  await page.evaluate(
+    async ([n, t]) => {
+      const root = await navigator.storage.getDirectory();
+      const docs = await root.getDirectoryHandle('docs', { create: true });
+      const w = await (await docs.getFileHandle(n, { create: true })).createWritable();
+      await w.write(t);
+      await w.close();
+    },
+    [name, text],
+  );
+}
+
 export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;

@@ -7,7 +7,7 @@
 import { readFile } from 'node:fs/promises';
 import { company } from '../demo-backend/data/company.mjs';
 import { dbl, encodeJson } from '../demo-backend/lib.mjs';
-import { demoServer, median, openBrowser, report, signIn } from './lib.mjs';
+import { demoServer, median, openBrowser, report, signIn, writeDocument } from './lib.mjs';
 
 const CARDS = 20000;
 const LINES = 500;
@@ -204,16 +204,7 @@ for (let i = 0; i < LINES; i++) {
 }
 const draft = encodeJson(draftLines);
 await backToHub();
-await app.evaluate(
-  async ([name, text]) => {
-    const root = await navigator.storage.getDirectory();
-    const docs = await root.getDirectoryHandle('docs', { create: true });
-    const w = await (await docs.getFileHandle(name, { create: true })).createWritable();
-    await w.write(text);
-    await w.close();
-  },
-  [customer.muskodu + '.json', draft],
-);
+await writeDocument(app, customer.muskodu + '.json', draft);
 await toCustomer();
 await app.getByRole('button', { name: 'Sipariş' }).click();
 await app.getByRole('button', { name: 'Kullan' }).click();

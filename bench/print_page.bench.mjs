@@ -2,7 +2,7 @@
 // to the page drawn with its first lines, and from the question gone to the page drawn.
 // Run: npx vite build && node bench/print_page.bench.mjs
 /* global document, requestAnimationFrame, MutationObserver -- page.evaluate callbacks run in the browser */
-import { demoServer, median, openBrowser, report, signIn } from './lib.mjs';
+import { demoServer, median, openBrowser, report, signIn, writeDocument } from './lib.mjs';
 
 const LINES = 500;
 const RUNS = 5;
@@ -33,19 +33,6 @@ const draft = JSON.stringify(
     chkdv: 18,
   })),
 );
-
-async function writeDraft() {
-  await page.evaluate(
-    async ([name, text]) => {
-      const root = await navigator.storage.getDirectory();
-      const docs = await root.getDirectoryHandle('docs', { create: true });
-      const w = await (await docs.getFileHandle(name, { create: true })).createWritable();
-      await w.write(text);
-      await w.close();
-    },
-    [MUSKODU + '.json', draft],
-  );
-}
 
 /**
  * Clicks "Evet" and waits, a frame at a time, for the slip page with its first line drawn. Gives the
@@ -87,7 +74,7 @@ function timeToSlip(firstName) {
 await signIn(page, server);
 const times = [];
 for (let i = 0; i < RUNS; i++) {
-  await writeDraft();
+  await writeDocument(page, MUSKODU + '.json', draft);
   await page.getByLabel('İsim ile ara').fill(CUSTOMER);
   await page.getByRole('button', { name: 'Ara' }).click();
   await page.getByTestId('cari-list').getByText(CUSTOMER, { exact: true }).click();

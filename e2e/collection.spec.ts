@@ -1,13 +1,6 @@
 import { test, expect, signIn } from './fixtures';
-import {
-  answerReceiptQuestion,
-  choose,
-  collection,
-  customerRow,
-  dialogWith,
-  openFromHub,
-} from './collection_helpers';
-import { addThroughPricing, catalogueTile, openOrder, saveAsEInvoice } from './roads';
+import { answerReceiptQuestion, choose, collection, customerRow, openFromHub } from './collection_helpers';
+import { addThroughPricing, catalogueTile, dialogWith, openOrder, saveAsEInvoice } from './roads';
 
 const VISITED = 'rgb(105, 240, 174)';
 test.use({ screenshot: 'only-on-failure' });

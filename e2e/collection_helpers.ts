@@ -2,9 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { dialogWith } from './roads';
 
-export { dialogWith };
-
-export const TITLE = 'Tahsilat işlemini yapın.';
+const TITLE = 'Tahsilat işlemini yapın.';
 
 export const collection = (page: Page) => dialogWith(page, TITLE);
 export const customerRow = (page: Page, name: string) =>

@@ -137,7 +137,14 @@ test('a port that fails to open and a printer unplugged: the page stays usable a
     (globalThis as unknown as { kvSerial: FakeSerialControl }).kvSerial.ports[0].failOpen = true;
   });
   await page.getByRole('button', { name: 'Connect' }).click();
-  // The port does not open: the button is back at "Connect".
+  // The port does not open: the button is back at "Connect" (once the opening has been tried).
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (globalThis as unknown as { kvSerial: FakeSerialControl }).kvSerial.ports[0].refusedOpens,
+      ),
+    )
+    .toBe(1);
   await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible();
   await page.evaluate(() => {
     (globalThis as unknown as { kvSerial: FakeSerialControl }).kvSerial.ports[0].failOpen = false;

@@ -401,12 +401,7 @@ test('a save that ends after the user moved on to another customer leaves that b
   const sent = JSON.parse(backend.state().uploads[0].text) as { list: { stokKodu: string }[] };
   expect(sent.list.map((l) => l.stokKodu)).toEqual([all[1].kodu, all[0].kodu]);
   // The first customer's draft keeps only the line the server did not get.
-  await expect
-    .poll(async () => (JSON.parse((await readAppFile(page, 'docs/M00500.json')) ?? '[]') as unknown[]).length)
-    .toBe(1);
-  const left = JSON.parse((await readAppFile(page, 'docs/M00500.json')) as string) as {
-    stokkarti: { kodu: string };
-  }[];
+  const left = JSON.parse(await draftOf(page, 'M00500', 1)) as { stokkarti: { kodu: string } }[];
   expect(left.map((l) => l.stokkarti.kodu)).toEqual([all[2].kodu]);
 
   // The second customer's page: its basket and draft stay, and no question of the save shows.

@@ -22,6 +22,8 @@ export interface FakePortRecord {
   opens: number[];
   closes: number;
   failOpen: boolean;
+  /** Openings refused because of `failOpen`. */
+  refusedOpens: number;
   /** The next write loses the device, as a printer switched off does. */
   failWrite: boolean;
 }
@@ -62,6 +64,7 @@ export function installFakeSerial(config: FakeSerialConfig): void {
       opens: [],
       closes: 0,
       failOpen: false,
+      refusedOpens: 0,
       failWrite: false,
     };
     control.ports.push(rec);
@@ -72,7 +75,10 @@ export function installFakeSerial(config: FakeSerialConfig): void {
       getInfo: () => ({ ...rec.info }),
       open: async (options: { baudRate: number }) => {
         if (port.writable) throw new DOMException('The port is already open.', 'InvalidStateError');
-        if (rec.failOpen) throw new DOMException('Failed to open serial port.', 'NetworkError');
+        if (rec.failOpen) {
+          rec.refusedOpens++;
+          throw new DOMException('Failed to open serial port.', 'NetworkError');
+        }
         rec.opens.push(options.baudRate);
         port.writable = new WritableStream<Uint8Array>({
           write: (chunk) => {

@@ -1,5 +1,5 @@
 // Cash boxes of the sample company and the debit and credit totals of its customers.
-import { company } from './company.mjs';
+import { customerByCode } from './company.mjs';
 import { dbl } from '../lib.mjs';
 
 /**
@@ -23,7 +23,7 @@ export const CASH_BOXES = {
  * credit). A customer without movements has a null balance and totals of 0.
  */
 export function accountTotals(muskodu, switches = {}) {
-  const c = company(switches).customers.find((x) => x.muskodu === muskodu);
+  const c = customerByCode(switches, muskodu);
   if (!c) return null;
   if (c.musbakiye === null) return { musbakiye: null, musborc: dbl(0), musalacak: dbl(0) };
   const bakiye = c.musbakiye.value;

@@ -285,3 +285,6 @@ export function company(switches = {}) {
   if (!cache.has(key)) cache.set(key, { customers: makeCustomers(nc), cards: makeStockCards(ns) });
   return cache.get(key);
 }
+
+/** A customer of the company by its code (muskodu), or undefined. */
+export const customerByCode = (switches, code) => company(switches).customers.find((c) => c.muskodu === code);

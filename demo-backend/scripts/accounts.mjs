@@ -1,6 +1,6 @@
 // The account pages' scripts: customer details and addresses, the e-invoice list, the lines of a
 // past transaction and the overdue collections report.
-import { company } from '../data/company.mjs';
+import { company, customerByCode } from '../data/company.mjs';
 import {
   customerAddresses,
   customerDetails,
@@ -10,7 +10,6 @@ import {
 } from '../data/accounts.mjs';
 
 const byNumber = (switches, musno) => company(switches).customers.find((c) => String(c.musno) === musno);
-const byCode = (switches, code) => company(switches).customers.find((c) => c.muskodu === code);
 
 const listCache = new Map();
 
@@ -39,7 +38,7 @@ export default {
   },
 
   'mobilrapor/tahsilatvaderaporu.php': (p, { state }) => {
-    const c = byCode(state.switches, p.get('muskod'));
+    const c = customerByCode(state.switches, p.get('muskod'));
     return c ? overdueReport(c) : [];
   },
 };

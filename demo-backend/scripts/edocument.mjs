@@ -1,11 +1,11 @@
 // The e-document scripts: a customer's e-invoice status and tax data, the series prefixes and
 // the last number issued in a series.
-import { company } from '../data/company.mjs';
+import { customerByCode } from '../data/company.mjs';
 import { customerTaxRow, LAST_NUMBERS, SERIES } from '../data/edocument.mjs';
 
 export default {
   'carief.php': (p, ctx) => {
-    const c = company(ctx.state.switches).customers.find((x) => x.muskodu === p.get('muskodu'));
+    const c = customerByCode(ctx.state.switches, p.get('muskodu'));
     return c ? [customerTaxRow(c)] : [];
   },
 

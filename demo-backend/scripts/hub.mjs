@@ -1,6 +1,6 @@
 // The customer hub's scripts: stock data question and load, company title, route mode and
 // routes, user rights, customer search and lock reasons.
-import { company, ROUTES } from '../data/company.mjs';
+import { company, customerByCode, ROUTES } from '../data/company.mjs';
 import { word } from '../lib.mjs';
 
 /** The user's own company (unvan.php); the printing pages read the tax fields of the same row. */
@@ -88,7 +88,7 @@ export default {
   },
 
   'carikilitbilgi.php': (p, ctx) => {
-    const c = company(ctx.state.switches).customers.find((x) => x.muskodu === p.get('carikodu'));
+    const c = customerByCode(ctx.state.switches, p.get('carikodu'));
     return c ? [{ bilgi: c.kilitBilgi }] : [];
   },
 };

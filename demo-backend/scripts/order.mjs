@@ -1,8 +1,6 @@
 // The order page's scripts: barcode mode, groups, addresses, price names, prices, VAT mode, invoice number.
-import { company, GROUPS, PRICE_NAMES } from '../data/company.mjs';
+import { company, customerByCode, GROUPS, PRICE_NAMES } from '../data/company.mjs';
 import { dbl, word } from '../lib.mjs';
-
-const customerByCode = (switches, code) => company(switches).customers.find((c) => c.muskodu === code);
 
 /** The price key of a price name, as the app maps it; anything else is the second price. */
 function priceKey(name) {
