@@ -1,6 +1,7 @@
 // Shared pieces of the benchmarks: the demo server with the built app, Chromium, CPU throttling.
 import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { dbl, encodeJson } from '../demo-backend/lib.mjs';
 import { startServer } from '../demo-backend/server.mjs';
 
 export function chromiumPath() {
@@ -52,6 +53,34 @@ export async function writeDocument(page, name, text) {
     },
     [name, text],
   );
+}
+
+/** A kept basket of `n` lines over every seventh of the stock `cards`, as the app writes it. */
+export function basketDraft(cards, n) {
+  const lines = [];
+  for (let i = 0; i < n; i++) {
+    const c = cards[i * 7];
+    const p = 10 + (i % 50);
+    const v = typeof c.kdv === 'object' ? c.kdv.value : Number(c.kdv);
+    lines.push({
+      stokkarti: c,
+      adet: dbl(1 + (i % 9)),
+      index: i * 7,
+      birimFiyat: dbl(p),
+      fiyat: dbl(p * (1 + (i % 9))),
+      iskonto1: dbl(0),
+      iskonto2: dbl(0),
+      iskonto3: dbl(0),
+      kdvD: 1,
+      kdvLi: dbl(p * (1 + v / 100)),
+      kdvliTopFiyat: dbl(p * (1 + v / 100) * (1 + (i % 9))),
+      brm: c.birim,
+      brmCarpan: dbl(1),
+      brmListPos: 0,
+      chkdv: dbl(v),
+    });
+  }
+  return encodeJson(lines);
 }
 
 export const median = (xs) => {

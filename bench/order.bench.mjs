@@ -6,8 +6,7 @@
 /* global document, window, requestAnimationFrame -- used inside the pages */
 import { readFile } from 'node:fs/promises';
 import { company } from '../demo-backend/data/company.mjs';
-import { dbl, encodeJson } from '../demo-backend/lib.mjs';
-import { demoServer, median, openBrowser, report, signIn, writeDocument } from './lib.mjs';
+import { basketDraft, demoServer, median, openBrowser, report, signIn, writeDocument } from './lib.mjs';
 
 const CARDS = 20000;
 const LINES = 500;
@@ -178,31 +177,7 @@ for (let r = 0; r < RUNS; r++) {
 }
 
 // ---- 4. The basket page with 500 lines: DOM nodes, and a line's quantity changed ----
-const cards = company({ cards: CARDS }).cards;
-const draftLines = [];
-for (let i = 0; i < LINES; i++) {
-  const c = cards[i * 7];
-  const p = 10 + (i % 50);
-  const v = typeof c.kdv === 'object' ? c.kdv.value : Number(c.kdv);
-  draftLines.push({
-    stokkarti: c,
-    adet: dbl(1 + (i % 9)),
-    index: i * 7,
-    birimFiyat: dbl(p),
-    fiyat: dbl(p * (1 + (i % 9))),
-    iskonto1: dbl(0),
-    iskonto2: dbl(0),
-    iskonto3: dbl(0),
-    kdvD: 1,
-    kdvLi: dbl(p * (1 + v / 100)),
-    kdvliTopFiyat: dbl(p * (1 + v / 100) * (1 + (i % 9))),
-    brm: c.birim,
-    brmCarpan: dbl(1),
-    brmListPos: 0,
-    chkdv: dbl(v),
-  });
-}
-const draft = encodeJson(draftLines);
+const draft = basketDraft(company({ cards: CARDS }).cards, LINES);
 await backToHub();
 await writeDocument(app, customer.muskodu + '.json', draft);
 await toCustomer();

@@ -1,9 +1,10 @@
 // A CPU profile of one step of the order page (20,000 stock cards, 4x CPU slowdown): the functions
 // with the most time of their own, and each one's callers. Build unminified for readable names:
-//   npx vite build --minify false && node bench/profile_order.mjs open|dialog|save|tab [--top 40]
+//   npx vite build --minify false && node bench/profile_order.mjs open|dialog|save|tab|line [--top 40]
 /* global document, requestAnimationFrame -- used inside the page */
 import { writeFile, mkdir } from 'node:fs/promises';
-import { demoServer, openBrowser, signIn } from './lib.mjs';
+import { company } from '../demo-backend/data/company.mjs';
+import { basketDraft, demoServer, openBrowser, signIn, writeDocument } from './lib.mjs';
 
 const step = process.argv[2] ?? 'open';
 const topArg = process.argv.indexOf('--top');
@@ -25,7 +26,28 @@ const tiles = page.locator('[data-testid=katalog] [role=button]');
 const frames = () =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 let act;
-if (step === 'open') {
+if (step === 'line') {
+  // A 500-line kept basket, its first line's quantity changed in its dialog.
+  const customer = company({ cards: 20000 }).customers.find((c) => c.musadi === 'Çınar Gıda Pazarlama');
+  await writeDocument(page, customer.muskodu + '.json', basketDraft(company({ cards: 20000 }).cards, 500));
+  await siparis.click();
+  await page.getByRole('button', { name: 'Kullan' }).click();
+  await page.getByRole('button', { name: /^Sepet / }).click();
+  await page.waitForTimeout(1500);
+  await page.locator('[data-testid=sepet-satir]').first().click();
+  await page.waitForFunction(
+    () => document.querySelector('[role=dialog] [role=combobox]')?.textContent !== 'Birim Seçin',
+  );
+  await page.getByRole('dialog').getByLabel('Miktar').fill('23');
+  act = async () => {
+    await page.evaluate(() =>
+      [...document.querySelectorAll('[role=dialog] button')].find((b) => b.textContent.trim() === 'Kaydet').click(),
+    );
+    await page.waitForFunction(() =>
+      /23\.0 |23\.000 KG/.test(document.querySelector('[data-testid=sepet-satir]')?.textContent ?? ''),
+    );
+  };
+} else if (step === 'open') {
   act = async () => {
     await siparis.click();
     await tiles.first().waitFor();
@@ -90,6 +112,34 @@ if (process.argv.includes('--trace')) {
   }
   for (const [k, ms] of [...sum].sort((a, b) => b[1] - a[1]).slice(0, 25))
     console.log(`${ms.toFixed(1).padStart(8)} ms  ${k}`);
+  if (process.argv.includes('--tasks')) {
+    // Each task of the main thread in time order, with what it spent its time on.
+    const mine = events.filter((e) => e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid);
+    const tasks = mine.filter((e) => e.name === 'RunTask' && e.dur > 1000);
+    const t0 = tasks[0]?.ts ?? 0;
+    for (const t of tasks) {
+      const inner = new Map();
+      for (const e of mine)
+        if (e !== t && e.name !== 'RunTask' && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur)
+          inner.set(e.name, (inner.get(e.name) ?? 0) + e.dur / 1000);
+      const top = [...inner].sort((a, b) => b[1] - a[1]).slice(0, 5);
+      console.log(
+        `at ${((t.ts - t0) / 1000).toFixed(1).padStart(7)} ms  ${(t.dur / 1000).toFixed(1).padStart(6)} ms  ` +
+          top.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', '),
+      );
+      // The layouts and style recalculations over 2 ms, with how much of the page they covered.
+      for (const e of mine)
+        if (
+          (e.name === 'Layout' || e.name === 'UpdateLayoutTree') &&
+          e.dur > 2000 &&
+          e.ts >= t.ts &&
+          e.ts + e.dur <= t.ts + t.dur
+        )
+          console.log(
+            `           ${e.name} ${(e.dur / 1000).toFixed(1)} ms ${JSON.stringify(e.args?.beginData ?? e.args?.elementCount ?? {}).slice(0, 120)} ${JSON.stringify(e.args?.endData ?? e.args ?? {}).slice(0, 80)}`,
+          );
+    }
+  }
   await browser.close();
   await server.close();
   process.exit(0);
