@@ -41,7 +41,9 @@ if (step === 'line') {
   await page.getByRole('dialog').getByLabel('Miktar').fill('23');
   act = async () => {
     await page.evaluate(() =>
-      [...document.querySelectorAll('[role=dialog] button')].find((b) => b.textContent.trim() === 'Kaydet').click(),
+      [...document.querySelectorAll('[role=dialog] button')]
+        .find((b) => b.textContent.trim() === 'Kaydet')
+        .click(),
     );
     await page.waitForFunction(() =>
       /23\.0 |23\.000 KG/.test(document.querySelector('[data-testid=sepet-satir]')?.textContent ?? ''),
