@@ -2,7 +2,7 @@
 // measured in the app and, interleaved in the same run, in a plain-DOM floor page fed by the same
 // back end (bench/floor/order_floor.js): the opening, the pricing dialog, its "Kaydet", a basket
 // line changed, the basket's DOM nodes, and a tab tap to the first frame of its slide.
-// Run: npm run bench order   (or: npx vite build && node bench/order.bench.mjs [--runs 5])
+// Run: npm run bench order   (or: npx vite build && node bench/order.bench.mjs [--runs 5] [--open-only])
 /* global document, window, requestAnimationFrame -- used inside the pages */
 import { readFile } from 'node:fs/promises';
 import { company } from '../demo-backend/data/company.mjs';
@@ -126,104 +126,112 @@ for (let r = 0; r < OPEN_RUNS; r++) {
   add('openAgain', t.ms);
 }
 
-// ---- 2. Tab taps: the first frame of the slide, and the new tab drawn ----
-const trackOf = `
-  const tabs = [...document.querySelectorAll('[data-testid=katalog-sayfa] [role=tab]')];
-  const tab = tabs.find((e) => e.textContent.trim() === a.text);
-  const tracks = [...document.querySelectorAll('[data-testid=katalog-sayfa] [style*=translateX]')];
-  window.__track = tracks[0];
-  window.__from = window.__track.style.transform;
-  tab.click();`;
-const moved = `return window.__track.style.transform !== window.__from;`;
-for (const p of ['ETI', 'PINAR', 'SUTAS', 'ULKER', 'KENT'].slice(0, Math.max(RUNS, 1))) {
-  add('tabFrame', (await timeInPage(app, trackOf, moved, { text: p }, { sameFrame: true })).ms);
-  await app.waitForTimeout(600);
-}
-await app.getByRole('tab', { name: 'Tümü', exact: true }).first().click();
-await app.waitForTimeout(800);
-
-// ---- 3. The pricing dialog: tile tap to the dialog with its price; "Kaydet" to the tile's quantity ----
-floor.evaluate((c) => window.floor.open(c), customer);
-await floor.waitForSelector('[data-testid=katalog] [role=button]');
-const appFilled = `const d = document.querySelector('[role=dialog]');
-  const c = d && d.querySelector('[role=combobox]');
-  return !!c && c.textContent !== 'Birim Seçin' && !d.textContent.includes('Kdv H. Br. Fiyat= 0,00');`;
-const floorFilled = `return !!document.querySelector('[role=dialog][data-filled]');`;
-const quantityShown = `return !!document.querySelector('[data-testid=katalog] [data-kodu="' + a.kodu + '"] [data-testid=sepet-adet]');`;
-for (let r = 0; r < RUNS; r++) {
-  // Tiles whose card has an agreed price (card numbers ending in 7 have none).
-  const n = r + 1;
-  for (const [page, filled, key] of [
-    [app, appFilled, ''],
-    [floor, floorFilled, 'floor'],
-  ]) {
-    const kodu = await page.locator('[data-testid=katalog] [role=button]').nth(n).getAttribute('data-kodu');
-    const t = await timeInPage(page, clickTile, filled, { n });
-    add(key + 'dialog', t.ms);
-    add(key + 'dialogBeyond', t.ms - (await answersEnd(page, t.t0, ['fiyatgetir.php'])));
-    await page.waitForTimeout(300);
-    add(
-      key + 'save',
-      (
-        await timeInPage(page, clickByText, quantityShown, {
-          sel: '[role=dialog] button',
-          text: 'Kaydet',
-          kodu,
-        })
-      ).ms,
-    );
-    await page.waitForTimeout(500);
+// With --open-only the openings alone are measured.
+const OPEN_ONLY = process.argv.includes('--open-only');
+let appNodes = 0;
+let floorNodes = 0;
+if (!OPEN_ONLY) {
+  // ---- 2. Tab taps: the first frame of the slide, and the new tab drawn ----
+  const trackOf = `
+    const tabs = [...document.querySelectorAll('[data-testid=katalog-sayfa] [role=tab]')];
+    const tab = tabs.find((e) => e.textContent.trim() === a.text);
+    const tracks = [...document.querySelectorAll('[data-testid=katalog-sayfa] [style*=translateX]')];
+    window.__track = tracks[0];
+    window.__from = window.__track.style.transform;
+    tab.click();`;
+  const moved = `return window.__track.style.transform !== window.__from;`;
+  for (const p of ['ETI', 'PINAR', 'SUTAS', 'ULKER', 'KENT'].slice(0, Math.max(RUNS, 1))) {
+    add('tabFrame', (await timeInPage(app, trackOf, moved, { text: p }, { sameFrame: true })).ms);
+    await app.waitForTimeout(600);
   }
-}
-
-// ---- 4. The basket page with 500 lines: DOM nodes, and a line's quantity changed ----
-const draft = basketDraft(company({ cards: CARDS }).cards, LINES);
-await backToHub();
-await writeDocument(app, customer.muskodu + '.json', draft);
-await toCustomer();
-await app.getByRole('button', { name: 'Sipariş' }).click();
-await app.getByRole('button', { name: 'Kullan' }).click();
-await app.waitForFunction(
-  (n) => document.querySelector('[data-testid=sepet-sayisi]')?.textContent === String(n),
-  LINES,
-);
-await app.getByRole('button', { name: /^Sepet / }).click();
-await app.waitForTimeout(1500);
-const appNodes = await app.evaluate(
-  () => document.querySelector('[data-testid=sepet-sayfa]').querySelectorAll('*').length,
-);
-await floor.evaluate((t) => window.floor.basket(t), draft);
-const floorNodes = await floor.evaluate(
-  () => document.querySelector('[data-testid=sepet-floor]').querySelectorAll('*').length,
-);
-// The first line's quantity cell: "20.0 ADET", or "20.000 KG".
-const lineShows = `const t = document.querySelector('[data-testid=sepet-satir]')?.textContent ?? '';
-  return t.includes(a.q + '.0 ') || t.includes(a.q + '.000 KG');`;
-for (let r = 0; r < RUNS; r++) {
-  const q = String(20 + r);
-  await app.locator('[data-testid=sepet-satir]').first().click();
-  await app.waitForFunction(
-    () => document.querySelector('[role=dialog] [role=combobox]')?.textContent !== 'Birim Seçin',
-  );
-  await app.getByRole('dialog').getByLabel('Miktar').fill(q);
-  add(
-    'line',
-    (await timeInPage(app, clickByText, lineShows, { sel: '[role=dialog] button', text: 'Kaydet', q })).ms,
-  );
+  await app.getByRole('tab', { name: 'Tümü', exact: true }).first().click();
   await app.waitForTimeout(800);
-  await floor.locator('[data-testid=sepet-satir]').first().click();
-  await floor.getByRole('dialog').getByLabel('Miktar').fill(q);
-  add(
-    'floorline',
-    (await timeInPage(floor, clickByText, lineShows, { sel: '[role=dialog] button', text: 'Kaydet', q })).ms,
+
+  // ---- 3. The pricing dialog: tile tap to the dialog with its price; "Kaydet" to the tile's quantity ----
+  floor.evaluate((c) => window.floor.open(c), customer);
+  await floor.waitForSelector('[data-testid=katalog] [role=button]');
+  const appFilled = `const d = document.querySelector('[role=dialog]');
+    const c = d && d.querySelector('[role=combobox]');
+    return !!c && c.textContent !== 'Birim Seçin' && !d.textContent.includes('Kdv H. Br. Fiyat= 0,00');`;
+  const floorFilled = `return !!document.querySelector('[role=dialog][data-filled]');`;
+  const quantityShown = `return !!document.querySelector('[data-testid=katalog] [data-kodu="' + a.kodu + '"] [data-testid=sepet-adet]');`;
+  for (let r = 0; r < RUNS; r++) {
+    // Tiles whose card has an agreed price (card numbers ending in 7 have none).
+    const n = r + 1;
+    for (const [page, filled, key] of [
+      [app, appFilled, ''],
+      [floor, floorFilled, 'floor'],
+    ]) {
+      const kodu = await page.locator('[data-testid=katalog] [role=button]').nth(n).getAttribute('data-kodu');
+      const t = await timeInPage(page, clickTile, filled, { n });
+      add(key + 'dialog', t.ms);
+      add(key + 'dialogBeyond', t.ms - (await answersEnd(page, t.t0, ['fiyatgetir.php'])));
+      await page.waitForTimeout(300);
+      add(
+        key + 'save',
+        (
+          await timeInPage(page, clickByText, quantityShown, {
+            sel: '[role=dialog] button',
+            text: 'Kaydet',
+            kodu,
+          })
+        ).ms,
+      );
+      await page.waitForTimeout(500);
+    }
+  }
+
+  // ---- 4. The basket page with 500 lines: DOM nodes, and a line's quantity changed ----
+  const draft = basketDraft(company({ cards: CARDS }).cards, LINES);
+  await backToHub();
+  await writeDocument(app, customer.muskodu + '.json', draft);
+  await toCustomer();
+  await app.getByRole('button', { name: 'Sipariş' }).click();
+  await app.getByRole('button', { name: 'Kullan' }).click();
+  await app.waitForFunction(
+    (n) => document.querySelector('[data-testid=sepet-sayisi]')?.textContent === String(n),
+    LINES,
   );
-  await floor.waitForTimeout(300);
+  await app.getByRole('button', { name: /^Sepet / }).click();
+  await app.waitForTimeout(1500);
+  appNodes = await app.evaluate(
+    () => document.querySelector('[data-testid=sepet-sayfa]').querySelectorAll('*').length,
+  );
+  await floor.evaluate((t) => window.floor.basket(t), draft);
+  floorNodes = await floor.evaluate(
+    () => document.querySelector('[data-testid=sepet-floor]').querySelectorAll('*').length,
+  );
+  // The first line's quantity cell: "20.0 ADET", or "20.000 KG".
+  const lineShows = `const t = document.querySelector('[data-testid=sepet-satir]')?.textContent ?? '';
+    return t.includes(a.q + '.0 ') || t.includes(a.q + '.000 KG');`;
+  for (let r = 0; r < RUNS; r++) {
+    const q = String(20 + r);
+    await app.locator('[data-testid=sepet-satir]').first().click();
+    await app.waitForFunction(
+      () => document.querySelector('[role=dialog] [role=combobox]')?.textContent !== 'Birim Seçin',
+    );
+    await app.getByRole('dialog').getByLabel('Miktar').fill(q);
+    add(
+      'line',
+      (await timeInPage(app, clickByText, lineShows, { sel: '[role=dialog] button', text: 'Kaydet', q })).ms,
+    );
+    await app.waitForTimeout(800);
+    await floor.locator('[data-testid=sepet-satir]').first().click();
+    await floor.getByRole('dialog').getByLabel('Miktar').fill(q);
+    add(
+      'floorline',
+      (await timeInPage(floor, clickByText, lineShows, { sel: '[role=dialog] button', text: 'Kaydet', q }))
+        .ms,
+    );
+    await floor.waitForTimeout(300);
+  }
 }
 
 // ---- Figures ----
 const m = (k) => median(fig[k]);
 const range = (k) => `${Math.round(Math.min(...fig[k]))}-${Math.round(Math.max(...fig[k]))}`;
 function line(name, appKey, floorKey, target, targetRatio) {
+  if (!fig[appKey]) return;
   const a = m(appKey);
   const f = floorKey ? m(floorKey) : null;
   const ratio = f ? a / f : null;
@@ -245,8 +253,14 @@ line('  of which after the second answer arrived', 'dialogBeyond', 'floordialogB
 line('"Kaydet" → tile shows its quantity', 'save', 'floorsave', 50);
 line(`basket of ${LINES}: a line's quantity changed → redrawn`, 'line', 'floorline', 50);
 line('tab tap → first frame of the slide', 'tabFrame', null, 50);
-report(`basket of ${LINES}: DOM nodes, app`, appNodes, 'nodes', 1500);
-report(`basket of ${LINES}: DOM nodes, floor (×${(appNodes / floorNodes).toFixed(1)})`, floorNodes, 'nodes');
+if (!OPEN_ONLY) {
+  report(`basket of ${LINES}: DOM nodes, app`, appNodes, 'nodes', 1500);
+  report(
+    `basket of ${LINES}: DOM nodes, floor (×${(appNodes / floorNodes).toFixed(1)})`,
+    floorNodes,
+    'nodes',
+  );
+}
 
 await browser.close();
 await server.close();

@@ -3,7 +3,7 @@ import type { Platform } from '../platform/index';
 import type { UsesRepository } from '../states/UsesRepository';
 import { useListenable } from '../states/page_state';
 
-interface AppServices {
+export interface AppServices {
   repo: UsesRepository;
   platform: Platform;
 }

@@ -15,15 +15,15 @@ import Search from '@mui/icons-material/Search';
 import AltRoute from '@mui/icons-material/AltRoute';
 import MoreVert from '@mui/icons-material/MoreVert';
 import CheckBox from '@mui/icons-material/CheckBox';
-import { useApp } from '../app/context';
+import { useApp, type AppServices } from '../app/context';
 import { useCovered, useNavigator, type Navigator } from '../app/nav';
-import { useMessenger } from '../dialogs/message_bar';
+import { useMessenger, type Messenger } from '../dialogs/message_bar';
 import { measureRow } from '../dialogs/virtual_rows';
 import { useListenable, usePageState } from '../states/page_state';
 import type { CustomerRecord } from '../states/types';
 import { field } from '../utils/json_value';
 import { CaribulState, OVERFLOW_ITEMS, type HubPages, type MenuButton } from './caribul_state';
-import { GruplarPage } from './stokgruplist_page';
+import { openGruplarPage } from './stokgruplist_page';
 import { openTarihSec } from '../dialogs/tarihsec_open';
 import { CariBilgileriPage } from './cari_bilgileri';
 import { RaporPage } from './rapor_page';
@@ -37,9 +37,9 @@ const ROW_HEIGHT = 72;
  * The order and account pages the hub opens, added here as each page is built (see HubPages).
  * Until then their buttons close the action menu only.
  */
-function hubPages(nav: Navigator): HubPages {
+function hubPages(nav: Navigator, messenger: Messenger, app: AppServices): HubPages {
   return {
-    orderPage: (inputs) => nav.push(() => <GruplarPage {...inputs} />),
+    orderPage: (inputs) => openGruplarPage(nav, messenger, app, inputs),
     tarihSec: (musadi, musno, unvan) => openTarihSec(nav, { musadi, musno, unvan }),
     cariBilgileri: (musno) => void nav.push(() => <CariBilgileriPage musno={musno} />),
     rapor: (muskodu) => void nav.push(() => <RaporPage muskodu={muskodu} />),
@@ -54,7 +54,7 @@ export function CaribulPage() {
   const { repo, platform } = useApp();
   const nav = useNavigator();
   const messenger = useMessenger();
-  const st = usePageState(() => new CaribulState(repo, platform, { nav, messenger }, hubPages(nav)));
+  const st = usePageState(() => new CaribulState(repo, platform, { nav, messenger }, hubPages(nav, messenger, { repo, platform })));
   // Under an order page, a basket change need not draw the hidden hub before the page shows it.
   useListenable(repo, useCovered());
   return (

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -6,9 +6,9 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { blue } from '@mui/material/colors';
 import Search from '@mui/icons-material/Search';
 import ImageSearch from '@mui/icons-material/ImageSearch';
-import { useApp } from '../app/context';
-import { useLayer, useNavigator, type Layer, type Navigator } from '../app/nav';
-import { ShowMessage, useMessenger, type Messenger } from '../dialogs/message_bar';
+import { useApp, type AppServices } from '../app/context';
+import { useLayer, type Layer, type Navigator } from '../app/nav';
+import { ShowMessage, type Messenger } from '../dialogs/message_bar';
 import { useListenable, usePageState } from '../states/page_state';
 import { money } from '../utils/getmoney_format';
 import { IlkIskontoDialog } from '../dialogs/ilkiskonto_dialog';
@@ -299,16 +299,30 @@ const TopBar = memo(function TopBar({
 });
 
 /**
- * The order, sale or sales return page for one customer: the catalogue and the basket. Drawn
- * again only when its inputs or its own state change (a dialog opening over it does not).
+ * Opens the order, sale or sales return page for one customer; resolves when it closes. Its
+ * state starts before the page is drawn, so the opening's requests are on their way meanwhile.
  */
-export const GruplarPage = memo(function GruplarPage(inputs: GruplarInputs) {
-  const { repo, platform } = useApp();
-  const nav = useNavigator();
-  const messenger = useMessenger();
+export function openGruplarPage(
+  nav: Navigator,
+  messenger: Messenger,
+  app: AppServices,
+  inputs: GruplarInputs,
+): Promise<unknown> {
+  const dialogs = grupDialogs(nav, messenger, app.repo);
+  const st = new GrupState(app.repo, app.platform, { nav, messenger }, inputs, dialogs);
+  st.start();
+  return nav.push(() => <GruplarPage opened={st} />);
+}
+
+/**
+ * The order, sale or sales return page for one customer: the catalogue and the basket. Drawn
+ * again only when its own state changes (a dialog opening over it does not).
+ */
+const GruplarPage = memo(function GruplarPage({ opened }: { opened: GrupState }) {
+  const { repo } = useApp();
   const layer = useLayer();
-  const dialogs = useMemo(() => grupDialogs(nav, messenger, repo), [nav, messenger, repo]);
-  const st = usePageState(() => new GrupState(repo, platform, { nav, messenger }, inputs, dialogs));
+  const st = usePageState(() => opened);
+  const inputs = st.inputs;
   const save = useOrderSave(st, st.dbRoot);
   const body = useBodyStages(st);
   const landscape = useMediaQuery('(orientation: landscape)');
