@@ -1,6 +1,6 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { blue } from '@mui/material/colors';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import './catalogue.css';
 import { CustomTabView } from '../dialogs/custom_tab_view';
 import type { UsesRepository } from '../states/UsesRepository';
 import { useListenable } from '../states/page_state';
@@ -12,25 +12,10 @@ import type { GrupState } from './stokgruplist_state';
 import type { PhotoLookup } from './photo_lookup';
 import { useLongPress } from './long_press';
 import type { Selection } from './catalogue_index';
-import { offsetAfterLayout, rectAfterLayout, viewSize } from './virtual_observers';
+import { viewSize } from './virtual_observers';
+import { LanePlacer, cellsInView, type Placement } from './tile_layout';
 import { whenIdle } from '../utils/when_idle';
-import {
-  CELL_PAD,
-  FONT_FAMILY,
-  NAME_FONT_SIZE,
-  NAME_FONT_WEIGHT,
-  NAME_LINE_PX,
-  PHOTO_H,
-  PHOTO_W,
-  ROW_PX,
-  TILE_PAD,
-  cellHeight,
-  nameLines,
-  nameWidth,
-  tileHeight,
-} from './tile_metrics';
-
-const FADE = 'linear-gradient(to right, black 80%, transparent)';
+import { NAME_LINE_PX, cellHeight, nameLines, nameWidth, tileHeight } from './tile_metrics';
 
 /** A tile's photo, looked up once the tile is drawn. */
 function useTilePhoto(photos: PhotoLookup, kodu: string): string | null {
@@ -56,11 +41,7 @@ function useTilePhoto(photos: PhotoLookup, kodu: string): string | null {
 
 function PhotoBox({ photos, kodu }: { photos: PhotoLookup; kodu: string }) {
   const url = useTilePhoto(photos, kodu);
-  return (
-    <div style={{ width: PHOTO_W, height: PHOTO_H, flex: 'none', overflow: 'hidden' }}>
-      {url && <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
-    </div>
-  );
+  return <div className="kt-photo">{url && <img src={url} alt="" />}</div>;
 }
 
 interface TileProps {
@@ -93,18 +74,11 @@ export const Tile = memo(function Tile({
   const press = useLongPress(onLongPress && (() => onLongPress(position)));
   const price = getStokFiyati(card, fiyatgrupadi);
   const gross = retKdvDahilFiyat(price, field(card, 'kdv'));
-  const row = {
-    height: ROW_PX,
-    lineHeight: `${ROW_PX}px`,
-    fontSize: 13,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-  } as const;
   const stock = (
-    <div style={{ ...row, display: 'flex', maskImage: FADE }}>
-      <span style={{ color: '#f44336' }}>{field(card, 'stokadeti')}</span>
+    <div className="kt-row kt-stock">
+      <span className="kt-stock-count">{field(card, 'stokadeti')}</span>
       {adet > 0 && (
-        <span style={{ color: '#4caf50' }} data-testid="sepet-adet">
+        <span className="kt-basket-count" data-testid="sepet-adet">
           {' / ' + text(adet)}
         </span>
       )}
@@ -125,47 +99,26 @@ export const Tile = memo(function Tile({
       onKeyDown={(e) => {
         if (e.key === 'Enter') onTap(position);
       }}
-      style={{
-        height: tileHeight(lines, landscape),
-        boxSizing: 'border-box',
-        background: 'white',
-        borderRadius: 8,
-        padding: TILE_PAD,
-        boxShadow: '0 3px 3px -2px rgba(0,0,0,.2), 0 3px 4px 0 rgba(0,0,0,.14), 0 1px 8px 0 rgba(0,0,0,.12)',
-        cursor: 'pointer',
-        overflow: 'hidden',
-      }}
+      className="kt-tile"
+      style={{ height: tileHeight(lines, landscape) }}
     >
-      <div
-        style={{
-          height: lines * NAME_LINE_PX,
-          lineHeight: `${NAME_LINE_PX}px`,
-          fontSize: NAME_FONT_SIZE,
-          fontWeight: NAME_FONT_WEIGHT,
-          fontFamily: FONT_FAMILY,
-          display: '-webkit-box',
-          WebkitLineClamp: lines,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          overflowWrap: 'anywhere',
-        }}
-      >
+      <div className="kt-name" style={{ height: lines * NAME_LINE_PX, WebkitLineClamp: lines }}>
         {name}
       </div>
       {landscape ? (
-        <div style={{ display: 'flex', gap: 4 }}>
+        <div className="kt-side">
           <PhotoBox photos={photos} kodu={kodu} />
-          <div style={{ height: PHOTO_H, minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column' }}>
+          <div className="kt-side-text">
             {stock}
-            <span style={row}>{priceText}</span>
-            <span style={row}>{grossText}</span>
+            <span className="kt-row">{priceText}</span>
+            <span className="kt-row">{grossText}</span>
           </div>
         </div>
       ) : (
         <>
           <PhotoBox photos={photos} kodu={kodu} />
           {stock}
-          <div style={{ ...row, display: 'flex', justifyContent: 'space-between', gap: 4 }}>
+          <div className="kt-row kt-prices">
             <span>{priceText}</span>
             <span>{grossText}</span>
           </div>
@@ -177,11 +130,6 @@ export const Tile = memo(function Tile({
 
 /** Space between the page's edges and the grid. */
 const GRID_MARGIN = 10;
-const gridEstimate = () => {
-  const v = viewSize();
-  return { width: v.width - 2 * GRID_MARGIN, height: v.height };
-};
-const gridRect = rectAfterLayout(gridEstimate);
 
 /** Tiles laid out when a grid is first drawn, and how near their end the layout goes further. */
 const LAID_OUT_FIRST = 300;
@@ -189,6 +137,12 @@ const LAID_OUT_AHEAD = 90;
 
 /** Names near the top of a grid are measured before it is first drawn; further ones when they come into view. */
 const MEASURED_AHEAD = 24;
+
+/**
+ * The grid draws again each time its box has scrolled this far, with the tiles of this much more
+ * than the view, so that it keeps up with a fling without drawing at every scroll event.
+ */
+const SCROLL_STEP = 64;
 
 /**
  * Tiles of the given positions of a card list, as a grid of cards of differing heights; only
@@ -214,117 +168,118 @@ export function TileGrid({
   testId: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // The grid spans the view less its margins; the width the browser lays out only corrects it,
+  // The grid spans the view less its margins; the size the browser lays out only corrects it,
   // so drawing a grid never waits for a layout of the page.
-  const [width, setWidth] = useState(() => viewSize().width - 2 * GRID_MARGIN);
+  const [box, setBox] = useState(() => {
+    const v = viewSize();
+    return { width: v.width - 2 * GRID_MARGIN, height: v.height };
+  });
+  // The scroll position, in steps of SCROLL_STEP.
+  const [step, setStep] = useState(0);
   useEffect(() => {
     const el = scroller.current;
-    if (!el || typeof ResizeObserver !== 'function') return;
-    const ro = new ResizeObserver((entries) => {
-      const w = entries[entries.length - 1]?.contentRect.width;
-      if (w) setWidth(w);
-    });
-    ro.observe(el);
-    return () => ro.disconnect();
+    if (!el) return;
+    const onScroll = () => setStep(Math.floor(el.scrollTop / SCROLL_STEP));
+    el.addEventListener('scroll', onScroll, { passive: true });
+    const ro =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            const r = entries[entries.length - 1]?.contentRect;
+            // A box not laid out yet (a hidden page) keeps the estimate.
+            if (r && r.width > 0 && r.height > 0) {
+              setBox((b) =>
+                b.width === r.width && b.height === r.height ? b : { width: r.width, height: r.height },
+              );
+            }
+          })
+        : null;
+    ro?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      ro?.disconnect();
+    };
   }, []);
   const lanes = landscape ? 4 : 3;
-  const available = nameWidth(width / lanes);
-  // The name lines of the cards measured so far, by their place in the grid.
+  const available = nameWidth(box.width / lanes);
+  // The name lines of the cards measured so far, by their place in the grid, and the columns
+  // the cells were given: both start again with other tiles or another column width.
   const known = useMemo(
     () => (positions && available ? new Map<number, number>() : new Map<number, number>()),
     [positions, available],
   );
+  const placer = useMemo(() => (known ? new LanePlacer(lanes) : new LanePlacer(lanes)), [known, lanes]);
   const nameOf = (pos: number) => field(list[pos]?.list, 'stokadi');
+  const linesOf = (i: number) => {
+    let lines = known.get(i);
+    if (lines === undefined) {
+      lines = nameLines(nameOf(positions.at(i)), available);
+      known.set(i, lines);
+    }
+    return lines;
+  };
   // The grid is laid out as far as the user may soon scroll, and further as they come near its end:
   // working out the places of 20,000 tiles at once would hold up the first drawing.
   const [limit, setLimit] = useState(LAID_OUT_FIRST);
-  const count = width > 0 ? Math.min(positions.length, limit) : 0;
-  const v = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => {
-      let lines = known.get(i);
-      if (lines === undefined) {
-        if (i >= MEASURED_AHEAD) return cellHeight(2, landscape);
-        lines = nameLines(nameOf(positions.at(i)), available);
-        known.set(i, lines);
-      }
-      return cellHeight(lines, landscape);
-    },
-    lanes,
-    overscan: 1,
-    observeElementRect: gridRect,
-    observeElementOffset: offsetAfterLayout,
-    // The first drawing already holds the tiles in view: with no size until the box is attached,
-    // it would hold none, and the tiles would come in a second drawing after a layout.
-    initialRect: gridEstimate(),
-    // A new box starts at the top: reading its offset would force a layout.
-    initialOffset: 0,
-  });
-  // A new column width changes the names' lines: the heights are worked out again.
-  const measuredFor = useRef(available);
-  useLayoutEffect(() => {
-    if (measuredFor.current === available) return;
-    measuredFor.current = available;
-    v.measure();
-  }, [v, available]);
-  const items = v.getVirtualItems();
-  // Cards that came into view with a guessed height get their measured one.
-  let guessed = false;
-  const drawn = items.map((item) => {
-    const pos = positions.at(item.index);
-    let lines = known.get(item.index);
-    if (lines === undefined) {
-      lines = nameLines(nameOf(pos), available);
-      known.set(item.index, lines);
-      if (cellHeight(lines, landscape) !== item.size) guessed = true;
-    }
-    return { item, pos, lines };
-  });
-  useLayoutEffect(() => {
-    if (guessed) v.measure();
-  });
-  const nearEnd = count < positions.length && (items.at(-1)?.index ?? 0) >= count - LAID_OUT_AHEAD;
+  const count = box.width > 0 ? Math.min(positions.length, limit) : 0;
+  const size = (i: number) =>
+    i < MEASURED_AHEAD || known.has(i) ? cellHeight(linesOf(i), landscape) : cellHeight(2, landscape);
+  // A box scrolled past the end of the grid (its tiles just changed) shows the grid's end.
+  const inView = (p: Placement) => {
+    const top = Math.min(step * SCROLL_STEP, Math.max(0, p.total - box.height));
+    return cellsInView(p, top, top + SCROLL_STEP + box.height, lanes);
+  };
+  let placed = placer.place(count, size);
+  let [from, to] = inView(placed);
+  // Cards that came into view with a guessed height get their measured one; the grid is placed
+  // again until every card in view has its own (each round measures more of them).
+  for (let round = 0; round < 4; round++) {
+    let guessed = false;
+    for (let i = from; i <= to; i++)
+      if (cellHeight(linesOf(i), landscape) !== placed.sizes[i]) guessed = true;
+    if (!guessed) break;
+    placed = placer.place(count, size);
+    [from, to] = inView(placed);
+  }
+  const nearEnd = count < positions.length && to >= count - LAID_OUT_AHEAD;
   useEffect(() => {
     if (nearEnd) setLimit((l) => l * 4);
   }, [nearEnd]);
+  const drawn: ReactNode[] = [];
+  for (let i = from; i <= to; i++) {
+    const pos = positions.at(i);
+    const entry = list[pos];
+    if (!entry) continue;
+    drawn.push(
+      <div
+        key={i}
+        className="kt-cell"
+        style={{
+          top: placed.starts[i],
+          left: `${(placed.lanes[i] * 100) / lanes}%`,
+          width: `${100 / lanes}%`,
+        }}
+      >
+        <Tile
+          card={entry.list}
+          position={pos}
+          adet={entry.adet}
+          fiyatgrupadi={fiyatgrupadi}
+          landscape={landscape}
+          lines={linesOf(i)}
+          photos={photos}
+          onTap={onTap}
+          onLongPress={onLongPress}
+        />
+      </div>,
+    );
+  }
   return (
     <div
       ref={scroller}
       style={{ position: 'absolute', inset: GRID_MARGIN, overflowY: 'auto', scrollbarWidth: 'none' }}
       data-testid={testId}
     >
-      <div style={{ position: 'relative', height: v.getTotalSize() }}>
-        {drawn.map(({ item, pos, lines }) => {
-          const entry = list[pos];
-          if (!entry) return null;
-          return (
-            <div
-              key={item.key}
-              style={{
-                position: 'absolute',
-                top: item.start,
-                left: `${(item.lane * 100) / lanes}%`,
-                width: `${100 / lanes}%`,
-                padding: CELL_PAD,
-                boxSizing: 'border-box',
-              }}
-            >
-              <Tile
-                card={entry.list}
-                position={pos}
-                adet={entry.adet}
-                fiyatgrupadi={fiyatgrupadi}
-                landscape={landscape}
-                lines={lines}
-                photos={photos}
-                onTap={onTap}
-                onLongPress={onLongPress}
-              />
-            </div>
-          );
-        })}
-      </div>
+      <div style={{ position: 'relative', height: placed.total }}>{drawn}</div>
     </div>
   );
 }

@@ -1,7 +1,8 @@
 /**
  * The heights of the catalogue's tiles. A tile is as high as its content, and only its name
  * varies: one line or two. The grid works the heights out from the name's drawn width instead
- * of reading them back from the page, which would cost a layout per tile on every tab.
+ * of reading them back from the page, which would cost a layout per tile on every tab. The
+ * tiles' classes in catalogue.css use the same sizes.
  */
 
 export const NAME_LINE_PX = 16;
