@@ -15,6 +15,7 @@ import { debugLog } from '../utils/debug_log';
 import { showKilitliDialog } from '../dialogs/kilitli_dialog';
 import { showRootSecDialog } from '../dialogs/rootsec_dialog';
 import { showSilDialog } from '../dialogs/sil_dialog';
+import { catalogueIndexOf } from './catalogue_index';
 
 /** What the order page is opened with, all the tapped customer's values as text. */
 export interface OrderPageInputs {
@@ -124,6 +125,9 @@ export class CaribulState extends PageState {
   }
 
   initState(): void {
+    // The catalogue's order by name is worked out in idle time as the stock cards come, so the
+    // first order page finds it ready.
+    catalogueIndexOf(this.repo);
     void this.getCountTable();
     void this.getUnvan();
     void this.getRoot();
