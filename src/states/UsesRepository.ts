@@ -458,7 +458,11 @@ export class UsesRepository extends Listenable {
   // The file operations take their place in the draft's queue at the moment they are called (the
   // path is known at once), so a delete started after a write also takes effect after it.
 
-  /** Whether the customer has a readable draft. */
+  /**
+   * Whether the customer has a draft that `useFile` can read. A file that is empty, cut short or
+   * otherwise not a basket (a write killed midway on an older version left such files) counts as
+   * none: offering it would add nothing. It stays on disk until the basket's next write.
+   */
   readFile(code: string): Promise<boolean> {
     const path = draftPath(code);
     return this.draftFiles.run(path, async (files) => {
@@ -466,7 +470,13 @@ export class UsesRepository extends Listenable {
         debugLog('draft not found', path);
         return false;
       }
-      utf8(await files.read(path));
+      const bytes = await files.read(path);
+      try {
+        decodeBasket(utf8(bytes));
+      } catch (e) {
+        debugLog('draft not readable', path, bytes.length, String(e));
+        return false;
+      }
       debugLog('draft found', path);
       return true;
     });
