@@ -436,6 +436,36 @@ describe('the draft file', () => {
     }
   });
 
+  it('useFile adds what the file holds when it is used, whatever readFile found before', async () => {
+    const { repo } = store();
+    add(repo, A, 2, 10);
+    const one = encodeBasket(repo.siparisList);
+    add(repo, B, 3, 5);
+    const two = encodeBasket(repo.siparisList);
+    await repo.writeJson(one, 'K');
+    await repo.writeJson(two, 'L');
+    const steps: [string, () => Promise<unknown>, string, number][] = [
+      ['unchanged since it was found', async () => undefined, 'K', 1],
+      ['replaced after it was found', () => repo.writeJson(two, 'K'), 'K', 2],
+      ['another customer’s', async () => undefined, 'L', 2],
+    ];
+    for (const [name, between, use, n] of steps) {
+      await repo.writeJson(one, 'K');
+      expect(await repo.readFile('K')).toBe(true);
+      await between();
+      repo.resetSiparisList();
+      expect(await repo.useFile(use)).toBe(true);
+      expect([name, repo.siparisList.length]).toEqual([name, n]);
+    }
+    // Taken once: a second use decodes the file again into lines of its own.
+    await repo.readFile('K');
+    repo.resetSiparisList();
+    await repo.useFile('K');
+    await repo.useFile('K');
+    expect(repo.siparisList[0]).not.toBe(repo.siparisList[1]);
+    expect(repo.siparisList[0]).toEqual(repo.siparisList[1]);
+  });
+
   it('a write killed during the first draft of a customer leaves nothing that is offered', async () => {
     const files = createTestPlatform().files;
     const { repo } = store(files);
