@@ -83,6 +83,12 @@ export class UsesRepository extends Listenable {
    */
   private sentShown: { code: string; keys: readonly string[] } | null = null;
 
+  /**
+   * The draft `readFile` last found, as read and decoded: `useFile` takes its lines when the file
+   * still holds these bytes, so a large draft is not decoded twice.
+   */
+  private foundDraft: { path: string; bytes: Uint8Array; lines: OrderLine[] } | null = null;
+
   /** The order drafts' file work, in the order it was started. */
   readonly draftFiles: DraftFiles;
 
@@ -458,7 +464,11 @@ export class UsesRepository extends Listenable {
   // The file operations take their place in the draft's queue at the moment they are called (the
   // path is known at once), so a delete started after a write also takes effect after it.
 
-  /** Whether the customer has a readable draft. */
+  /**
+   * Whether the customer has a draft that `useFile` can read. A file that is empty, cut short or
+   * otherwise not a basket (a write killed midway on an older version left such files) counts as
+   * none: offering it would add nothing. It stays on disk until the basket's next write.
+   */
   readFile(code: string): Promise<boolean> {
     const path = draftPath(code);
     return this.draftFiles.run(path, async (files) => {
@@ -466,7 +476,14 @@ export class UsesRepository extends Listenable {
         debugLog('draft not found', path);
         return false;
       }
-      utf8(await files.read(path));
+      const bytes = await files.read(path);
+      this.foundDraft = null;
+      try {
+        this.foundDraft = { path, bytes, lines: decodeBasket(utf8(bytes)) };
+      } catch (e) {
+        debugLog('draft not readable', path, bytes.length, String(e));
+        return false;
+      }
       debugLog('draft found', path);
       return true;
     });
@@ -476,8 +493,12 @@ export class UsesRepository extends Listenable {
   useFile(code: string): Promise<boolean> {
     const path = draftPath(code);
     const read = this.draftFiles.run(path, async (files) => {
+      const found = this.foundDraft;
+      this.foundDraft = null;
       if (!(await files.exists(path))) return null;
-      return decodeBasket(utf8(await files.read(path)));
+      const bytes = await files.read(path);
+      if (found?.path === path && sameBytes(found.bytes, bytes)) return found.lines;
+      return decodeBasket(utf8(bytes));
     });
     return read.then((lines) => {
       if (!lines) {
@@ -545,6 +566,12 @@ export class UsesRepository extends Listenable {
   flushDrafts(): void {
     this.draftFiles.hurry();
   }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** UTF-8 text; bytes that are not UTF-8 throw. */

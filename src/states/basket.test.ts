@@ -413,6 +413,75 @@ describe('the draft file', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
+  it('only a draft that useFile can read is found: an empty or cut-short file counts as none and stays', async () => {
+    const { repo } = store();
+    add(repo, A, 2, 10);
+    add(repo, B, 3, 5);
+    const whole = (await fileText(repo)) as string;
+    const cases: [string, string | Uint8Array, boolean][] = [
+      ['an empty file, as a write killed before its first byte leaves', '', false],
+      ['only spaces', ' \n', false],
+      ['the first half of a real draft', whole.slice(0, whole.length >> 1), false],
+      ['all but its last byte', whole.slice(0, -1), false],
+      ['bytes that are not UTF-8', new Uint8Array([0x5b, 0xff, 0xfe, 0x5d]), false],
+      ['JSON that is not a basket', '{"stokkarti":{}}', false],
+      ['the whole draft', whole, true],
+      ['a basket of no lines', '[]', true],
+    ];
+    for (const [name, content, found] of cases) {
+      await repo.files.write('docs/K.json', content);
+      expect([name, await repo.readFile('K')]).toEqual([name, found]);
+      // Nothing is deleted: the answer is only whether to offer it.
+      expect(await repo.files.exists('docs/K.json')).toBe(true);
+    }
+  });
+
+  it('useFile adds what the file holds when it is used, whatever readFile found before', async () => {
+    const { repo } = store();
+    add(repo, A, 2, 10);
+    const one = encodeBasket(repo.siparisList);
+    add(repo, B, 3, 5);
+    const two = encodeBasket(repo.siparisList);
+    await repo.writeJson(one, 'K');
+    await repo.writeJson(two, 'L');
+    const steps: [string, () => Promise<unknown>, string, number][] = [
+      ['unchanged since it was found', async () => undefined, 'K', 1],
+      ['replaced after it was found', () => repo.writeJson(two, 'K'), 'K', 2],
+      ['another customer’s', async () => undefined, 'L', 2],
+    ];
+    for (const [name, between, use, n] of steps) {
+      await repo.writeJson(one, 'K');
+      expect(await repo.readFile('K')).toBe(true);
+      await between();
+      repo.resetSiparisList();
+      expect(await repo.useFile(use)).toBe(true);
+      expect([name, repo.siparisList.length]).toEqual([name, n]);
+    }
+    // Taken once: a second use decodes the file again into lines of its own.
+    await repo.readFile('K');
+    repo.resetSiparisList();
+    await repo.useFile('K');
+    await repo.useFile('K');
+    expect(repo.siparisList[0]).not.toBe(repo.siparisList[1]);
+    expect(repo.siparisList[0]).toEqual(repo.siparisList[1]);
+  });
+
+  it('a write killed during the first draft of a customer leaves nothing that is offered', async () => {
+    const files = createTestPlatform().files;
+    const { repo } = store(files);
+    files.failNextWrite = true;
+    add(repo, A, 2, 10);
+    await repo.draftFiles.idle(draftPath('120.01.001'));
+    // The next start finds no draft; its first change writes the whole basket.
+    const next = new UsesRepository(files);
+    next.setstokkartiList([A, B, C]);
+    next.setMusKodu('120.01.001');
+    expect(await next.readFile('120.01.001')).toBe(false);
+    add(next, B, 1, 5);
+    expect(await fileText(next)).toBe(encodeBasket(next.siparisList));
+    expect(await next.readFile('120.01.001')).toBe(true);
+  });
+
   it('each customer has its own draft; a code cannot reach outside the documents folder', async () => {
     const { repo } = store();
     add(repo, A, 1, 10);

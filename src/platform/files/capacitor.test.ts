@@ -47,6 +47,49 @@ describe('native files', () => {
     expect(fs.filesUnder('DATA')).toEqual(['orders/1.json']);
   });
 
+  it('an app killed while writing leaves the old file, or none; the next write takes over what it left', async () => {
+    /** While `killed`, a write puts part of its data on the disk and nothing after it runs. */
+    class Killable extends FakeFilesystem {
+      killed = false;
+      override async writeFile(o: Parameters<FakeFilesystem['writeFile']>[0]) {
+        if (!this.killed) return super.writeFile(o);
+        this.failWrites = 1;
+        await super.writeFile(o).catch(() => undefined);
+        return new Promise<never>(() => undefined);
+      }
+    }
+    const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+    for (const before of [null, 'the old draft']) {
+      const fs = new Killable();
+      const files = new CapacitorFiles(fs);
+      if (before !== null) await files.write('docs/M1.json', before);
+      fs.killed = true;
+      void files.write('docs/M1.json', '[{"stokkarti":{"kodu":"A1"},"adet":2.0}]');
+      await new Promise((r) => setTimeout(r, 0));
+      expect(fs.filesUnder('DATA')).toHaveLength(before === null ? 1 : 2); // and the cut-off file beside
+
+      // The next start sees the old file whole, or no file at all.
+      fs.killed = false;
+      const next = new CapacitorFiles(fs);
+      expect(await next.exists('docs/M1.json')).toBe(before !== null);
+      if (before !== null) expect(text(await next.read('docs/M1.json'))).toBe(before);
+      await next.write('docs/M1.json', 'new');
+      expect(text(await next.read('docs/M1.json'))).toBe('new');
+      expect(fs.filesUnder('DATA')).toEqual(['M1.json']);
+    }
+  });
+
+  it('two writes of one file under way at once each fill a file of their own', async () => {
+    const { fs, files } = setup();
+    await Promise.all([files.write('docs/M1.json', 'first'), files.write('docs/M1.json', 'second')]);
+    expect(new TextDecoder().decode(await files.read('docs/M1.json'))).toBe('second');
+    expect(fs.filesUnder('DATA')).toEqual(['M1.json']);
+    const beside = fs.calls
+      .filter((c) => c.method === 'writeFile')
+      .map((c) => (c.options as { path: string }).path);
+    expect(new Set(beside).size).toBe(2);
+  });
+
   it.each([
     ['docs/../secret'],
     ['sdcard/razedivozaro/../../data/x'],

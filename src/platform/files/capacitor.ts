@@ -58,10 +58,11 @@ function parentOf(path: string): string {
 /**
  * The device's files on the file plugin. Bytes travel as base64 (no encoding option), so binary
  * files come back exactly. A write goes to a file beside the target and is renamed over it, so a
- * write that fails leaves the previous content.
+ * write that fails or is killed leaves the previous content, or no file where there was none.
  */
 export class CapacitorFiles implements Files {
-  private seq = 0;
+  /** The numbers of the files beside each target that writes under way are filling. */
+  private besides = new Map<string, Set<number>>();
 
   constructor(
     private fs: FilesystemApi = Filesystem,
@@ -99,11 +100,16 @@ export class CapacitorFiles implements Files {
 
   async write(path: string, data: Uint8Array | string) {
     const loc = this.fileLocation(path);
-    // A name of its own per write, so two writes of one file never share a half-written file.
-    const tmp = {
-      directory: loc.directory,
-      path: `${loc.path}.${Date.now().toString(36)}-${++this.seq}.tmp`,
-    };
+    // A name of its own per write under way, so two writes of one file never share a half-written
+    // file; the lowest free number, so the next write of the file takes over and renames away what
+    // a killed one left, and such leftovers do not pile up.
+    const key = loc.directory + ':' + loc.path;
+    const taken = this.besides.get(key) ?? new Set<number>();
+    let n = 0;
+    while (taken.has(n)) n++;
+    taken.add(n);
+    this.besides.set(key, taken);
+    const tmp = { directory: loc.directory, path: `${loc.path}.${n}.tmp` };
     try {
       await this.fs.writeFile({ ...tmp, data: bytesToBase64(toBytes(data)), recursive: true });
       await this.fs.rename({
@@ -115,6 +121,9 @@ export class CapacitorFiles implements Files {
     } catch (e) {
       await this.fs.deleteFile(tmp).catch(() => undefined);
       throw e;
+    } finally {
+      taken.delete(n);
+      if (taken.size === 0) this.besides.delete(key);
     }
   }
 

@@ -7,7 +7,10 @@ export interface Files {
   dirExists(path: string): Promise<boolean>;
   /** Rejects when the file is missing. */
   read(path: string): Promise<Uint8Array>;
-  /** Replaces the file whole: a failed write leaves the previous content. Parent folders are made. */
+  /**
+   * Replaces the file whole: a write that fails or is killed leaves the previous content, and a new
+   * file appears only with all of its data. Parent folders are made.
+   */
   write(path: string, data: Uint8Array | string): Promise<void>;
   /** Resolves also when there was nothing to delete. */
   delete(path: string): Promise<void>;
