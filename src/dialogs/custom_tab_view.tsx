@@ -9,7 +9,6 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import Box from '@mui/material/Box';
 import { afterNextFrame } from '../utils/after_frame';
 import './custom_tab_view.css';
 
@@ -176,20 +175,9 @@ const PageSlot = memo(function PageSlot({
 }) {
   const content = useMemo(() => build(position), [build, position]);
   return (
-    <Box
-      role="tabpanel"
-      aria-hidden={hidden}
-      sx={{
-        position: 'absolute',
-        top: 0,
-        bottom: 0,
-        left: `${position * 100}%`,
-        width: '100%',
-        overflow: 'hidden',
-      }}
-    >
+    <div role="tabpanel" aria-hidden={hidden} className="kv-tab-page" style={{ left: `${position * 100}%` }}>
       {content}
-    </Box>
+    </div>
   );
 });
 
@@ -428,32 +416,25 @@ export function CustomTabView(props: CustomTabViewProps) {
     pages.push(<PageSlot key={i} position={i} hidden={i !== c.shown} build={pageBuilder} />);
   }
 
-  if (itemCount < 1) return <Box />;
+  if (itemCount < 1) return <div />;
 
   const current = Math.min(Math.max(c.shown, 0), itemCount - 1);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minHeight: 0 }}>
+    <div className="kv-tab-view">
       <TabStrip labels={labels} current={current} background={tabBacgroundColor} onTap={animateTo} />
-      <Box
+      <div
         ref={areaRef}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
-        sx={{
-          position: 'relative',
-          flex: '1 1 auto',
-          minHeight: 0,
-          overflow: 'hidden',
-          touchAction: 'pan-y',
-          overscrollBehaviorX: 'contain',
-        }}
+        className="kv-tab-area"
       >
-        <Box ref={trackRef} sx={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
+        <div ref={trackRef} className="kv-tab-track">
           {pages}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }

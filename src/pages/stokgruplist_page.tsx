@@ -1,5 +1,5 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import './stokgruplist_page.css';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import useMediaQuery from '@mui/material/useMediaQuery';
@@ -88,22 +88,9 @@ function grupDialogs(nav: Navigator, messenger: Messenger, repo: UsesRepository)
 
 function Label({ color, onClick, children }: { color: string; onClick: () => void; children: ReactNode }) {
   return (
-    <Box
-      component="button"
-      onClick={onClick}
-      sx={{
-        color,
-        background: 'none',
-        border: 0,
-        font: 'inherit',
-        fontWeight: 'bold',
-        fontSize: 16,
-        p: 0.5,
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" className="kg-label" style={{ color }} onClick={onClick}>
       {children}
-    </Box>
+    </button>
   );
 }
 
@@ -238,63 +225,58 @@ const TopBar = memo(function TopBar({
     </Button>
   );
   const customer = (
-    <Box sx={{ flex: 1, minWidth: 0, color: 'white', fontWeight: 'bold' }}>
-      <Box
+    <div className="kg-customer">
+      <div
         role="button"
         tabIndex={0}
         onClick={() => st.onCustomerName()}
         onKeyDown={(e) => {
           if (e.key === 'Enter') st.onCustomerName();
         }}
-        sx={{
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          maskImage: 'linear-gradient(to right, black 85%, transparent)',
-          cursor: 'pointer',
-        }}
+        className="kg-customer-name"
       >
         {musadi}
-      </Box>
-      <Box>{'Bakiye: ' + money(musbakiye)}</Box>
-    </Box>
+      </div>
+      <div>{'Bakiye: ' + money(musbakiye)}</div>
+    </div>
   );
 
   const topBar = landscape ? (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+    <div className="kg-row">
       {cariKartlar}
-      <Box sx={{ width: 3 }} />
+      <div style={{ width: 3 }} />
       {customer}
       {imageSearch}
-      <Box sx={{ width: 12 }} />
+      <div style={{ width: 12 }} />
       {kaydet}
       {urunler}
       {sepet}
       {search}
       {camera}
-    </Box>
+    </div>
   ) : (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <div className="kg-row kg-row-spread">
         {cariKartlar}
         {urunler}
         {sepet}
         {search}
         {camera}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
+      </div>
+      <div className="kg-row kg-row-second">
         {customer}
         {imageSearch}
-        <Box sx={{ width: 12 }} />
+        <div style={{ width: 12 }} />
         {kaydet}
-      </Box>
+      </div>
     </>
   );
 
   return (
-    <Box sx={{ bgcolor: blue[500], p: 1, flex: 'none' }} data-testid="ust-bar">
+    <div className="kg-bar" style={{ backgroundColor: blue[500] }} data-testid="ust-bar">
       {topBar}
       {panel}
-    </Box>
+    </div>
   );
 });
 
@@ -328,7 +310,7 @@ const GruplarPage = memo(function GruplarPage({ opened }: { opened: GrupState })
   const landscape = useMediaQuery('(orientation: landscape)');
 
   return (
-    <Box sx={{ height: '100%', width: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className="kg-page">
       <TopBar
         st={st}
         repo={repo}
@@ -344,18 +326,16 @@ const GruplarPage = memo(function GruplarPage({ opened }: { opened: GrupState })
         scanCount={st.scanCount}
         focusRequest={st.barcode.focusRequest}
       />
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
-        <Box
-          sx={{
-            display: 'flex',
-            width: '200%',
-            height: '100%',
+      <div className="kg-body">
+        <div
+          className="kg-pager"
+          style={{
             transform: `translateX(${st.pagerPage === 0 ? '0' : '-50%'})`,
             transition: `transform ${PAGER_SLIDE_MS}ms ease`,
           }}
         >
-          <Box
-            sx={{ width: '50%', height: '100%', position: 'relative' }}
+          <div
+            className="kg-pager-page"
             aria-hidden={st.pagerPage !== 0}
             inert={st.pagerPage !== 0}
             data-testid="katalog-sayfa"
@@ -369,9 +349,9 @@ const GruplarPage = memo(function GruplarPage({ opened }: { opened: GrupState })
                 hidden={st.pagerPage !== 0}
               />
             )}
-          </Box>
-          <Box
-            sx={{ width: '50%', height: '100%', position: 'relative' }}
+          </div>
+          <div
+            className="kg-pager-page"
             aria-hidden={st.pagerPage !== 1}
             inert={st.pagerPage !== 1}
             data-testid="sepet-sayfa"
@@ -379,9 +359,9 @@ const GruplarPage = memo(function GruplarPage({ opened }: { opened: GrupState })
             {body.basket && (
               <SepetPage st={st} repo={repo} landscape={landscape} hidden={st.pagerPage !== 1} />
             )}
-          </Box>
-        </Box>
-      </Box>
-    </Box>
+          </div>
+        </div>
+      </div>
+    </div>
   );
 });
