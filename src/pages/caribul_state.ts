@@ -16,6 +16,8 @@ import { showKilitliDialog } from '../dialogs/kilitli_dialog';
 import { showRootSecDialog } from '../dialogs/rootsec_dialog';
 import { showSilDialog } from '../dialogs/sil_dialog';
 import { catalogueIndexOf } from './catalogue_index';
+import { prepareNameMeasure } from './tile_metrics';
+import { whenIdle } from '../utils/when_idle';
 
 /** What the order page is opened with, all the tapped customer's values as text. */
 export interface OrderPageInputs {
@@ -125,9 +127,10 @@ export class CaribulState extends PageState {
   }
 
   initState(): void {
-    // The catalogue's order by name is worked out in idle time as the stock cards come, so the
-    // first order page finds it ready.
+    // The catalogue's order by name is worked out in idle time as the stock cards come, and the
+    // tiles' text measuring readied, so the first order page finds both ready.
     catalogueIndexOf(this.repo);
+    whenIdle(prepareNameMeasure, 2000);
     void this.getCountTable();
     void this.getUnvan();
     void this.getRoot();

@@ -35,10 +35,7 @@ export function nameWidth(columnWidth: number): number {
 let ctx: CanvasRenderingContext2D | null | undefined;
 const widths = new Map<string, number>();
 
-/** The drawn width of a name in the tile's font; null where the page cannot measure text. */
-function drawnWidth(name: string): number | null {
-  let w = widths.get(name);
-  if (w !== undefined) return w;
+function measurer(): CanvasRenderingContext2D | null {
   if (ctx === undefined) {
     try {
       ctx = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
@@ -47,6 +44,22 @@ function drawnWidth(name: string): number | null {
     }
     if (ctx) ctx.font = `${NAME_FONT_WEIGHT} ${NAME_FONT_SIZE}px ${FONT_FAMILY}`;
   }
+  return ctx;
+}
+
+/**
+ * Readies the text measuring: the first names measured cost many times what later ones do (the
+ * font and its shaping are set up then), so this is done ahead, while the screen is idle.
+ */
+export function prepareNameMeasure(): void {
+  measurer()?.measureText('Aa Çç Ğğ İı Öö Şş Üü 0123456789 .,/-');
+}
+
+/** The drawn width of a name in the tile's font; null where the page cannot measure text. */
+function drawnWidth(name: string): number | null {
+  let w = widths.get(name);
+  if (w !== undefined) return w;
+  const ctx = measurer();
   if (!ctx) return null;
   w = ctx.measureText(name).width;
   widths.set(name, w);
