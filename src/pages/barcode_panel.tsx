@@ -9,8 +9,8 @@ import type { BarcodeEntry, BarcodeHost } from './barcode_entry';
 /** The camera icon of the order page's top bar: one press, one camera run. */
 export function ScanCameraButton({ entry }: { entry: BarcodeEntry }) {
   return (
-    <IconButton aria-label="Barkod Oku" onClick={() => void entry.cameraRun()} sx={{ color: 'white' }}>
-      <PhotoCamera sx={{ fontSize: 24 }} />
+    <IconButton aria-label="Barkod Oku" onClick={() => void entry.cameraRun()} style={{ color: 'white' }}>
+      <PhotoCamera style={{ fontSize: 24 }} />
     </IconButton>
   );
 }

@@ -95,17 +95,14 @@ function Label({ color, onClick, children }: { color: string; onClick: () => voi
 }
 
 /**
- * When the two pages of the body are first drawn. The frame comes first, so the opening's requests
- * (started once it is shown) are on their way while the catalogue is drawn; the basket page, out
- * of view until "Sepet " is tapped, follows once the groups have come (the catalogue's tiles wait
- * for them on a first opening) or a while has passed, when the screen has time.
+ * Whether the basket page, out of view until "Sepet " is tapped, is drawn yet: it follows the
+ * catalogue once the groups have come (the catalogue's tiles wait for them on a first opening) or
+ * a while has passed, when the screen has time. The catalogue is drawn with the page: its requests
+ * went out before the page was drawn.
  */
-function useBodyStages(st: GrupState): { catalogue: boolean; basket: boolean } {
-  const [catalogue, setCatalogue] = useState(false);
+function useBasketStage(st: GrupState): boolean {
   const [basket, setBasket] = useState(false);
-  useEffect(() => setCatalogue(true), []);
   useEffect(() => {
-    if (!catalogue) return;
     let cancel: (() => void) | null = null;
     const draw = () => {
       clearTimeout(timer);
@@ -119,8 +116,8 @@ function useBodyStages(st: GrupState): { catalogue: boolean; basket: boolean } {
       // A step that ends later draws nothing.
       cancel = () => undefined;
     };
-  }, [catalogue, st]);
-  return { catalogue, basket };
+  }, [st]);
+  return basket;
 }
 /** How long the basket page waits for the groups at most, and then for the screen to have time. */
 const BASKET_WAIT_MS = 1000;
@@ -138,6 +135,20 @@ function SepetCount({ repo }: { repo: UsesRepository }) {
     </span>
   );
 }
+
+// The top bar's buttons are styled inline: opening the page then inserts no style rules.
+const WHITE_BUTTON = { backgroundColor: 'white', color: 'black', textTransform: 'none' } as const;
+const CARI_KARTLAR_STYLE = {
+  ...WHITE_BUTTON,
+  whiteSpace: 'pre-line',
+  lineHeight: 1.1,
+  textAlign: 'center',
+  paddingLeft: 8,
+  paddingRight: 8,
+  minWidth: 0,
+} as const;
+const WHITE = { color: 'white' } as const;
+const ICON_24 = { fontSize: 24 } as const;
 
 /**
  * The top bar and, under it, the manual barcode panel; drawn again only when what they show
@@ -178,16 +189,7 @@ const TopBar = memo(function TopBar({
     <Button
       variant="contained"
       onClick={() => layer.close()}
-      sx={{
-        bgcolor: 'white',
-        color: 'black',
-        whiteSpace: 'pre-line',
-        lineHeight: 1.1,
-        textAlign: 'center',
-        px: 1,
-        minWidth: 0,
-        textTransform: 'none',
-      }}
+      style={CARI_KARTLAR_STYLE}
     >
       {'Cari \n Kartlar'}
     </Button>
@@ -204,14 +206,14 @@ const TopBar = memo(function TopBar({
     </Label>
   );
   const search = (
-    <IconButton aria-label="Stok Kartı Ara" onClick={() => st.getSearchWidget()} sx={{ color: 'white' }}>
-      <Search sx={{ fontSize: 24 }} />
+    <IconButton aria-label="Stok Kartı Ara" onClick={() => st.getSearchWidget()} style={WHITE}>
+      <Search style={ICON_24} />
     </IconButton>
   );
   const camera = <ScanCameraButton entry={st.barcode} />;
   const panel = scanPanelVisible ? <BarcodePanel entry={st.barcode} host={st} /> : null;
   const imageSearch = (
-    <IconButton aria-label="Resimli Stok Ara" onClick={() => st.openImageSearch()} sx={{ color: 'white' }}>
+    <IconButton aria-label="Resimli Stok Ara" onClick={() => st.openImageSearch()} style={WHITE}>
       <ImageSearch />
     </IconButton>
   );
@@ -219,7 +221,7 @@ const TopBar = memo(function TopBar({
     <Button
       variant="contained"
       onClick={() => void save.gonderButton()}
-      sx={{ bgcolor: 'white', color: 'black', textTransform: 'none' }}
+      style={WHITE_BUTTON}
     >
       Kaydet
     </Button>
@@ -306,7 +308,7 @@ const GruplarPage = memo(function GruplarPage({ opened }: { opened: GrupState })
   const st = usePageState(() => opened);
   const inputs = st.inputs;
   const save = useOrderSave(st, st.dbRoot);
-  const body = useBodyStages(st);
+  const basket = useBasketStage(st);
   const landscape = useMediaQuery('(orientation: landscape)');
 
   return (
@@ -340,15 +342,13 @@ const GruplarPage = memo(function GruplarPage({ opened }: { opened: GrupState })
             inert={st.pagerPage !== 0}
             data-testid="katalog-sayfa"
           >
-            {body.catalogue && (
-              <Catalogue
-                st={st}
-                repo={repo}
-                landscape={landscape}
-                onTap={st.onTileTap}
-                hidden={st.pagerPage !== 0}
-              />
-            )}
+            <Catalogue
+              st={st}
+              repo={repo}
+              landscape={landscape}
+              onTap={st.onTileTap}
+              hidden={st.pagerPage !== 0}
+            />
           </div>
           <div
             className="kg-pager-page"
@@ -356,9 +356,7 @@ const GruplarPage = memo(function GruplarPage({ opened }: { opened: GrupState })
             inert={st.pagerPage !== 1}
             data-testid="sepet-sayfa"
           >
-            {body.basket && (
-              <SepetPage st={st} repo={repo} landscape={landscape} hidden={st.pagerPage !== 1} />
-            )}
+            {basket && <SepetPage st={st} repo={repo} landscape={landscape} hidden={st.pagerPage !== 1} />}
           </div>
         </div>
       </div>
