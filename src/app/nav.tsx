@@ -189,6 +189,9 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   );
 
   useEffect(() => {
+    // The layers scroll inside themselves, never the document: a history step with the browser's
+    // own scroll restoring would lay the whole page out first, once more for every dialog closed.
+    if ('scrollRestoration' in window.history) window.history.scrollRestoration = 'manual';
     const onPop = () => {
       if (skipPops.current > 0) {
         skipPops.current--;

@@ -5,8 +5,6 @@ import DialogActions from '@mui/material/DialogActions';
 import TextField from '@mui/material/TextField';
 import MenuItem from '@mui/material/MenuItem';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import Box from '@mui/material/Box';
 import { green, red } from '@mui/material/colors';
 import { useApp, useWatchedRepo } from '../app/context';
 import { usePageState } from '../states/page_state';
@@ -14,6 +12,7 @@ import { money } from '../utils/getmoney_format';
 import { num, text, VAT_MODES, type VatMode } from '../utils/pricing';
 import { IlkIskontoState, type IlkIskontoInputs } from './ilkiskonto_state';
 import type { PricingState } from './pricing_state';
+import './ilkiskonto_dialog.css';
 
 /** A tap into a number field selects its whole text. */
 function selectAll(e: { target: EventTarget }) {
@@ -27,7 +26,6 @@ const NumberField = memo(function NumberField({
   onChange,
   enabled,
   empty,
-  width,
 }: {
   label: string;
   value: string;
@@ -35,7 +33,6 @@ const NumberField = memo(function NumberField({
   enabled: boolean;
   /** What an empty text reads as; undefined when an empty text is no number. */
   empty?: number;
-  width?: number;
 }) {
   const unreadable = value !== '' && num(value, empty) === null;
   return (
@@ -49,7 +46,7 @@ const NumberField = memo(function NumberField({
       onFocus={selectAll}
       onClick={selectAll}
       slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-      sx={{ flex: width ? 'none' : 1, width, minWidth: 0 }}
+      className="pf-grow"
     />
   );
 });
@@ -80,7 +77,7 @@ const UnitSelect = memo(function UnitSelect({
           SelectDisplayProps: { 'aria-label': 'Birim' },
         },
       }}
-      sx={{ flex: 1, minWidth: 0 }}
+      className="pf-grow"
     >
       {options.map((o, i) => (
         <MenuItem
@@ -107,7 +104,7 @@ const VatSelect = memo(function VatSelect({ st, mode }: { st: PricingState; mode
       value={String(mode)}
       onChange={(e) => st.chooseVatMode(Number(e.target.value) as VatMode)}
       slotProps={{ select: { SelectDisplayProps: { 'aria-label': 'Kdv Durumu' } } }}
-      sx={{ flex: 1, minWidth: 0 }}
+      className="pf-grow"
     >
       {VAT_MODES.map((m) => (
         <MenuItem key={m.mode} value={String(m.mode)}>
@@ -162,12 +159,10 @@ export function PricingForm({
   );
   return (
     <>
-      <Typography>{labels.unitNet + moneyLine(st.unitNet)}</Typography>
-      <Typography>{labels.unitGross + moneyLine(st.unitGross)}</Typography>
-      <Typography variant="body2" sx={{ fontWeight: 'bold', color: red[500] }}>
-        {'Mevcut Miktar: ' + stockOnHand}
-      </Typography>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-end', mt: 1 }}>
+      <p className="pf-line">{labels.unitNet + moneyLine(st.unitNet)}</p>
+      <p className="pf-line">{labels.unitGross + moneyLine(st.unitGross)}</p>
+      <p className="pf-stock">{'Mevcut Miktar: ' + stockOnHand}</p>
+      <div className="pf-row pf-fields">
         <NumberField label="Miktar" value={st.quantityField} onChange={on.quantity} enabled empty={0} />
         <NumberField
           label="Birim Fiyat"
@@ -178,9 +173,9 @@ export function PricingForm({
         />
         <UnitSelect st={st} options={st.unitOptions} selected={st.selectedUnit} />
         <VatSelect st={st} mode={st.vatMode} />
-      </Box>
-      <Typography sx={{ mt: 2 }}>İskonto</Typography>
-      <Box sx={{ display: 'flex', gap: 1 }}>
+      </div>
+      <p className="pf-line pf-gap">İskonto</p>
+      <div className="pf-row">
         <NumberField
           label="1"
           value={st.lineDiscountField1}
@@ -203,9 +198,9 @@ export function PricingForm({
           empty={0}
         />
         <NumberField label="Kdv %" value={st.vatField} enabled={false} />
-      </Box>
-      <Typography sx={{ mt: 2 }}>{labels.lineNet + moneyLine(st.lineNet)}</Typography>
-      <Typography>{labels.lineGross + moneyLine(st.lineGross)}</Typography>
+      </div>
+      <p className="pf-line pf-gap">{labels.lineNet + moneyLine(st.lineNet)}</p>
+      <p className="pf-line">{labels.lineGross + moneyLine(st.lineGross)}</p>
     </>
   );
 }

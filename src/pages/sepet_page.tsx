@@ -13,17 +13,9 @@ import { money } from '../utils/getmoney_format';
 import { lineNumber, lineText, text } from '../utils/pricing';
 import type { GrupState } from './stokgruplist_state';
 import { offsetAfterLayout, rectAfterLayout, viewSize } from './virtual_observers';
+import './sepet_page.css';
 
 const TITLES = ['Miktar', 'Birim Fiyat', 'Tutar', 'Kdv', 'İsk 1', 'İsk 2', 'İsk 3'];
-const FADE = 'linear-gradient(to right, black 85%, transparent)';
-const cell = {
-  flex: 1,
-  minWidth: 0,
-  fontSize: 13,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** A product name as the basket shows it: its first 30 characters. */
 export function basketName(name: string): string {
@@ -59,7 +51,7 @@ interface RowProps {
   onOpen: (line: OrderLine) => void;
 }
 
-/** A line card's own height and the space around it: every line has the same two rows. */
+/** A line card's own height and the space around it (sepet_page.css): every line has the same two rows. */
 const LINE_PX = 56;
 const LINE_GAP = 4;
 const ITEM_PX = LINE_PX + 2 * LINE_GAP;
@@ -69,23 +61,8 @@ const linesRect = rectAfterLayout(viewSize);
 /** One basket line; drawn again only when one of its texts changes. */
 const BasketRow = memo(function BasketRow(p: RowProps) {
   return (
-    <Box
-      sx={{
-        bgcolor: 'white',
-        borderRadius: 1,
-        boxShadow: 1,
-        mx: 0.5,
-        my: `${LINE_GAP}px`,
-        px: 0.5,
-        height: LINE_PX,
-        boxSizing: 'border-box',
-        overflow: 'hidden',
-        cursor: 'pointer',
-      }}
-      data-testid="sepet-satir"
-      onClick={() => p.onOpen(p.line)}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+    <div className="sp-line" data-testid="sepet-satir" onClick={() => p.onOpen(p.line)}>
+      <div className="sp-head">
         <IconButton
           size="small"
           aria-label="Satırı Sil"
@@ -96,31 +73,29 @@ const BasketRow = memo(function BasketRow(p: RowProps) {
         >
           <DeleteForever fontSize="small" />
         </IconButton>
-        <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', maskImage: FADE, flex: 1, minWidth: 0 }}>
-          {p.name}
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', pb: 0.5 }}>
+        <div className="sp-name">{p.name}</div>
+      </div>
+      <div className="sp-cells">
         {[p.quantity, p.birimFiyat, p.fiyat, p.kdv, p.i1, p.i2, p.i3].map((t, i) => (
-          <Box key={i} sx={cell}>
+          <div key={i} className="sp-cell">
             {t}
-          </Box>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
 /** The column titles; they never change, so a basket change does not draw them again. */
 const TitleRow = memo(function TitleRow() {
   return (
-    <Box sx={{ display: 'flex', px: 1, py: 0.5, fontWeight: 'bold' }}>
+    <div className="sp-titles">
       {TITLES.map((t) => (
-        <Box key={t} sx={{ ...cell, fontWeight: 'bold' }}>
+        <div key={t} className="sp-cell">
           {t}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 });
 
@@ -180,16 +155,8 @@ function Lines({ st, repo, after }: { st: GrupState; repo: UsesRepository; after
     <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <div style={{ height: v.getTotalSize(), position: 'relative' }}>
         {v.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
+          // Placed by `top`, not a transform: each row then adds no layer of its own to the paint.
+          <div key={item.key} className="sp-item" style={{ top: item.start }}>
             {lineRow(repo, item.index, taps)}
           </div>
         ))}
@@ -258,21 +225,21 @@ const AdresWidget = memo(function AdresWidget({
 function Footer({ st, repo, landscape }: { st: GrupState; repo: UsesRepository; landscape: boolean }) {
   const enabled = repo.kulaltiskYetki === 1;
   const fields = (
-    <Box sx={{ display: 'flex', gap: 1 }}>
+    <div className="sp-discounts">
       <DiscountField st={st} which={1} value={st.documentDiscountField1} enabled={enabled} />
       <DiscountField st={st} which={2} value={st.documentDiscountField2} enabled={enabled} />
       <DiscountField st={st} which={3} value={st.documentDiscountField3} enabled={enabled} />
-    </Box>
+    </div>
   );
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, p: 1, bgcolor: 'white' }}>
+    <div className="sp-footer">
       <AdresWidget st={st} address={'Adres: ' + st.deliveryAddress1 + ' ' + st.deliveryAddress2} />
-      <Box sx={{ display: 'flex', flexDirection: 'column', fontSize: 14 }}>
+      <div className="sp-totals">
         {landscape ? (
-          <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
+          <div className="sp-discounts-row">
             <span>{'Alt İsk: '}</span>
             {fields}
-          </Box>
+          </div>
         ) : (
           <>
             <span>{'Alt İsk: '}</span>
@@ -283,8 +250,8 @@ function Footer({ st, repo, landscape }: { st: GrupState; repo: UsesRepository; 
         <span>{'Toplam Miktar:' + st.getMikToplam()}</span>
         <span data-testid="kdvsiz-toplam">{"Kdv'siz Toplam: " + st.getGenelToplam()}</span>
         <span data-testid="kdvli-toplam">{"Kdv'li Toplam: " + st.getKdvliToplam()}</span>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -308,21 +275,21 @@ export const SepetPage = memo(function SepetPage({
   useListenable(st, hidden);
   if (landscape) {
     return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#f5f5f5' }}>
+      <div className="sp-page">
         <TitleRow />
         <Lines st={st} repo={repo} after={<Footer st={st} repo={repo} landscape />} />
-      </Box>
+      </div>
     );
   }
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#f5f5f5' }}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowX: 'auto' }}>
-        <Box sx={{ width: '150vw', height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className="sp-page">
+      <div className="sp-swipe">
+        <div className="sp-wide">
           <TitleRow />
           <Lines st={st} repo={repo} />
-        </Box>
-      </Box>
+        </div>
+      </div>
       <Footer st={st} repo={repo} landscape={false} />
-    </Box>
+    </div>
   );
 });
