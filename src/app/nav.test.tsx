@@ -63,6 +63,32 @@ describe('navigation history', () => {
     expect(window.history.state).toEqual(before);
     expect(screen.queryByText('B')).toBeNull();
   });
+
+  it("the user's back in the frame before a closed dialog's own step back is taken closes nothing more", async () => {
+    const nav = host();
+    let pageClosed = false;
+    await act(async () => {
+      void nav()
+        .push(() => <div>Sipariş sayfası</div>)
+        .then(() => (pageClosed = true));
+      await settle();
+    });
+    const pageEntry = window.history.state;
+    await act(async () => {
+      nav().openDialog(() => <div>Menü</div>);
+      await settle();
+    });
+    await act(async () => {
+      nav().back();
+      // The user's own back, before the frame the dialog's step back waits for.
+      window.history.back();
+      await settle();
+    });
+    expect(screen.queryByText('Menü')).toBeNull();
+    expect(screen.getByText('Sipariş sayfası')).toBeInTheDocument();
+    expect(pageClosed).toBe(false);
+    expect(window.history.state).toEqual(pageEntry);
+  });
 });
 
 describe('pages over dialogs', () => {
