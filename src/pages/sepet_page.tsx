@@ -58,21 +58,34 @@ const ITEM_PX = LINE_PX + 2 * LINE_GAP;
 /** Until the list is laid out, it is taken to be as high as the view. */
 const linesRect = rectAfterLayout(viewSize);
 
+/** A line's bin button: a change of the line's texts does not draw it again. */
+const DeleteButton = memo(function DeleteButton({
+  line,
+  onDelete,
+}: {
+  line: OrderLine;
+  onDelete: (line: OrderLine) => void;
+}) {
+  return (
+    <IconButton
+      size="small"
+      aria-label="Satırı Sil"
+      onClick={(e) => {
+        e.stopPropagation();
+        onDelete(line);
+      }}
+    >
+      <DeleteForever fontSize="small" />
+    </IconButton>
+  );
+});
+
 /** One basket line; drawn again only when one of its texts changes. */
 const BasketRow = memo(function BasketRow(p: RowProps) {
   return (
     <div className="sp-line" data-testid="sepet-satir" onClick={() => p.onOpen(p.line)}>
       <div className="sp-head">
-        <IconButton
-          size="small"
-          aria-label="Satırı Sil"
-          onClick={(e) => {
-            e.stopPropagation();
-            p.onDelete(p.line);
-          }}
-        >
-          <DeleteForever fontSize="small" />
-        </IconButton>
+        <DeleteButton line={p.line} onDelete={p.onDelete} />
         <div className="sp-name">{p.name}</div>
       </div>
       <div className="sp-cells">
