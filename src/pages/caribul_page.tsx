@@ -54,7 +54,9 @@ export function CaribulPage() {
   const { repo, platform } = useApp();
   const nav = useNavigator();
   const messenger = useMessenger();
-  const st = usePageState(() => new CaribulState(repo, platform, { nav, messenger }, hubPages(nav, messenger, { repo, platform })));
+  const st = usePageState(
+    () => new CaribulState(repo, platform, { nav, messenger }, hubPages(nav, messenger, { repo, platform })),
+  );
   // Under an order page, a basket change need not draw the hidden hub before the page shows it.
   useListenable(repo, useCovered());
   return (

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { createTestPlatform } from '../platform/memory';
 import { UsesRepository } from '../states/UsesRepository';
 import type { StockCard } from '../states/types';
@@ -79,7 +79,10 @@ describe('basket page out of view', () => {
   it('still shows every change, and is current the moment it comes into view', async () => {
     const { repo, st, view } = orderPage(500, true);
     act(() => repo.changeAdetFiyat(0, 7, 10, 70, 0, 0, 0, 1, 11.8, 82.6, 'ADET', 1, 0, 18));
-    expect(within(screen.getAllByTestId('sepet-satir')[0]).getByText('7.0 ADET')).toBeInTheDocument();
+    // Out of view, it draws once the screen has time.
+    await waitFor(() =>
+      expect(within(screen.getAllByTestId('sepet-satir')[0]).getByText('7.0 ADET')).toBeInTheDocument(),
+    );
     expect(screen.getByText('Toplam Miktar:1005.0')).toBeInTheDocument();
     // A change while it slides into view: the drawing that shows it has it.
     act(() => {

@@ -36,7 +36,7 @@ import { useOrderSave } from './order_save_dialogs';
 import { openTarihSec } from '../dialogs/tarihsec_open';
 import type { OrderSave } from './order_save';
 import { whenIdle } from '../utils/when_idle';
-import { afterNextFrame } from '../utils/after_frame';
+import { afterFrameWhenIdle } from '../utils/after_frame';
 
 /** The order page's dialogs, opened on the navigation stack. */
 function grupDialogs(nav: Navigator, messenger: Messenger, repo: UsesRepository): GrupDialogs {
@@ -47,8 +47,9 @@ function grupDialogs(nav: Navigator, messenger: Messenger, repo: UsesRepository)
         onClose={() => layer.close()}
         onSaved={() => {
           layer.close();
-          // After the frame that shows the dialog gone and the tile's quantity.
-          afterNextFrame(() => new ShowMessage().showMessage(messenger, 'Ürün eklendi.'));
+          // After the frame that shows the dialog gone and the tile's quantity, when the screen has
+          // time: the bar's slide-in lays the page out.
+          void afterFrameWhenIdle().then(() => new ShowMessage().showMessage(messenger, 'Ürün eklendi.'));
         }}
       />
     ));
@@ -186,11 +187,7 @@ const TopBar = memo(function TopBar({
   focusRequest: number;
 }) {
   const cariKartlar = (
-    <Button
-      variant="contained"
-      onClick={() => layer.close()}
-      style={CARI_KARTLAR_STYLE}
-    >
+    <Button variant="contained" onClick={() => layer.close()} style={CARI_KARTLAR_STYLE}>
       {'Cari \n Kartlar'}
     </Button>
   );
@@ -218,11 +215,7 @@ const TopBar = memo(function TopBar({
     </IconButton>
   );
   const kaydet = (
-    <Button
-      variant="contained"
-      onClick={() => void save.gonderButton()}
-      style={WHITE_BUTTON}
-    >
+    <Button variant="contained" onClick={() => void save.gonderButton()} style={WHITE_BUTTON}>
       Kaydet
     </Button>
   );

@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { Listenable } from './listenable';
+import { afterFrameWhenIdle } from '../utils/after_frame';
 
 /**
  * A page's own state: fields and operations, no drawing. Answers that arrive after `dispose`
@@ -39,8 +40,9 @@ export class PageState extends Listenable {
 
 /**
  * Observes any change-notifying object; the component draws again after each notification. With
- * `later` (a part out of view), it draws as a transition instead: in short steps between the
- * frames, after what the change shows elsewhere (a tile's quantity, a closed dialog).
+ * `later` (a part out of view), it draws once the frames that show the change elsewhere (a tile's
+ * quantity, a closed dialog) are drawn and the screen has time, as a transition in short steps;
+ * a burst of changes meanwhile costs one drawing. Shown again, the part draws at once.
  */
 export function useListenable<T extends Listenable>(obj: T, later = false): T {
   const lateRef = useRef(later);
@@ -48,11 +50,20 @@ export function useListenable<T extends Listenable>(obj: T, later = false): T {
     lateRef.current = later;
   });
   const [, setLateVersion] = useState(0);
+  const latePending = useRef(false);
   const subscribe = useCallback(
     (cb: () => void) => {
       const listener = () => {
-        if (lateRef.current) startTransition(() => setLateVersion(obj.version));
-        else cb();
+        if (!lateRef.current) {
+          cb();
+          return;
+        }
+        if (latePending.current) return;
+        latePending.current = true;
+        void afterFrameWhenIdle().then(() => {
+          latePending.current = false;
+          startTransition(() => setLateVersion(obj.version));
+        });
       };
       obj.addListener(listener);
       return () => obj.removeListener(listener);
