@@ -32,6 +32,9 @@ export class IlkIskontoState extends PricingState {
     private today: () => Date = () => new Date(),
   ) {
     super();
+    // Set before the first drawing, which shows them; the answers then change only what they bring.
+    this.quantityField = '1.0';
+    this.priceField = '0';
   }
 
   /** The card being priced: the given one, else the entry at `cardIndex`. */
@@ -40,8 +43,6 @@ export class IlkIskontoState extends PricingState {
   }
 
   initState(): void {
-    this.quantityField = '1.0';
-    this.priceField = '0';
     void this.opening();
   }
 
