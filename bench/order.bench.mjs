@@ -28,7 +28,8 @@ await floor.route(server.url + '/__floor', (route) =>
   }),
 );
 
-const customer = company({ cards: CARDS }).customers.find((c) => c.musadi === CUSTOMER);
+const data = company({ cards: CARDS });
+const customer = data.customers.find((c) => c.musadi === CUSTOMER);
 
 /**
  * Runs `start` in the page (a click) and measures until `done` holds, polled once per frame,
@@ -182,7 +183,7 @@ if (!OPEN_ONLY) {
   }
 
   // ---- 4. The basket page with 500 lines: DOM nodes, and a line's quantity changed ----
-  const draft = basketDraft(company({ cards: CARDS }).cards, LINES);
+  const draft = basketDraft(data.cards, LINES);
   await backToHub();
   await writeDocument(app, customer.muskodu + '.json', draft);
   await toCustomer();

@@ -28,8 +28,9 @@ const frames = () =>
 let act;
 if (step === 'line') {
   // A 500-line kept basket, its first line's quantity changed in its dialog.
-  const customer = company({ cards: 20000 }).customers.find((c) => c.musadi === 'Çınar Gıda Pazarlama');
-  await writeDocument(page, customer.muskodu + '.json', basketDraft(company({ cards: 20000 }).cards, 500));
+  const { customers, cards } = company({ cards: 20000 });
+  const customer = customers.find((c) => c.musadi === 'Çınar Gıda Pazarlama');
+  await writeDocument(page, customer.muskodu + '.json', basketDraft(cards, 500));
   await siparis.click();
   await page.getByRole('button', { name: 'Kullan' }).click();
   await page.getByRole('button', { name: /^Sepet / }).click();

@@ -115,9 +115,10 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
    * would leave the app).
    */
   const deferredPushes = useRef<number[]>([]);
-  /** Those of our history.back() calls that wait for a frame, counted in skipPops too. */
-  const unsentBacks = useRef(0);
-  /** Cancel those waits; a host that goes takes no step back after it. */
+  /**
+   * Our history.back() calls that wait for a frame (counted in skipPops too), as the functions
+   * that cancel them; a host that goes takes no step back after it.
+   */
   const backWaits = useRef(new Set<() => void>());
 
   /**
@@ -152,14 +153,10 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
             if (waiting >= 0) deferredPushes.current.splice(waiting, 1);
             else {
               skipPops.current++;
-              unsentBacks.current++;
               // The step back waits for the frame that shows the layer gone: the browser's handling
               // of it lays the page out and would hold that frame up.
               const cancel = afterNextFrame(() => {
                 backWaits.current.delete(cancel);
-                // None left: a back of the user's came first and took the entry instead.
-                if (unsentBacks.current === 0) return;
-                unsentBacks.current--;
                 window.history.back();
               });
               backWaits.current.add(cancel);
@@ -210,7 +207,12 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
       if (skipPops.current > 0) {
         // With none of ours on the way, this step is the user's: it took the entry that one of ours
         // waiting for its frame was to take, and that one is not sent.
-        if (unsentBacks.current > 0 && unsentBacks.current === skipPops.current) unsentBacks.current--;
+        const waits = backWaits.current;
+        if (waits.size > 0 && waits.size === skipPops.current) {
+          const [cancel] = waits;
+          cancel();
+          waits.delete(cancel);
+        }
         skipPops.current--;
         if (skipPops.current === 0) {
           for (const id of deferredPushes.current.splice(0)) window.history.pushState({ kvLayer: id }, '');

@@ -15,7 +15,6 @@ import { debugLog } from '../utils/debug_log';
 import { showKilitliDialog } from '../dialogs/kilitli_dialog';
 import { showRootSecDialog } from '../dialogs/rootsec_dialog';
 import { showSilDialog } from '../dialogs/sil_dialog';
-import { catalogueIndexOf } from './catalogue_index';
 import { prepareNameMeasure } from './tile_metrics';
 import { whenIdle } from '../utils/when_idle';
 
@@ -127,9 +126,8 @@ export class CaribulState extends PageState {
   }
 
   initState(): void {
-    // The catalogue's order by name is worked out in idle time as the stock cards come, and the
-    // tiles' text measuring readied, so the first order page finds both ready.
-    catalogueIndexOf(this.repo);
+    // The tiles' text measuring is readied, so the first order page finds it ready (the store's
+    // catalogue index already works the order by name out as the stock cards come).
     whenIdle(prepareNameMeasure, 2000);
     void this.getCountTable();
     void this.getUnvan();

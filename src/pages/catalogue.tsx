@@ -202,12 +202,12 @@ export function TileGrid({
   const lanes = landscape ? 4 : 3;
   const available = nameWidth(box.width / lanes);
   // The name lines of the cards measured so far, by their place in the grid, and the columns
-  // the cells were given: both start again with other tiles or another column width.
-  const known = useMemo(
-    () => (positions && available ? new Map<number, number>() : new Map<number, number>()),
-    [positions, available],
+  // the cells were given: both start again with other tiles, another column width or lane count.
+  const { known, placer } = useMemo(
+    () => ({ known: new Map<number, number>(), placer: new LanePlacer(lanes) }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made anew for each of these
+    [positions, available, lanes],
   );
-  const placer = useMemo(() => (known ? new LanePlacer(lanes) : new LanePlacer(lanes)), [known, lanes]);
   const nameOf = (pos: number) => field(list[pos]?.list, 'stokadi');
   const linesOf = (i: number) => {
     let lines = known.get(i);
