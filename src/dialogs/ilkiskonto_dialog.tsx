@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useId, useMemo } from 'react';
 import DialogTitle from '@mui/material/DialogTitle';
 import DialogContent from '@mui/material/DialogContent';
 import DialogActions from '@mui/material/DialogActions';
@@ -19,7 +19,11 @@ function selectAll(e: { target: EventTarget }) {
   if (e.target instanceof HTMLInputElement) e.target.select();
 }
 
-/** A number field; drawn again only when its text or its right changes. */
+/**
+ * A number field; drawn again only when its text or its right changes. Plain elements with the
+ * look of MUI's standard text field: the price's answer changes most fields at once, and MUI's
+ * fields then built their styles again, which held up the dialog's drawing with its figures.
+ */
 const NumberField = memo(function NumberField({
   label,
   value,
@@ -34,20 +38,33 @@ const NumberField = memo(function NumberField({
   /** What an empty text reads as; undefined when an empty text is no number. */
   empty?: number;
 }) {
+  const id = useId();
   const unreadable = value !== '' && num(value, empty) === null;
   return (
-    <TextField
-      variant="standard"
-      label={label}
-      value={value}
-      disabled={!enabled}
-      error={unreadable}
-      onChange={(e) => onChange?.(e.target.value)}
-      onFocus={selectAll}
-      onClick={selectAll}
-      slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-      className="pf-grow"
-    />
+    <div
+      className="nf pf-grow"
+      data-filled={value !== '' || undefined}
+      data-error={unreadable || undefined}
+      data-disabled={!enabled || undefined}
+    >
+      <label className="nf-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="nf-box">
+        <input
+          id={id}
+          className="nf-input"
+          type="text"
+          inputMode="decimal"
+          value={value}
+          disabled={!enabled}
+          aria-invalid={unreadable}
+          onChange={(e) => onChange?.(e.target.value)}
+          onFocus={selectAll}
+          onClick={selectAll}
+        />
+      </div>
+    </div>
   );
 });
 

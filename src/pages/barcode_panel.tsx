@@ -1,17 +1,22 @@
 import { useEffect, useRef } from 'react';
-import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import type { BarcodeEntry, BarcodeHost } from './barcode_entry';
+import './top_bar_buttons.css';
 
 /** The camera icon of the order page's top bar: one press, one camera run. */
 export function ScanCameraButton({ entry }: { entry: BarcodeEntry }) {
   return (
-    <IconButton aria-label="Barkod Oku" onClick={() => void entry.cameraRun()} style={{ color: 'white' }}>
+    <button
+      type="button"
+      className="kg-icon-button"
+      aria-label="Barkod Oku"
+      onClick={() => void entry.cameraRun()}
+    >
       <PhotoCamera style={{ fontSize: 24 }} />
-    </IconButton>
+    </button>
   );
 }
 

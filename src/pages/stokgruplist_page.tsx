@@ -1,7 +1,6 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import './stokgruplist_page.css';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
+import './top_bar_buttons.css';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { blue } from '@mui/material/colors';
 import Search from '@mui/icons-material/Search';
@@ -137,18 +136,6 @@ function SepetCount({ repo }: { repo: UsesRepository }) {
   );
 }
 
-// The top bar's buttons are styled inline: opening the page then inserts no style rules.
-const WHITE_BUTTON = { backgroundColor: 'white', color: 'black', textTransform: 'none' } as const;
-const CARI_KARTLAR_STYLE = {
-  ...WHITE_BUTTON,
-  whiteSpace: 'pre-line',
-  lineHeight: 1.1,
-  textAlign: 'center',
-  paddingLeft: 8,
-  paddingRight: 8,
-  minWidth: 0,
-} as const;
-const WHITE = { color: 'white' } as const;
 const ICON_24 = { fontSize: 24 } as const;
 
 /**
@@ -187,9 +174,9 @@ const TopBar = memo(function TopBar({
   focusRequest: number;
 }) {
   const cariKartlar = (
-    <Button variant="contained" onClick={() => layer.close()} style={CARI_KARTLAR_STYLE}>
+    <button type="button" className="kg-button kg-two-lines" onClick={() => layer.close()}>
       {'Cari \n Kartlar'}
-    </Button>
+    </button>
   );
   const urunler = (
     <Label color={urunlerColor} onClick={() => st.tapUrunler()}>
@@ -203,21 +190,31 @@ const TopBar = memo(function TopBar({
     </Label>
   );
   const search = (
-    <IconButton aria-label="Stok Kartı Ara" onClick={() => st.getSearchWidget()} style={WHITE}>
+    <button
+      type="button"
+      className="kg-icon-button"
+      aria-label="Stok Kartı Ara"
+      onClick={() => st.getSearchWidget()}
+    >
       <Search style={ICON_24} />
-    </IconButton>
+    </button>
   );
   const camera = <ScanCameraButton entry={st.barcode} />;
   const panel = scanPanelVisible ? <BarcodePanel entry={st.barcode} host={st} /> : null;
   const imageSearch = (
-    <IconButton aria-label="Resimli Stok Ara" onClick={() => st.openImageSearch()} style={WHITE}>
+    <button
+      type="button"
+      className="kg-icon-button"
+      aria-label="Resimli Stok Ara"
+      onClick={() => st.openImageSearch()}
+    >
       <ImageSearch />
-    </IconButton>
+    </button>
   );
   const kaydet = (
-    <Button variant="contained" onClick={() => void save.gonderButton()} style={WHITE_BUTTON}>
+    <button type="button" className="kg-button" onClick={() => void save.gonderButton()}>
       Kaydet
-    </Button>
+    </button>
   );
   const customer = (
     <div className="kg-customer">

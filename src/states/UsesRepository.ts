@@ -458,7 +458,10 @@ export class UsesRepository extends Listenable {
   resetSiparisList(): void {
     this.sentShown = null;
     this.siparisList.length = 0;
-    for (const e of this.stokkartiList) e.adet = 0;
+    // An index loop: it runs once per opening, before the iterator's loop would have warmed up,
+    // and over 20,000 cards that costs milliseconds of the page's first drawing.
+    const list = this.stokkartiList;
+    for (let i = 0; i < list.length; i++) list[i].adet = 0;
   }
 
   // The file operations take their place in the draft's queue at the moment they are called (the
