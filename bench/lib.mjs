@@ -21,8 +21,9 @@ export async function openBrowser({ rate = 4, viewport = { width: 412, height: 9
   return { browser, context, page, cdp };
 }
 
+/** The demo server with the built app: dist, or another build named by BENCH_DIST (to set two builds side by side). */
 export async function demoServer(switches = {}) {
-  const s = await startServer({ staticDir: 'dist', quiet: true });
+  const s = await startServer({ staticDir: process.env.BENCH_DIST || 'dist', quiet: true });
   Object.assign(s.state.switches, switches);
   return s;
 }

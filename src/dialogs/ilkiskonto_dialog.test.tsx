@@ -86,3 +86,69 @@ describe('pricing dialog screen', () => {
     });
   });
 });
+
+describe('pricing dialog lists', () => {
+  const list = () => screen.queryByRole('listbox');
+  const options = () =>
+    screen.getAllByRole('option').map((o) => [o.textContent, o.getAttribute('aria-selected')]);
+
+  it('opens the unit list on a press or a key, marks the chosen unit, and prices the one tapped', async () => {
+    const { repo } = show([1, 1]);
+    const unit = screen.getByRole('combobox', { name: 'Birim' });
+    await waitFor(() => expect(unit).toHaveTextContent('ADET'));
+    await waitFor(() => expect(input('Birim Fiyat')).toHaveValue('10.0'));
+    // Only the pressing button opens it.
+    fireEvent.mouseDown(unit, { button: 2 });
+    expect(list()).toBeNull();
+    fireEvent.mouseDown(unit, { button: 0 });
+    expect(unit).toHaveAttribute('aria-expanded', 'true');
+    expect(document.activeElement === unit || list()?.contains(document.activeElement)).toBe(true);
+    expect(options()).toEqual([
+      ['ADET', 'true'],
+      ['KOLI', 'false'],
+    ]);
+    fireEvent.click(screen.getByRole('option', { name: 'KOLI' }));
+    expect(unit).toHaveTextContent('KOLI');
+    expect(unit).toHaveAttribute('aria-expanded', 'false');
+    await waitFor(() => expect(list()).toBeNull());
+    // The unit's price is asked again: 24 units at the card's price.
+    await waitFor(() => expect(input('Birim Fiyat')).toHaveValue('240.0'));
+
+    fireEvent.keyDown(unit, { key: 'ArrowDown' });
+    expect(options()).toEqual([
+      ['ADET', 'false'],
+      ['KOLI', 'true'],
+    ]);
+    fireEvent.change(input('Birim Fiyat'), { target: { value: '7' } });
+    // The chosen unit has the focus; Enter on it chooses it again, which prices it again (from
+    // the price typed last), and closes the list.
+    const koli = screen.getByRole('option', { name: 'KOLI' });
+    await waitFor(() => expect(koli).toHaveFocus());
+    fireEvent.keyDown(koli, { key: 'Enter' });
+    expect(unit).toHaveAttribute('aria-expanded', 'false');
+    await waitFor(() => expect(input('Birim Fiyat')).toHaveValue('168.0'));
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Kaydet' })));
+    expect(repo.siparisList[0]).toMatchObject({ brm: 'KOLI', brmCarpan: 24 });
+  });
+
+  it('changes the VAT mode only for another mode', async () => {
+    show([1, 1]);
+    const vat = screen.getByRole('combobox', { name: 'Kdv Durumu' });
+    await waitFor(() => expect(input('Birim Fiyat')).toHaveValue('10.0'));
+    expect(vat).toHaveTextContent('Kdv Hariç');
+    fireEvent.change(input('Birim Fiyat'), { target: { value: '12' } });
+    fireEvent.mouseDown(vat, { button: 0 });
+    expect(options()).toEqual([
+      ['Kdv Hariç', 'true'],
+      ['Kdv Dahil', 'false'],
+      ['Kdv Sıfır', 'false'],
+    ]);
+    // The mode already chosen leaves the typed price as it is.
+    fireEvent.click(screen.getByRole('option', { name: 'Kdv Hariç' }));
+    expect(input('Birim Fiyat')).toHaveValue('12');
+    fireEvent.mouseDown(vat, { button: 0 });
+    fireEvent.click(screen.getByRole('option', { name: 'Kdv Dahil' }));
+    expect(vat).toHaveTextContent('Kdv Dahil');
+    expect(input('Birim Fiyat')).toHaveValue('14.16');
+  });
+});

@@ -2,8 +2,6 @@ import { memo, useCallback, useId, useMemo } from 'react';
 import DialogTitle from '@mui/material/DialogTitle';
 import DialogContent from '@mui/material/DialogContent';
 import DialogActions from '@mui/material/DialogActions';
-import TextField from '@mui/material/TextField';
-import MenuItem from '@mui/material/MenuItem';
 import Button from '@mui/material/Button';
 import { green, red } from '@mui/material/colors';
 import { useApp, useWatchedRepo } from '../app/context';
@@ -12,6 +10,8 @@ import { money } from '../utils/getmoney_format';
 import { num, text, VAT_MODES, type VatMode } from '../utils/pricing';
 import { IlkIskontoState, type IlkIskontoInputs } from './ilkiskonto_state';
 import type { PricingState } from './pricing_state';
+import { PlainSelect } from './plain_select';
+import './plain_fields.css';
 import './ilkiskonto_dialog.css';
 
 /** A tap into a number field selects its whole text. */
@@ -78,57 +78,44 @@ const UnitSelect = memo(function UnitSelect({
   options: PricingState['unitOptions'];
   selected: PricingState['selectedUnit'];
 }) {
+  const entries = useMemo(
+    () => options.map((o) => ({ label: o.birim, selected: o === selected })),
+    [options, selected],
+  );
   return (
-    <TextField
-      select
-      variant="standard"
-      value={selected ? String(options.indexOf(selected)) : ''}
-      onChange={(e) => {
-        const o = options[Number(e.target.value)];
+    <PlainSelect
+      label="Birim"
+      text={selected?.birim ?? 'Birim Seçin'}
+      options={entries}
+      // Choosing the unit already chosen prices it again.
+      onChoose={(i) => {
+        const o = options[i];
         if (o) st.chooseUnit(o);
       }}
-      slotProps={{
-        select: {
-          displayEmpty: true,
-          renderValue: (v) => (v === '' ? 'Birim Seçin' : (options[Number(v)]?.birim ?? '')),
-          SelectDisplayProps: { 'aria-label': 'Birim' },
-        },
-      }}
       className="pf-grow"
-    >
-      {options.map((o, i) => (
-        <MenuItem
-          key={i}
-          value={String(i)}
-          // Choosing the unit already chosen prices it again; the list reports no change for it.
-          onClick={() => {
-            if (o === st.selectedUnit) st.chooseUnit(o);
-          }}
-        >
-          {o.birim}
-        </MenuItem>
-      ))}
-    </TextField>
+    />
   );
 });
 
 /** The VAT mode list; drawn again when the mode changes. */
 const VatSelect = memo(function VatSelect({ st, mode }: { st: PricingState; mode: VatMode }) {
+  const entries = useMemo(
+    () => VAT_MODES.map((m) => ({ label: m.label, selected: m.mode === mode })),
+    [mode],
+  );
+  const current = VAT_MODES.find((m) => m.mode === mode);
   return (
-    <TextField
-      select
-      variant="standard"
-      value={String(mode)}
-      onChange={(e) => st.chooseVatMode(Number(e.target.value) as VatMode)}
-      slotProps={{ select: { SelectDisplayProps: { 'aria-label': 'Kdv Durumu' } } }}
+    <PlainSelect
+      label="Kdv Durumu"
+      text={current?.label ?? ''}
+      options={entries}
+      onChoose={(i) => {
+        const m = VAT_MODES[i];
+        // The mode already chosen changes nothing.
+        if (m && m.mode !== st.vatMode) st.chooseVatMode(m.mode);
+      }}
       className="pf-grow"
-    >
-      {VAT_MODES.map((m) => (
-        <MenuItem key={m.mode} value={String(m.mode)}>
-          {m.label}
-        </MenuItem>
-      ))}
-    </TextField>
+    />
   );
 });
 
