@@ -87,6 +87,18 @@ describe('pricing dialog screen', () => {
   });
 });
 
+describe('pricing dialog save', () => {
+  it('takes the focus off the field being typed in before saving', async () => {
+    const { onSaved } = show([1, 1]);
+    await waitFor(() => expect(input('Birim Fiyat')).toHaveValue('10.0'));
+    input('Miktar').focus();
+    expect(input('Miktar')).toHaveFocus();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Kaydet' })));
+    expect(input('Miktar')).not.toHaveFocus();
+    expect(onSaved).toHaveBeenCalledOnce();
+  });
+});
+
 describe('pricing dialog lists', () => {
   const list = () => screen.queryByRole('listbox');
   const options = () =>

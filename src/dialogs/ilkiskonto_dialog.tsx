@@ -210,6 +210,16 @@ export function PricingForm({
 }
 
 /**
+ * Takes the focus off a text field that has it. A tap has mostly moved the focus to the button
+ * already; blurring that button too would make the browser work out the page's styles once more
+ * before the dialog closes.
+ */
+function blurField() {
+  const el = document.activeElement;
+  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) el.blur();
+}
+
+/**
  * The pricing dialog's two buttons; "Kaydet" first takes the focus off the fields. Drawn again
  * only when its handlers change, not with every figure of the form.
  */
@@ -236,7 +246,7 @@ export const PricingActions = memo(function PricingActions({
         variant="contained"
         sx={{ bgcolor: green[500], color: 'white', textTransform: 'none' }}
         onClick={() => {
-          if (blurFirst) (document.activeElement as HTMLElement | null)?.blur?.();
+          if (blurFirst) blurField();
           onSave();
         }}
       >
