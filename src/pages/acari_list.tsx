@@ -1,6 +1,5 @@
 import { useMemo } from 'react';
 import IconButton from '@mui/material/IconButton';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import Share from '@mui/icons-material/Share';
 import Email from '@mui/icons-material/Email';
 import { useApp } from '../app/context';
@@ -20,6 +19,7 @@ import {
 } from './acari_state';
 import { openGecIslemListele } from './islem_listele';
 import './acari_list.css';
+import { useLandscape } from '../app/orientation';
 
 // A first guess near a wrapped line's height, so that the first frame draws few rows too many.
 const ROW_HEIGHT = 100;
@@ -63,7 +63,7 @@ export function AcariList({ inputs, pages }: { inputs: AcariInputs; pages?: Acar
         pages ?? acariPages(nav),
       ),
   );
-  const landscape = useMediaQuery('(orientation: landscape)');
+  const landscape = useLandscape();
   const rows = st.rows;
   // The bar is drawn once: the rows' arrival redraws the table alone.
   const bar = useMemo(

@@ -5,7 +5,6 @@ import Typography from '@mui/material/Typography';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Box from '@mui/material/Box';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useApp, useWatchedRepo } from '../app/context';
 import { useLayer } from '../app/nav';
@@ -13,6 +12,7 @@ import { usePageState } from '../states/page_state';
 import { SearchState, type SearchOpeners } from './search_state';
 import { PhotoLookup } from './photo_lookup';
 import { TileGrid } from './catalogue';
+import { useLandscape } from '../app/orientation';
 
 /** The loaded stock cards filtered by name, as picture tiles; a tap prices, a long press shows the photo. */
 export function SearchPage({
@@ -33,7 +33,7 @@ export function SearchPage({
   const st = usePageState(() => new SearchState(repo, fiyatgrupadi, musno, muskodu, openers));
   const [photos] = useState(() => new PhotoLookup(platform.files));
   useEffect(() => () => photos.release(), [photos]);
-  const landscape = useMediaQuery('(orientation: landscape)');
+  const landscape = useLandscape();
   const [text, setText] = useState('');
   // The grid's selection: the shown cards' places among all cards (the grid's list).
   const positions = useMemo(() => {

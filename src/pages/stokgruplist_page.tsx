@@ -1,7 +1,6 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import './stokgruplist_page.css';
 import './top_bar_buttons.css';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { blue } from '@mui/material/colors';
 import Search from '@mui/icons-material/Search';
 import ImageSearch from '@mui/icons-material/ImageSearch';
@@ -36,6 +35,7 @@ import { openTarihSec } from '../dialogs/tarihsec_open';
 import type { OrderSave } from './order_save';
 import { whenIdle } from '../utils/when_idle';
 import { afterFrameWhenIdle } from '../utils/after_frame';
+import { useLandscape } from '../app/orientation';
 
 /** The order page's dialogs, opened on the navigation stack. */
 function grupDialogs(nav: Navigator, messenger: Messenger, repo: UsesRepository): GrupDialogs {
@@ -299,7 +299,7 @@ const GruplarPage = memo(function GruplarPage({ opened }: { opened: GrupState })
   const inputs = st.inputs;
   const save = useOrderSave(st, st.dbRoot);
   const basket = useBasketStage(st);
-  const landscape = useMediaQuery('(orientation: landscape)');
+  const landscape = useLandscape();
 
   return (
     <div className="kg-page">
