@@ -109,10 +109,10 @@ const VatSelect = memo(function VatSelect({ st, mode }: { st: PricingState; mode
       label="Kdv Durumu"
       text={current?.label ?? ''}
       options={entries}
+      // The state leaves the mode already chosen as it is.
       onChoose={(i) => {
         const m = VAT_MODES[i];
-        // The mode already chosen changes nothing.
-        if (m && m.mode !== st.vatMode) st.chooseVatMode(m.mode);
+        if (m) st.chooseVatMode(m.mode);
       }}
       className="pf-grow"
     />
