@@ -1,0 +1,63 @@
+import { test, expect } from '@playwright/test';
+import { layoutFaults } from './layout_check';
+
+// The checker itself, on small pages whose faults are known.
+const cases: { name: string; html: string; fault: RegExp | null; whole?: string[] }[] = [
+  {
+    name: 'a date broken inside',
+    html: '<div style="width:40px;word-break:break-all">01.09.2026</div>',
+    fault: /^broken "01\.09\.2026"/,
+  },
+  {
+    name: 'words wrapping between words',
+    html: '<div style="width:60px">Kdv Hariç Fiyat</div>',
+    fault: null,
+  },
+  {
+    name: 'a cell cut without an ellipsis',
+    html: '<div style="width:50px;overflow:hidden;white-space:nowrap">Perakende Satış</div>',
+    fault: /^cut: <div> "Perakende Satış"/,
+  },
+  {
+    name: 'a cell cut with an ellipsis',
+    html: '<div style="width:50px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Perakende Satış</div>',
+    fault: null,
+  },
+  {
+    name: 'a chosen value that must show whole, cut with an ellipsis',
+    html: '<div class="v" style="width:30px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Kdv Hariç</div>',
+    fault: /^cut: <div> "Kdv Hariç"/,
+    whole: ['.v'],
+  },
+  {
+    name: 'a line clipped at the bottom',
+    html: '<div style="height:20px;overflow:hidden;line-height:20px">Ev<br>No:34</div>',
+    fault: /^cut:/,
+  },
+  {
+    name: 'an amount running into its neighbour',
+    html: '<div style="display:flex"><span style="width:40px;white-space:nowrap">3.641,90 ₺</span><span>-3.641,90</span></div>',
+    fault: /^overlap:/,
+  },
+  {
+    name: 'text that scrolls sideways',
+    html: '<div style="width:50px;overflow-x:auto;white-space:nowrap">Toplam Tutar</div>',
+    fault: null,
+  },
+  {
+    name: 'a field showing part of its value',
+    html: '<input style="width:40px" value="1234567.891">',
+    fault: /^value cut "1234567\.891"/,
+  },
+];
+
+for (const c of cases) {
+  test(`layout check: ${c.name}`, async ({ page }) => {
+    await page.setContent(`<body style="margin:8px;font:16px sans-serif">${c.html}</body>`);
+    const faults = await layoutFaults(page, undefined, { whole: c.whole });
+    if (c.fault) {
+      expect(faults).toHaveLength(1);
+      expect(faults[0]).toMatch(c.fault);
+    } else expect(faults).toEqual([]);
+  });
+}

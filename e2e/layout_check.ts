@@ -1,0 +1,174 @@
+// Reads a page as a person would at phone width: from the rendered boxes, not the source.
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+export const PHONE_SIZES = [
+  { width: 360, height: 740 },
+  { width: 412, height: 860 },
+] as const;
+
+export interface LayoutOptions {
+  /** Elements (and what they hold) left out of the check, e.g. a fade that is meant to cut. */
+  ignore?: string[];
+  /**
+   * Elements whose text must show whole, where an ellipsis counts as a cut too: a heading, a
+   * field's chosen value.
+   */
+  whole?: string[];
+}
+
+/**
+ * What reads badly in `root` (by default the open dialog, or else the whole page): text cut by a
+ * clipping box without an ellipsis, a field's value wider than the field, text running into other
+ * text, a word or number broken over two lines.
+ */
+export async function layoutFaults(
+  page: Page,
+  root?: Locator,
+  options: LayoutOptions = {},
+): Promise<string[]> {
+  const handle = root
+    ? await root.elementHandle()
+    : await page.evaluateHandle(() => {
+        const dialogs = [...document.querySelectorAll<HTMLElement>('[role=dialog]')].filter((d) =>
+          d.checkVisibility(),
+        );
+        return dialogs.at(-1) ?? document.body;
+      });
+  return handle.evaluate(
+    (rootEl: Element, [ignore, whole]: string[][]) => {
+      const faults: string[] = [];
+      const ignored = (el: Element) => ignore.some((s) => el.closest(s));
+      const where = (el: Element) => {
+        const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+        const id = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? '';
+        return `<${el.tagName.toLowerCase()}${id ? ' ' + id : ''}> "${text}"`;
+      };
+      const visible = (el: Element) =>
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true } as CheckVisibilityOptions);
+
+      // The box an element's content shows in, cut to its ancestors' boxes. `hard`: only boxes that
+      // clip (hidden, clip), on the axis they clip: what a scrolling box hides can be scrolled to.
+      const clipOf = (el: Element, hard: boolean): DOMRect | null => {
+        let l = -Infinity,
+          t = -Infinity,
+          r = Infinity,
+          b = Infinity;
+        const clips = (o: string) => (hard ? o === 'hidden' || o === 'clip' : o !== 'visible');
+        for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
+          const s = getComputedStyle(a);
+          const x = clips(s.overflowX);
+          const y = clips(s.overflowY);
+          if (!x && !y) continue;
+          const box = a.getBoundingClientRect();
+          if (x) [l, r] = [Math.max(l, box.left), Math.min(r, box.right)];
+          if (y) [t, b] = [Math.max(t, box.top), Math.min(b, box.bottom)];
+        }
+        if (l === -Infinity && t === -Infinity && r === Infinity && b === Infinity) return null;
+        return new DOMRect(l, t, Math.max(0, r - l), Math.max(0, b - t));
+      };
+      const meets = (a: DOMRect, b: DOMRect) =>
+        Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+        Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+      const ellipsisAbove = (el: Element) => {
+        if (whole.some((s) => el.closest(s))) return false;
+        for (let a: Element | null = el; a && a !== rootEl.parentElement; a = a.parentElement)
+          if (
+            getComputedStyle(a).textOverflow === 'ellipsis' ||
+            getComputedStyle(a).webkitLineClamp !== 'none'
+          )
+            return true;
+        return false;
+      };
+
+      interface Line {
+        el: Element;
+        rect: DOMRect;
+      }
+      const lines: Line[] = [];
+      const walker = document.createTreeWalker(rootEl, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent ?? '';
+        const el = n.parentElement;
+        if (!el || !text.trim() || ignored(el) || !visible(el)) continue;
+        const clip = clipOf(el, true);
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
+        if (rects.length === 0) continue;
+        // The text's own glyphs beyond the clipping box: cut, unless an ellipsis says so.
+        // Only where the element itself shows: a panel collapsed to nothing or slid out of view (a
+        // tab beside the current one) hides its text whole, which is no cut.
+        if (clip && meets(el.getBoundingClientRect(), clip) && !ellipsisAbove(el)) {
+          const cut = rects.some(
+            (r) =>
+              r.left < clip.left - 1 ||
+              r.right > clip.right + 1 ||
+              r.top < clip.top - 1 ||
+              r.bottom > clip.bottom + 1,
+          );
+          if (cut) faults.push('cut: ' + where(el));
+        }
+        for (const r of rects) lines.push({ el, rect: r });
+        // A word (or number) laid over two lines. A hyphen or slash is a place to break.
+        for (const m of text.matchAll(/[^\s\-/]+/g)) {
+          const w = document.createRange();
+          w.setStart(n, m.index);
+          w.setEnd(n, m.index + m[0].length);
+          const tops = [...w.getClientRects()].filter((r) => r.width > 0.5).map((r) => r.top);
+          if (tops.length > 1 && Math.max(...tops) - Math.min(...tops) > 2) {
+            faults.push(`broken "${m[0]}": ` + where(el));
+            break;
+          }
+        }
+      }
+
+      // Text laid over other text: the visible part of two lines' boxes overlapping.
+      const shown = lines.map((l) => {
+        const c = clipOf(l.el, false);
+        if (!c) return l.rect;
+        const left = Math.max(c.left, l.rect.left);
+        const right = Math.min(c.right, l.rect.right);
+        const top = Math.max(c.top, l.rect.top);
+        const bottom = Math.min(c.bottom, l.rect.bottom);
+        return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+      });
+      for (let i = 0; i < lines.length; i++) {
+        for (let j = i + 1; j < lines.length; j++) {
+          if (lines[i].el === lines[j].el) continue;
+          const a = shown[i];
+          const b = shown[j];
+          const dx = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+          // Lines' boxes are as tall as the font; stacked lines may touch by a pixel or two.
+          const dy = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+          if (dx > 1 && dy > Math.min(a.height, b.height) / 3) {
+            faults.push('overlap: ' + where(lines[i].el) + ' / ' + where(lines[j].el));
+          }
+        }
+      }
+
+      // A field whose value is wider than the field shows only part of it.
+      for (const f of rootEl.querySelectorAll<HTMLInputElement>(
+        'input:not([type=checkbox]):not([type=radio])',
+      )) {
+        if (!f.value || ignored(f) || !visible(f)) continue;
+        if (f.scrollWidth > f.clientWidth + 1)
+          faults.push(`value cut "${f.value}": ` + where(f.parentElement ?? f));
+      }
+      return [...new Set(faults)];
+    },
+    [options.ignore ?? [], options.whole ?? []],
+  );
+}
+
+/** Fails with the list of what reads badly, so a failure says where to look. */
+export async function expectReadable(page: Page, root?: Locator, options?: LayoutOptions) {
+  expect(await layoutFaults(page, root, options)).toEqual([]);
+}
+
+/** The smaller side of an element's box, in CSS pixels. */
+export async function smallerSide(target: Locator): Promise<number> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not drawn');
+  return Math.min(box.width, box.height);
+}
