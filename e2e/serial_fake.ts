@@ -26,6 +26,14 @@ export interface FakePortRecord {
   refusedOpens: number;
   /** The next write loses the device, as a printer switched off does. */
   failWrite: boolean;
+  /** Writes are refused while set; the port stays open, as after a transfer error. */
+  rejectWrite: boolean;
+  /** Writes take nothing while set and never finish until the port closes, as a printer out of paper. */
+  hangWrite: boolean;
+  /** Opens never finish while set, as a printer out of reach; `finishOpens` ends them. */
+  hangOpen: boolean;
+  /** Opens still waiting because of `hangOpen`. */
+  pendingOpens: number;
 }
 
 export interface FakeSerialControl {
@@ -35,6 +43,10 @@ export interface FakeSerialControl {
   chooserOpened: number;
   /** The port goes away: its connection ends and `disconnect` fires. */
   unplug(index: number): void;
+  /** The port comes back: `connect` fires; it stays closed. */
+  plug(index: number): void;
+  /** The opens held by `hangOpen` on the port complete, as a printer that answered late. */
+  finishOpens(index: number): void;
 }
 
 /**
@@ -49,9 +61,16 @@ export function installFakeSerial(config: FakeSerialConfig): void {
     cancelChooser: false,
     chooserOpened: 0,
     unplug: () => undefined,
+    plug: () => undefined,
+    finishOpens: () => undefined,
   };
   const serial = new EventTarget();
-  const ports: (EventTarget & { rec: Rec; writable: WritableStream<Uint8Array> | null })[] = [];
+  const ports: (EventTarget & {
+    rec: Rec;
+    writable: WritableStream<Uint8Array> | null;
+    heldOpens: (() => void)[];
+    stuck: ((e: Error) => void)[];
+  })[] = [];
 
   for (const spec of config.ports) {
     const info: Rec['info'] = {};
@@ -66,12 +85,35 @@ export function installFakeSerial(config: FakeSerialConfig): void {
       failOpen: false,
       refusedOpens: 0,
       failWrite: false,
+      rejectWrite: false,
+      hangWrite: false,
+      hangOpen: false,
+      pendingOpens: 0,
     };
     control.ports.push(rec);
     const target = new EventTarget();
+    const stream = (): WritableStream<Uint8Array> =>
+      new WritableStream<Uint8Array>({
+        write: (chunk) => {
+          if (rec.failWrite) {
+            // A lost device: the stream errors and the port has no writable side any more.
+            port.writable = null;
+            throw new DOMException('The device has been lost.', 'NetworkError');
+          }
+          if (rec.rejectWrite) {
+            // A transfer error: this stream is done, the open port offers a new one.
+            port.writable = stream();
+            throw new DOMException('Failed to write to the serial port.', 'UnknownError');
+          }
+          if (rec.hangWrite) return new Promise<void>((_, reject) => port.stuck.push(reject));
+          for (const b of chunk) rec.written.push(b);
+        },
+      });
     const port = Object.assign(target, {
       rec,
       writable: null as WritableStream<Uint8Array> | null,
+      heldOpens: [] as (() => void)[],
+      stuck: [] as ((e: Error) => void)[],
       getInfo: () => ({ ...rec.info }),
       open: async (options: { baudRate: number }) => {
         if (port.writable) throw new DOMException('The port is already open.', 'InvalidStateError');
@@ -79,20 +121,22 @@ export function installFakeSerial(config: FakeSerialConfig): void {
           rec.refusedOpens++;
           throw new DOMException('Failed to open serial port.', 'NetworkError');
         }
+        if (rec.hangOpen) {
+          rec.pendingOpens++;
+          await new Promise<void>((resolve) => port.heldOpens.push(resolve));
+          rec.pendingOpens--;
+          if (port.writable) throw new DOMException('The port is already open.', 'InvalidStateError');
+        }
         rec.opens.push(options.baudRate);
-        port.writable = new WritableStream<Uint8Array>({
-          write: (chunk) => {
-            if (rec.failWrite) {
-              // A lost device: the stream errors and the port has no writable side any more.
-              port.writable = null;
-              throw new DOMException('The device has been lost.', 'NetworkError');
-            }
-            for (const b of chunk) rec.written.push(b);
-          },
-        });
+        port.writable = stream();
       },
       close: async () => {
         if (!port.writable) throw new DOMException('The port is already closed.', 'InvalidStateError');
+        if (port.writable.locked)
+          throw new DOMException('The writable stream is locked.', 'InvalidStateError');
+        // What the port had not taken is dropped with it.
+        for (const reject of port.stuck.splice(0))
+          reject(new DOMException('The port was closed.', 'AbortError'));
         port.writable = null;
         rec.closes++;
       },
@@ -103,10 +147,21 @@ export function installFakeSerial(config: FakeSerialConfig): void {
   control.unplug = (index) => {
     const port = ports[index];
     port.writable = null;
+    for (const reject of port.stuck.splice(0))
+      reject(new DOMException('The device has been lost.', 'NetworkError'));
     const ev = new Event('disconnect');
     // The real event is fired at the port and reaches navigator.serial with the port as target.
     Object.defineProperty(ev, 'target', { value: port });
     serial.dispatchEvent(ev);
+  };
+
+  control.plug = (index) => {
+    const ev = new Event('connect');
+    Object.defineProperty(ev, 'target', { value: ports[index] });
+    serial.dispatchEvent(ev);
+  };
+  control.finishOpens = (index) => {
+    for (const resolve of ports[index].heldOpens.splice(0)) resolve();
   };
 
   Object.assign(serial, {

@@ -74,8 +74,9 @@ class FakeSerial implements BluetoothSerialPlugin {
   }
 }
 
+/** Lets every answer already given travel through the link. */
 async function settled() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 describe('CapacitorBluetoothPrinterLink', () => {

@@ -8,7 +8,7 @@ import {
   PRINTER_DISCONNECTED,
 } from './types';
 import { NEW_LINE_BYTES, PAPER_CUT_BYTES, lineBytes } from './dot_matrix_bytes';
-import { turnQueue } from './turns';
+import { LinkTurns, PRINTER_WRITE_LIMIT_MS, PrinterRequestEnded, withinLimit } from './turns';
 import { printTarget } from './network_rules';
 import { bytesToBase64 } from '../../utils/base64';
 import { debugLog } from '../../utils/debug_log';
@@ -39,22 +39,48 @@ function readDevices(answer: unknown): PairedDevice[] {
   });
 }
 
+/** Bounds of the serial plugin's calls: the stack gives up a connect in its own time, this is a backstop. */
+export interface SerialPluginLimits {
+  connectMs: number;
+  writeMs: number;
+  /** Answers the plugin gives at once (connected?, disconnect). */
+  answerMs: number;
+  /** The paired devices, which may first ask the user for the Bluetooth permission. */
+  devicesMs: number;
+}
+
+export const SERIAL_PLUGIN_LIMITS: SerialPluginLimits = {
+  connectMs: 20000,
+  writeMs: PRINTER_WRITE_LIMIT_MS,
+  answerMs: 5000,
+  devicesMs: 60000,
+};
+
 /**
  * The Bluetooth printer link on the app's serial plugin. Pairing happens in the phone's settings,
- * so there is no chooser. Every request waits for the one before it, so a document's bytes reach
- * the printer before its closing new line and cut.
+ * so there is no chooser. Writes go one after the other, so a document's bytes reach the printer
+ * before its closing new line and cut; "Disconnect" and a new connect go straight to the plugin,
+ * ending a write or connect in progress as failed, and a write the printer does not take in time
+ * ends the connection.
  */
 export class CapacitorBluetoothPrinterLink implements BluetoothPrinterLink {
   private listeners = new Set<(code: number) => void>();
   private listening = false;
-  private inTurn = turnQueue();
+  private turns = new LinkTurns();
 
-  constructor(private plugin: BluetoothSerialPlugin = BluetoothSerial) {}
+  constructor(
+    private plugin: BluetoothSerialPlugin = BluetoothSerial,
+    private limits: SerialPluginLimits = SERIAL_PLUGIN_LIMITS,
+  ) {}
 
   onState(listener: (code: number) => void): () => void {
     this.listeners.add(listener);
     if (!this.listening) void this.listen();
     return () => this.listeners.delete(listener);
+  }
+
+  private emit(code: number) {
+    for (const l of [...this.listeners]) l(code);
   }
 
   /** One plugin listener for the link's lifetime, shared by every listener of the link. */
@@ -64,7 +90,7 @@ export class CapacitorBluetoothPrinterLink implements BluetoothPrinterLink {
       await this.plugin.addListener('state', (event) => {
         const code = (event as { code?: unknown } | null | undefined)?.code;
         if (code !== PRINTER_CONNECTED && code !== PRINTER_DISCONNECTED) return;
-        for (const l of [...this.listeners]) l(code);
+        this.emit(code);
       });
     } catch (e) {
       this.listening = false;
@@ -72,35 +98,69 @@ export class CapacitorBluetoothPrinterLink implements BluetoothPrinterLink {
     }
   }
 
-  isConnected(): Promise<boolean> {
-    return this.inTurn(async () => {
-      const answer = (await this.plugin.isConnected()) as { connected?: unknown } | null | undefined;
-      return answer?.connected === true;
-    });
+  /** One plugin call, failing when it does not answer within `ms`. */
+  private call<T>(ms: number, what: string, request: () => Promise<T>): Promise<T> {
+    return withinLimit((async () => request())(), ms, what);
+  }
+
+  async isConnected(): Promise<boolean> {
+    // A connect under way is waited for (it is bounded); a write in progress is not.
+    await this.turns.afterConnect();
+    const answer = (await this.call(this.limits.answerMs, 'connected?', () => this.plugin.isConnected())) as
+      { connected?: unknown } | null | undefined;
+    return answer?.connected === true;
   }
 
   async pairedDevices(): Promise<PairedDevice[]> {
-    return readDevices(await this.plugin.pairedDevices());
+    return readDevices(
+      await this.call(this.limits.devicesMs, 'paired devices', () => this.plugin.pairedDevices()),
+    );
   }
 
   connect(device: PairedDevice): Promise<void> {
-    return this.inTurn(async () => {
-      await this.plugin.connect({ address: device.address });
+    return this.turns.connect(async () => {
+      try {
+        await this.call(this.limits.connectMs, 'connecting', () =>
+          this.plugin.connect({ address: device.address }),
+        );
+      } catch (e) {
+        // The plugin's disconnect also closes a connection still being made.
+        if (e instanceof PrinterRequestEnded) void this.closePlugin();
+        throw e;
+      }
     });
   }
 
-  disconnect(): Promise<void> {
-    return this.inTurn(async () => {
-      await this.plugin.disconnect();
-    });
+  /** Straight to the plugin: a write or connect in progress fails at once. */
+  async disconnect(): Promise<void> {
+    this.turns.cut('disconnected');
+    await this.closePlugin();
+  }
+
+  private async closePlugin(): Promise<void> {
+    try {
+      await this.call(this.limits.answerMs, 'disconnecting', () => this.plugin.disconnect());
+    } catch (e) {
+      debugLog('Printer disconnect not answered', e);
+    }
+  }
+
+  /** A write the printer did not take in time: the rest fails, the connection ends, event 0. */
+  private writeTooLong() {
+    this.turns.cut('a write took too long');
+    this.emit(PRINTER_DISCONNECTED);
+    void this.closePlugin();
   }
 
   private write(bytes: Uint8Array): Promise<void> {
     // Encoded now: the caller may reuse its array before the turn comes.
     const data = bytesToBase64(bytes);
-    return this.inTurn(async () => {
-      await this.plugin.write({ data });
-    });
+    return this.turns.inTurn(
+      async () => {
+        await this.plugin.write({ data });
+      },
+      { ms: this.limits.writeMs, late: () => this.writeTooLong() },
+    );
   }
 
   writeBytes(bytes: Uint8Array): Promise<void> {

@@ -91,9 +91,10 @@ describe('WebSerialPrinterLink', () => {
     await link.connect(device);
     await link.disconnect();
     expect(events).toEqual([1, 0, 1, 0, 1, 0]);
-    // A granted port plugged in again.
-    (navigator as unknown as { serial: EventTarget }).serial.dispatchEvent(new Event('connect'));
-    expect(events.at(-1)).toBe(1);
+    // The port plugged in again is a device that appeared, not a connection.
+    control.plug(0);
+    expect(events).toEqual([1, 0, 1, 0, 1, 0]);
+    expect(await link.isConnected()).toBe(false);
     expect(control.ports[0].closes).toBe(1);
   });
 

@@ -1,7 +1,7 @@
 import type { BluetoothPrinterLink, NetworkPrinterLink, NetworkPrintResult, PairedDevice } from './types';
 import { NET_CONNECT_FAILED, PRINTER_CONNECTED, PRINTER_DISCONNECTED } from './types';
 import { NEW_LINE_BYTES, PAPER_CUT_BYTES, lineBytes } from './dot_matrix_bytes';
-import { turnQueue } from './turns';
+import { LinkTurns, PRINTER_WRITE_LIMIT_MS, PrinterRequestEnded, withinLimit } from './turns';
 import { printTarget } from './network_rules';
 import { debugLog } from '../../utils/debug_log';
 
@@ -30,28 +30,46 @@ function portName(port: SerialPortLike, index: number): string {
   return `Serial port ${index + 1}`;
 }
 
+/** How long a port may take to open; a printer that is off or out of reach never answers. */
+export const SERIAL_OPEN_LIMIT_MS = 10000;
+/** Closing a port that took no bytes may itself hang; the link is fresh again either way. */
+const SERIAL_CLOSE_LIMIT_MS = 3000;
+
+export interface SerialLimits {
+  openMs: number;
+  writeMs: number;
+}
+
 /**
  * The Bluetooth printer link on Web Serial: the ports granted to the app are its paired devices,
- * a port's identity is its object. Every request waits for the one before it, so a document's
- * bytes reach the port before its closing new line and cut.
+ * a port's identity is its object. Writes go one after the other, so a document's bytes reach the
+ * port before its closing new line and cut; "Disconnect" and a new connect go straight to the
+ * port. A failed, refused or stuck open or write leaves the link as a fresh one.
  */
 export class WebSerialPrinterLink implements BluetoothPrinterLink {
   private ids = new WeakMap<SerialPortLike, string>();
   private byId = new Map<string, SerialPortLike>();
   private nextId = 1;
+  /** The port this link opened, while it is open. */
   private open: SerialPortLike | null = null;
+  /** The writer of the write in progress, so an ending connection can abort it. */
+  private writer: WritableStreamDefaultWriter<Uint8Array> | null = null;
+  /** The last close under way: a port opens again only once it has closed. */
+  private closing: Promise<void> = Promise.resolve();
   private listeners = new Set<(code: number) => void>();
-  private inTurn = turnQueue();
+  private turns = new LinkTurns();
   /** Opens the browser's chooser; only where Web Serial exists. */
   requestDevice?: () => Promise<void>;
 
-  constructor(private serial: SerialLike | undefined) {
+  constructor(
+    private serial: SerialLike | undefined,
+    private limits: SerialLimits = { openMs: SERIAL_OPEN_LIMIT_MS, writeMs: PRINTER_WRITE_LIMIT_MS },
+  ) {
     if (!serial) return;
-    serial.addEventListener('connect', () => this.emit(PRINTER_CONNECTED));
+    // A port plugged in is not a connection, and another port going away is not this one's loss.
     serial.addEventListener('disconnect', (e) => {
       const port = (e as Event & { target: unknown }).target as SerialPortLike | null;
-      if (port && port === this.open) this.open = null;
-      this.emit(PRINTER_DISCONNECTED);
+      if (port && port === this.open) this.end('the port went away');
     });
     this.requestDevice = async () => {
       try {
@@ -81,8 +99,10 @@ export class WebSerialPrinterLink implements BluetoothPrinterLink {
     return id;
   }
 
-  isConnected(): Promise<boolean> {
-    return this.inTurn(async () => this.open !== null && this.open.writable !== null);
+  async isConnected(): Promise<boolean> {
+    // A connect under way is waited for (it is bounded); a write in progress is not.
+    await this.turns.afterConnect();
+    return this.open !== null && this.open.writable !== null;
   }
 
   async pairedDevices(): Promise<PairedDevice[]> {
@@ -92,52 +112,90 @@ export class WebSerialPrinterLink implements BluetoothPrinterLink {
   }
 
   connect(device: PairedDevice): Promise<void> {
-    return this.inTurn(async () => {
-      const port = this.byId.get(device.address);
+    const port = this.byId.get(device.address);
+    if (port && this.open === port && port.writable) return this.turns.afterConnect().then(() => undefined);
+    return this.turns.connect(async () => {
       if (!port) throw new Error('not a granted port: ' + device.address);
-      if (this.open === port && port.writable) return;
-      if (this.open) await this.closeOpen();
-      await port.open({ baudRate: SERIAL_BAUD_RATE });
+      // The connect has already ended every request of the connection before.
+      this.drop();
+      await this.closing;
+      const opening = port.open({ baudRate: SERIAL_BAUD_RATE });
+      try {
+        await withinLimit(opening, this.limits.openMs, 'opening the port');
+      } catch (e) {
+        // Should it open after all, it is not ours: close it, so that a new attempt can open it.
+        if (e instanceof PrinterRequestEnded) {
+          opening.then(
+            () => this.closePort(port, null),
+            () => undefined,
+          );
+        }
+        throw e;
+      }
       this.open = port;
       this.emit(PRINTER_CONNECTED);
     });
   }
 
-  private async closeOpen() {
+  /** The connection ends: requests in progress or waiting fail, the port closes, event 0. */
+  private end(why: string) {
+    this.turns.cut(why);
+    this.drop();
+  }
+
+  /** Closes the port this link opened, if any, and says so with event 0. */
+  private drop() {
     const port = this.open;
-    this.open = null;
     if (!port) return;
+    this.open = null;
+    const writer = this.writer;
+    this.writer = null;
+    this.closing = this.closePort(port, writer);
+    this.emit(PRINTER_DISCONNECTED);
+  }
+
+  private async closePort(port: SerialPortLike, writer: WritableStreamDefaultWriter<Uint8Array> | null) {
+    if (writer) {
+      // Aborting drops what the port did not take; the port cannot close while its writer holds it.
+      writer.abort(new Error('connection ended')).catch(() => undefined);
+      writer.releaseLock();
+    }
     try {
-      await port.close();
+      await withinLimit(port.close(), SERIAL_CLOSE_LIMIT_MS, 'closing the port');
     } catch (e) {
       // A port already lost cannot be closed again; it is gone either way.
       debugLog('Serial port close failed', e);
     }
-    this.emit(PRINTER_DISCONNECTED);
   }
 
-  disconnect(): Promise<void> {
-    return this.inTurn(() => this.closeOpen());
+  async disconnect(): Promise<void> {
+    this.end('disconnected');
+    await this.closing;
   }
 
   private write(bytes: Uint8Array): Promise<void> {
-    return this.inTurn(async () => {
-      const writable = this.open?.writable;
-      if (!writable) throw new Error('no printer connected');
-      const writer = writable.getWriter();
-      try {
-        await writer.write(bytes);
-      } catch (e) {
-        // A port that lost its writable side with this write is gone: say so as a disconnect.
-        if (this.open && !this.open.writable) {
-          this.open = null;
-          this.emit(PRINTER_DISCONNECTED);
+    return this.turns.inTurn(
+      async () => {
+        const port = this.open;
+        const writable = port?.writable;
+        if (!port || !writable) throw new Error('no printer connected');
+        const writer = writable.getWriter();
+        this.writer = writer;
+        try {
+          await writer.write(bytes);
+        } catch (e) {
+          // The port took the bytes only in part, or not at all: it is no printer connection now.
+          if (this.open === port) this.end('a write failed');
+          throw e;
+        } finally {
+          if (this.writer === writer) {
+            this.writer = null;
+            writer.releaseLock();
+          }
         }
-        throw e;
-      } finally {
-        writer.releaseLock();
-      }
-    });
+      },
+      { ms: this.limits.writeMs, late: () => this.end('a write took too long') },
+    );
   }
 
   writeBytes(bytes: Uint8Array): Promise<void> {
