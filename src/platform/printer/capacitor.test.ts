@@ -48,13 +48,21 @@ class FakeSerial implements BluetoothSerialPlugin {
     if (this.devices instanceof Error) throw this.devices;
     return this.devices;
   }
+  /** While set, a connect answers only when the test says (or never). */
+  holdConnect = false;
+  heldConnect: ((ok: boolean) => void) | null = null;
   async connect(options: { address: string }) {
     this.calls.push('connect ' + options.address);
+    if (!this.holdConnect) return;
+    await new Promise<void>((resolve, reject) => {
+      this.heldConnect = (ok) => (ok ? resolve() : reject(new Error('Could not connect')));
+    });
   }
   async disconnect() {
     this.calls.push('disconnect');
   }
   async isConnected() {
+    this.calls.push('isConnected');
     return this.connected;
   }
   write(options: { data: string }): Promise<unknown> {
@@ -134,6 +142,78 @@ describe('CapacitorBluetoothPrinterLink', () => {
     expect(fake.mostInFlight).toBe(1);
     expect(fake.calls).toEqual(['connect 00:11:22:33:44:55', ...Array(6).fill('write')]);
     expect(fake.arrived).toEqual([0x1b, 0x40, 0x41, 0x42, 0x0a, 0x43, 0x0a, 0x1d, 0x56, 0x30]);
+  });
+
+  const QUICK = { connectMs: 60, writeMs: 60, answerMs: 60, devicesMs: 60 };
+
+  it('a write the printer does not take: "Disconnect" and the connected check go straight to the plugin, and the print fails', async () => {
+    const fake = new FakeSerial();
+    fake.holdWrites = true;
+    const link = new CapacitorBluetoothPrinterLink(fake, { ...QUICK, writeMs: 60000 });
+    const events: number[] = [];
+    link.onState((c) => events.push(c));
+    const print = Promise.allSettled([link.writeBytes(Uint8Array.of(1)), link.newLine(), link.paperCut()]);
+    await settled();
+    fake.connected = { connected: true };
+    expect(await link.isConnected()).toBe(true);
+    await link.disconnect();
+    expect((await print).map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    // The plugin's disconnect frees its stuck write; the writes after it were never sent.
+    expect(fake.calls).toEqual(['write', 'isConnected', 'disconnect']);
+    expect(events).toEqual([]);
+    fake.held.splice(0).forEach((h) => h.settle(false));
+
+    // A later print goes through whole.
+    fake.holdWrites = false;
+    await Promise.all([link.writeBytes(Uint8Array.of(2)), link.newLine(), link.paperCut()]);
+    expect(fake.arrived).toEqual([2, 0x0a, 0x1d, 0x56, 0x30]);
+  });
+
+  it('a write that runs past its bound fails the print and ends the connection with event 0', async () => {
+    const fake = new FakeSerial();
+    fake.holdWrites = true;
+    const link = new CapacitorBluetoothPrinterLink(fake, QUICK);
+    const events: number[] = [];
+    link.onState((c) => events.push(c));
+    const print = await Promise.allSettled([
+      link.writeBytes(Uint8Array.of(1)),
+      link.newLine(),
+      link.paperCut(),
+    ]);
+    expect(print.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(events).toEqual([0]);
+    await settled();
+    expect(fake.calls).toEqual(['write', 'disconnect']);
+  });
+
+  it('a connect under way: "Disconnect" ends it at once, the connected check waits for it, a silent one fails in its bound', async () => {
+    const fake = new FakeSerial();
+    fake.holdConnect = true;
+    const link = new CapacitorBluetoothPrinterLink(fake, { ...QUICK, connectMs: 60000 });
+    const P = { name: 'P', address: '00:11:22:33:44:55' };
+    const connecting = link.connect(P);
+    let checked: boolean | null = null;
+    void link.isConnected().then((c) => (checked = c));
+    await settled();
+    expect(checked).toBeNull();
+    await link.disconnect();
+    await expect(connecting).rejects.toThrow('disconnected');
+    await settled();
+    expect(checked).toBe(false);
+    expect(fake.calls).toEqual(['connect 00:11:22:33:44:55', 'disconnect', 'isConnected']);
+
+    // A connect that answers in time.
+    const next = link.connect(P);
+    await settled();
+    fake.heldConnect?.(true);
+    await next;
+
+    // One the plugin never answers fails within the bound and is cancelled there.
+    fake.calls = [];
+    const quick = new CapacitorBluetoothPrinterLink(fake, QUICK);
+    await expect(quick.connect(P)).rejects.toThrow();
+    await settled();
+    expect(fake.calls).toEqual(['connect 00:11:22:33:44:55', 'disconnect']);
   });
 
   it('sends every byte value unchanged, small writes and large ones', async () => {

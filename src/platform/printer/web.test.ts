@@ -1,12 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeSerial, type FakePortSpec, type FakeSerialControl } from '../../../e2e/serial_fake';
-import { WebNetworkPrinterLink, WebSerialPrinterLink, webSerial } from './web';
+import { WebNetworkPrinterLink, WebSerialPrinterLink, webSerial, type SerialLimits } from './web';
 import { lineBytes } from './dot_matrix_bytes';
 
-function setup(ports: FakePortSpec[] = [{ usbVendorId: 0x0483, usbProductId: 0x5740, granted: true }]) {
+const ONE_PORT: FakePortSpec[] = [{ usbVendorId: 0x0483, usbProductId: 0x5740, granted: true }];
+
+function setup(ports: FakePortSpec[] = ONE_PORT, limits?: SerialLimits) {
   installFakeSerial({ ports });
   const control = (globalThis as unknown as { kvSerial: FakeSerialControl }).kvSerial;
-  const link = new WebSerialPrinterLink(webSerial());
+  const link = new WebSerialPrinterLink(webSerial(), limits);
   const events: number[] = [];
   link.onState((c) => events.push(c));
   return { control, link, events };
@@ -97,6 +99,93 @@ describe('WebSerialPrinterLink', () => {
     expect(await link.isConnected()).toBe(false);
     expect(control.ports[0].closes).toBe(1);
   });
+
+  it('state events tell only of the port the link opened: other ports coming and going change nothing', async () => {
+    const { link, control, events } = setup([
+      { usbVendorId: 0x0483, usbProductId: 0x5740, granted: true },
+      { usbVendorId: 0x1a86, usbProductId: 0x7523, granted: true },
+    ]);
+    const [printer] = await link.pairedDevices();
+    // A port plugged in while nothing is open is no connection.
+    control.plug(1);
+    control.plug(0);
+    expect(events).toEqual([]);
+    expect(await link.isConnected()).toBe(false);
+    await link.connect(printer);
+    control.unplug(1);
+    control.plug(1);
+    expect(events).toEqual([1]);
+    expect(await link.isConnected()).toBe(true);
+    await link.writeBytes(Uint8Array.of(7));
+    expect(control.ports[0].written).toEqual([7]);
+    control.unplug(0);
+    expect(events).toEqual([1, 0]);
+    expect(await link.isConnected()).toBe(false);
+  });
+
+  const QUICK: SerialLimits = { openMs: 60, writeMs: 60 };
+
+  it('an open that never completes fails within its bound, also for the connected check; a late open is closed again', async () => {
+    const { link, control, events } = setup(ONE_PORT, QUICK);
+    const [device] = await link.pairedDevices();
+    control.ports[0].hangOpen = true;
+    const connecting = link.connect(device);
+    const connected = link.isConnected();
+    await expect(connecting).rejects.toThrow();
+    expect(await connected).toBe(false);
+    expect(events).toEqual([]);
+    // The device list is still there for a new attempt.
+    expect(await link.pairedDevices()).toEqual([device]);
+    control.ports[0].hangOpen = false;
+    control.finishOpens(0);
+    await vi.waitFor(() => expect(control.ports[0].closes).toBe(1));
+    await link.connect(device);
+    await link.writeBytes(Uint8Array.of(1, 2));
+    expect(control.ports[0].written).toEqual([1, 2]);
+    expect(events).toEqual([1]);
+
+    // "Disconnect" while an open hangs ends the attempt at once.
+    await link.disconnect();
+    control.ports[0].hangOpen = true;
+    const second = link.connect(device);
+    await link.disconnect();
+    await expect(second).rejects.toThrow('disconnected');
+    expect(await link.isConnected()).toBe(false);
+  });
+
+  type Stuck = { name: string; fault: 'rejectWrite' | 'hangWrite'; disconnect: boolean };
+  it.each<Stuck>([
+    { name: 'a refused write', fault: 'rejectWrite', disconnect: false },
+    { name: 'a write that takes nothing, ended by its bound', fault: 'hangWrite', disconnect: false },
+    { name: 'a write that takes nothing, ended by "Disconnect"', fault: 'hangWrite', disconnect: true },
+  ])(
+    '$name: the print fails whole, the port closes with event 0, and a new connect prints the whole ticket',
+    async ({ fault, disconnect }) => {
+      // Without "Disconnect" a bound far beyond the test shows that nothing waits for it.
+      const { link, control, events } = setup(ONE_PORT, disconnect ? { openMs: 60, writeMs: 60000 } : QUICK);
+      const [device] = await link.pairedDevices();
+      await link.connect(device);
+      control.ports[0][fault] = true;
+      const ticket = Uint8Array.from({ length: 300 }, (_, i) => i % 256);
+      const print = Promise.allSettled([link.writeBytes(ticket), link.newLine(), link.paperCut()]);
+      if (disconnect) {
+        // The connected check does not wait behind the stuck write.
+        expect(await link.isConnected()).toBe(true);
+        await link.disconnect();
+      }
+      expect((await print).map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+      expect(events).toEqual([1, 0]);
+      expect(control.ports[0].closes).toBe(1);
+      expect(await link.isConnected()).toBe(false);
+      expect(control.ports[0].written).toEqual([]);
+
+      control.ports[0][fault] = false;
+      await link.connect(device);
+      await Promise.all([link.writeBytes(ticket), link.newLine(), link.paperCut()]);
+      expect(control.ports[0].written).toEqual([...ticket, 0x0a, 0x1d, 0x56, 0x30]);
+      expect(events).toEqual([1, 0, 1]);
+    },
+  );
 
   it('without Web Serial the paired devices fail and nothing connects', async () => {
     const link = new WebSerialPrinterLink(undefined);
