@@ -107,7 +107,6 @@ describe('PrintPage', () => {
   it('prints the sales slip of the basket on the Bluetooth printer and goes back when closed', async () => {
     const s = show({ aciklama: 'Sabah teslim', mode: 2 }, [orderLine({ name: 'Çay 1 kg', adet: 3 })]);
     s.platform.printer.connected = { name: 'RPP02N', address: 'AA' };
-    s.platform.printer.emit(1);
     const fab = screen.getByRole('button', { name: 'Yazdır' });
     await waitFor(() => expect(fab).toHaveAttribute('data-color', '#4CAF50'));
     fireEvent.click(fab);

@@ -209,20 +209,53 @@ describe('the print button', () => {
     expect(s.papers).toEqual([58]);
   });
 
-  it('a failing write leaves the page usable and the flag follows the link state events', async () => {
+  it('the flag keeps the connected check: state events change nothing, a printer lost since is caught at the press', async () => {
     const s = await opened(setup());
     s.link.connected = DEVICE;
     await s.core.blthControl();
     s.link.fail.write = true;
     await s.core.printBluetooth();
-    s.link.emit(0);
-    expect(s.core.buttonColor).toBe(PRINT_RED);
-    s.link.emit(7);
-    expect(s.core.btConnected).toBe(false);
-    s.link.emit(1);
+    // The printer switched off: the link says so, the page keeps its green button.
+    s.link.connected = null;
+    for (const code of [0, 7, 1, 0]) s.link.emit(code);
     expect(s.core.buttonColor).toBe(PRINT_GREEN);
-    s.core.dispose();
     expect(s.link.listenerCount()).toBe(0);
+    s.link.fail.write = false;
+    s.core.print();
+    await flush();
+    expect(s.ui.barTexts()).toEqual(['Yazıcı Bağlı Değil!']);
+    expect(s.core.buttonColor).toBe(PRINT_GREEN);
+    expect(s.link.kinds()).toEqual(['bytes', 'newLine', 'cut']);
+  });
+
+  it('a print stuck in a write holds later presses only until "Disconnect"; after a new connect a press prints whole', async () => {
+    const s = await opened(setup());
+    s.link.connected = DEVICE;
+    await s.core.blthControl();
+    s.link.holdWrites = true;
+    s.core.print();
+    s.core.print();
+    await flush();
+    expect(s.link.kinds()).toEqual(['bytes', 'newLine', 'cut']);
+    await s.link.disconnect();
+    await flush();
+    // The second press finds no printer.
+    expect(s.ui.barTexts()).toEqual(['Yazıcı Bağlı Değil!']);
+    s.link.holdWrites = false;
+    await s.link.connect(DEVICE);
+    s.core.print();
+    await flush();
+    expect(s.link.kinds()).toEqual([
+      'bytes',
+      'newLine',
+      'cut',
+      'disconnect',
+      'connect',
+      'bytes',
+      'newLine',
+      'cut',
+    ]);
+    expect(s.link.writes().at(-1)).toEqual(Uint8Array.of(0x1b, 0x40, 80));
   });
 
   it('the network result goes to the log only, whatever it is', async () => {

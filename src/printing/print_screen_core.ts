@@ -8,7 +8,6 @@ import { PageState } from '../states/page_state';
 import { ShowMessage } from '../dialogs/message_bar';
 import { debugLog } from '../utils/debug_log';
 import { PrinterSettings } from './printer_settings';
-import { PrinterStateFollow } from './printer_state';
 import { TestPrint } from '../pages/test_print';
 import { paperWidthOf, type PaperWidth } from './receipt_builder';
 
@@ -68,7 +67,6 @@ export class PrintScreenCore extends PageState {
   bak = false;
   printer = 'Termal';
   readonly settings: PrinterSettings;
-  private readonly follow = new PrinterStateFollow();
 
   constructor(
     readonly repo: UsesRepository,
@@ -81,18 +79,10 @@ export class PrintScreenCore extends PageState {
   }
 
   initState(): void {
-    // The flag follows the link: a printer switched off or connected elsewhere shows at once.
-    this.follow.start(this.platform.printer, (connected) => {
-      this.btConnected = connected;
-      this.changed();
-    });
+    // The Bluetooth flag comes from the connected check alone (here and after the setup page):
+    // a printer lost since is caught by the check at the press.
     void this.networkRead();
     void this.settingsRead();
-  }
-
-  dispose(): void {
-    super.dispose();
-    this.follow.stop();
   }
 
   /** The stored `wifi`; keeps the stored `wifiIp` as the network address. */

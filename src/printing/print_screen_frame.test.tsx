@@ -96,8 +96,17 @@ describe('PrintScreenFrame', () => {
     await waitFor(() => expect(fab).toHaveAttribute('data-color', PRINT_RED));
     fireEvent.click(fab);
     expect(await screen.findByText('Yazıcı bağlı değil')).toBeInTheDocument();
+    // A state event alone does not change the page: its flag comes from the connected check.
+    platform.printer.connected = { name: 'RPP02N', address: 'AA' };
     act(() => platform.printer.emit(1));
-    expect(fab).toHaveAttribute('data-color', PRINT_GREEN);
+    expect(fab).toHaveAttribute('data-color', PRINT_RED);
+    // The check runs again when the setup page closes.
+    fireEvent.click(screen.getByRole('button', { name: 'Yazıcı Ayarları' }));
+    expect(await screen.findByText('Wifi Yazıcı')).toBeInTheDocument();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Geri' }).at(-1) as HTMLElement);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Yazdır' })).toHaveAttribute('data-color', PRINT_GREEN),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Yazıcı Ayarları' }));
     expect(await screen.findByText('Wifi Yazıcı')).toBeInTheDocument();
     platform.prefs.plain.set('wifi', true);

@@ -33,9 +33,15 @@ export class MemoryBluetoothPrinterLink implements BluetoothPrinterLink {
   chooserOpened = 0;
   grantOnRequest: PairedDevice | null = null;
   private listeners = new Set<(code: number) => void>();
-  /** While set, connect() waits for `finishConnect`, so a test sees the state in between. */
+  /** While set, connect() waits for `finishConnect` (or a disconnect), so a test sees the state in between. */
   holdConnect = false;
   private pendingConnect: { resolve: () => void; reject: (e: Error) => void } | null = null;
+  /**
+   * While set, writes are recorded but never finish, as a printer that takes no bytes; a
+   * disconnect or a new connect fails them, as the real links do.
+   */
+  holdWrites = false;
+  private heldWrites: ((e: Error) => void)[] = [];
 
   constructor(devices: PairedDevice[] = []) {
     this.devices = devices;
@@ -62,6 +68,7 @@ export class MemoryBluetoothPrinterLink implements BluetoothPrinterLink {
   }
   async connect(device: PairedDevice) {
     this.requests.push({ kind: 'connect', device });
+    this.failHeldWrites('a new connection was asked for');
     if (this.holdConnect) {
       await new Promise<void>((resolve, reject) => (this.pendingConnect = { resolve, reject }));
     }
@@ -79,13 +86,19 @@ export class MemoryBluetoothPrinterLink implements BluetoothPrinterLink {
   }
   async disconnect() {
     this.requests.push({ kind: 'disconnect' });
+    this.failHeldWrites('disconnected');
+    if (this.pendingConnect) this.finishConnect(false);
     const was = this.connected;
     this.connected = null;
     if (was) this.emit(PRINTER_DISCONNECTED);
   }
+  private failHeldWrites(why: string) {
+    for (const fail of this.heldWrites.splice(0)) fail(new Error(why));
+  }
   private record(r: PrinterRequest) {
     this.requests.push(r);
     if (this.fail.write) return Promise.reject(new Error('write failed'));
+    if (this.holdWrites) return new Promise<void>((_, reject) => this.heldWrites.push(reject));
     return Promise.resolve();
   }
   writeBytes(bytes: Uint8Array) {
