@@ -124,7 +124,51 @@ test('no printer: the red button says "Yazıcı bağlı değil"; the network cho
   await expect(dialog(page).getByText('Tahsilat Yapacak Mısınız?')).toBeVisible();
 });
 
-test('a port that fails to open and a printer unplugged: the page stays usable and the button follows the link', async ({
+/** The fake port's record, read in the page. */
+function portRecord(page: Page, index = 0) {
+  return page.evaluate(
+    (i) => (globalThis as unknown as { kvSerial: FakeSerialControl }).kvSerial.ports[i],
+    index,
+  );
+}
+
+/** Sets fields of a fake port's record, as a printer that starts or stops failing. */
+async function setPort(page: Page, fields: Partial<FakeSerialControl['ports'][number]>, index = 0) {
+  await page.evaluate(
+    ([i, f]) =>
+      Object.assign((globalThis as unknown as { kvSerial: FakeSerialControl }).kvSerial.ports[i], f),
+    [index, fields] as const,
+  );
+}
+
+async function serialControl(page: Page, call: 'plug' | 'unplug', index: number) {
+  await page.evaluate(([c, i]) => (globalThis as unknown as { kvSerial: FakeSerialControl }).kvSerial[c](i), [
+    call,
+    index,
+  ] as const);
+}
+
+/** On the setup page: choose the port and press "Connect"; "Disconnect" shows at once. */
+async function connectPort(page: Page, name = PORT_NAME) {
+  await page.getByRole('combobox', { name: 'Device' }).click();
+  await page.getByRole('option', { name }).click();
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
+}
+
+const GREEN = 'rgb(76, 175, 80)';
+
+/** The port holds exactly one whole slip for the customer: the ticket, then the link's new line and cut. */
+async function oneWholeSlip(page: Page, customer: string) {
+  await expect.poll(async () => [...(await writtenBytes(page)).slice(-4)]).toEqual([0x0a, 0x1d, 0x56, 0x30]);
+  const written = await writtenBytes(page);
+  expect([...written.slice(0, 2)]).toEqual([0x1b, 0x40]);
+  const paper = renderTicket(written.slice(0, -4), 80);
+  expect(paper.filter((l) => l === '=== cut ===')).toHaveLength(1);
+  expect(paper.join('\n')).toContain(new ChangeTurChar().getChange(customer));
+}
+
+test('a port that fails to open, then the printer unplugged: the button stays green and a press says "Yazıcı Bağlı Değil!"', async ({
   page,
   backend,
 }) => {
@@ -133,30 +177,124 @@ test('a port that fails to open and a printer unplugged: the page stays usable a
   await page.getByRole('button', { name: 'Yazıcı Ayarları' }).click();
   await page.getByRole('combobox', { name: 'Device' }).click();
   await page.getByRole('option', { name: PORT_NAME }).click();
-  await page.evaluate(() => {
-    (globalThis as unknown as { kvSerial: FakeSerialControl }).kvSerial.ports[0].failOpen = true;
-  });
+  await setPort(page, { failOpen: true });
   await page.getByRole('button', { name: 'Connect' }).click();
   // The port does not open: the button is back at "Connect" (once the opening has been tried).
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => (globalThis as unknown as { kvSerial: FakeSerialControl }).kvSerial.ports[0].refusedOpens,
-      ),
-    )
-    .toBe(1);
+  await expect.poll(async () => (await portRecord(page)).refusedOpens).toBe(1);
   await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible();
-  await page.evaluate(() => {
-    (globalThis as unknown as { kvSerial: FakeSerialControl }).kvSerial.ports[0].failOpen = false;
-  });
+  await setPort(page, { failOpen: false });
   await page.getByRole('button', { name: 'Connect' }).click();
   await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
   await page.getByRole('button', { name: 'Geri' }).click();
-  await expect(printButton(page)).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+  await expect(printButton(page)).toHaveCSS('background-color', GREEN);
 
-  await page.evaluate(() => (globalThis as unknown as { kvSerial: FakeSerialControl }).kvSerial.unplug(0));
-  await expect(printButton(page)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  // The print page keeps its flag from the connected check; the press finds the printer gone.
+  await serialControl(page, 'unplug', 0);
+  await page.waitForTimeout(300);
+  await expect(printButton(page)).toHaveCSS('background-color', GREEN);
   await printButton(page).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Yazıcı bağlı değil' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Yazıcı Bağlı Değil!' })).toBeVisible();
   expect(await writtenBytes(page)).toEqual(new Uint8Array(0));
+});
+
+test('another serial port plugged in or out leaves the printer connection as it is; its own port unplugged ends it', async ({
+  page,
+  backend,
+}) => {
+  await withSerial(page, {
+    ports: [
+      { ...PORT, granted: true },
+      { usbVendorId: 0x1a86, usbProductId: 0x7523, granted: true },
+    ],
+  });
+  const customer = 'ayvalık Zeytincilik';
+  await saveSale(page, backend, customer, false);
+  await page.getByRole('button', { name: 'Yazıcı Ayarları' }).click();
+  await expect(page.getByRole('combobox', { name: 'Device' })).toHaveText('Yazıcı Seçiniz');
+  // A port appearing is not a connection.
+  await serialControl(page, 'plug', 1);
+  await serialControl(page, 'plug', 0);
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible();
+  await connectPort(page);
+  await serialControl(page, 'unplug', 1);
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(printButton(page)).toHaveCSS('background-color', GREEN);
+  await printButton(page).click();
+  await oneWholeSlip(page, customer);
+
+  await page.getByRole('button', { name: 'Yazıcı Ayarları' }).click();
+  await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
+  await serialControl(page, 'unplug', 0);
+  await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible();
+});
+
+test('a port whose open never completes: "Connect" comes back within its bound, the port is listed again and connects', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(90_000);
+  await withSerial(page, { ports: [{ ...PORT, granted: true }] });
+  const customer = 'ayvalık Zeytincilik';
+  await saveSale(page, backend, customer, false);
+  await page.getByRole('button', { name: 'Yazıcı Ayarları' }).click();
+  await setPort(page, { hangOpen: true });
+  await connectPort(page);
+  // Left and opened again while the open hangs: the page lists the port once the attempt has ended.
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('button', { name: 'Yazıcı Ayarları' }).click();
+  const device = page.getByRole('combobox', { name: 'Device' });
+  await expect(device).toHaveText('Yazıcı Seçiniz', { timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible();
+  await setPort(page, { hangOpen: false });
+  await connectPort(page);
+  await expect.poll(async () => (await portRecord(page)).opens).toEqual([9600]);
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(printButton(page)).toHaveCSS('background-color', GREEN);
+  await printButton(page).click();
+  await oneWholeSlip(page, customer);
+});
+
+test('a refused write, and a write the printer never takes: the link starts afresh and "Connect" then prints the whole slip', async ({
+  page,
+  backend,
+}) => {
+  await withSerial(page, { ports: [{ ...PORT, granted: true }] });
+  const customer = 'ayvalık Zeytincilik';
+  await saveSale(page, backend, customer, false);
+  const settings = page.getByRole('button', { name: 'Yazıcı Ayarları' });
+  await settings.click();
+  await connectPort(page);
+  await page.getByRole('button', { name: 'Geri' }).click();
+
+  // Refused: the port is closed and the next press finds no printer.
+  await setPort(page, { rejectWrite: true });
+  await printButton(page).click();
+  await expect.poll(async () => (await portRecord(page)).closes).toBe(1);
+  await printButton(page).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Yazıcı Bağlı Değil!' })).toBeVisible();
+  await setPort(page, { rejectWrite: false });
+  await settings.click();
+  await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible();
+  await connectPort(page);
+
+  // Never taken: "Disconnect" does not wait behind it, and closes the port.
+  await setPort(page, { hangWrite: true });
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await printButton(page).click();
+  await printButton(page).click();
+  await settings.click();
+  await page.getByRole('button', { name: 'Disconnect' }).click();
+  await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible();
+  await expect.poll(async () => (await portRecord(page)).closes).toBe(2);
+  await setPort(page, { hangWrite: false });
+  await connectPort(page);
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(printButton(page)).toHaveCSS('background-color', GREEN);
+  expect(await writtenBytes(page)).toEqual(new Uint8Array(0));
+  await printButton(page).click();
+  await oneWholeSlip(page, customer);
+  expect((await portRecord(page)).opens).toEqual([9600, 9600, 9600]);
 });
