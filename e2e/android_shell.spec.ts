@@ -189,10 +189,15 @@ test('an e-document sale printed on the paired Bluetooth printer chosen in the p
   }
   expect(paper.at(-1)).toBe('=== cut ===');
 
-  // The link dropping (the printer switched off) turns the button red again.
+  // The link dropping (the printer switched off): the page keeps the flag of its connected check,
+  // and the press finds the printer gone.
   bridge.printer.connected = null;
+  const printedBefore = bridge.printed().length;
   await bridge.fire('BluetoothSerial', 'state', { code: 0 });
-  await expect(printButton).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(printButton).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+  await printButton.click();
+  await expect(page.getByRole('status').filter({ hasText: 'Yazıcı Bağlı Değil!' })).toBeVisible();
+  expect(bridge.printed().length).toBe(printedBefore);
 
   // The same slip on a network printer, through the app's own plugin.
   await page.getByRole('button', { name: 'Yazıcı Ayarları' }).click();
@@ -358,4 +363,129 @@ test('Bluetooth off, then a printer that does not answer: the print settings sta
   await printButton.click();
   await expect(page.getByRole('status').filter({ hasText: 'Yazıcı bağlı değil' })).toBeVisible();
   expect(bridge.printed()).toEqual(new Uint8Array(0));
+});
+
+/** A sale saved and its slip page open; the print button. */
+async function slipPage(page: Page) {
+  await openOrder(page, 'ayvalık Zeytincilik', 'Satış');
+  await addThroughPricing(page, catalogueTile(page));
+  const question = await saveAsEInvoice(page);
+  await question.getByRole('button', { name: 'Evet' }).click();
+  await expect(page.getByRole('banner').getByText('Fiş Yazdır')).toBeVisible();
+  return page.getByRole('button', { name: 'Yazdır' });
+}
+
+/** On the setup page: the printer chosen and "Connect" pressed; "Disconnect" shows at once. */
+async function pressConnect(page: Page) {
+  await page.getByRole('combobox', { name: 'Device' }).click();
+  await page.getByRole('option', { name: PRINTER.name }).click();
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
+}
+
+/** The Bluetooth printer got exactly one whole slip: the ticket, its new line and cut. */
+function oneWholeSlip(bridge: NativeBridge) {
+  const printed = bridge.printed();
+  expect([...printed.slice(0, 2)]).toEqual([0x1b, 0x40]);
+  expect([...printed.slice(-4)]).toEqual([0x0a, 0x1d, 0x56, 0x30]);
+  const paper = renderTicket(printed.slice(0, -4), 80);
+  expect(paper.filter((l) => l === '=== cut ===')).toHaveLength(1);
+  expect(paper.join('\n')).toContain('ayvalik Zeytincilik');
+}
+
+test('a connect that hangs and a write the printer never takes: "Disconnect" ends each at once and a later print goes through', async ({
+  page,
+  backend,
+}) => {
+  const { bridge } = await signInNative(page, backend, {
+    paired: [PRINTER],
+    connectHangs: [PRINTER.address],
+  });
+  const printButton = await slipPage(page);
+  const settings = page.getByRole('button', { name: 'Yazıcı Ayarları' });
+  await settings.click();
+  await pressConnect(page);
+  await expect.poll(() => bridge.calls.filter((c) => c.method === 'connect').length).toBe(1);
+  // The attempt is still under way; "Disconnect" reaches the plugin without waiting for it.
+  await page.getByRole('button', { name: 'Disconnect' }).click();
+  await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible();
+  await expect.poll(() => bridge.calls.filter((c) => c.method === 'disconnect').length).toBe(1);
+  expect(bridge.printer.connected).toBeNull();
+
+  bridge.options.connectHangs = [];
+  await pressConnect(page);
+  await expect.poll(() => bridge.printer.connected).toBe(PRINTER.address);
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(printButton).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+
+  // The printer stops taking bytes: the print hangs, and a second press waits behind it.
+  bridge.options.writeHangs = true;
+  await printButton.click();
+  await printButton.click();
+  await expect.poll(() => bridge.calls.filter((c) => c.method === 'write').length).toBe(1);
+  await settings.click();
+  // The connected check does not wait behind the stuck write.
+  await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
+  await page.getByRole('button', { name: 'Disconnect' }).click();
+  await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible();
+  await expect.poll(() => bridge.calls.filter((c) => c.method === 'disconnect').length).toBe(2);
+  // The press that waited finds no printer.
+  await expect(page.getByRole('status').filter({ hasText: 'Yazıcı Bağlı Değil!' })).toBeVisible();
+  expect(bridge.printed()).toEqual(new Uint8Array(0));
+
+  bridge.options.writeHangs = false;
+  await pressConnect(page);
+  await expect.poll(() => bridge.printer.connected).toBe(PRINTER.address);
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await printButton.click();
+  // The ticket's own cut, then the link's new line and cut.
+  await expect
+    .poll(() => [...bridge.printed().slice(-7)])
+    .toEqual([0x1d, 0x56, 0x30, 0x0a, 0x1d, 0x56, 0x30]);
+  oneWholeSlip(bridge);
+});
+
+test('the Bluetooth permission refused, a write that fails and a refused network printer: nothing is printed and the page stays usable', async ({
+  page,
+  backend,
+}) => {
+  const { bridge } = await signInNative(page, backend, { paired: [PRINTER], bluetoothDenied: true });
+  const printButton = await slipPage(page);
+  const settings = page.getByRole('button', { name: 'Yazıcı Ayarları' });
+  await settings.click();
+  const device = page.getByRole('combobox', { name: 'Device' });
+  await expect(device).toHaveText('NONE');
+  bridge.options.bluetoothDenied = false;
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await pressConnect(page);
+  await expect.poll(() => bridge.printer.connected).toBe(PRINTER.address);
+  await page.getByRole('button', { name: 'Geri' }).click();
+
+  // A write that fails loses the connection: the next press finds no printer.
+  bridge.options.writeFails = true;
+  await printButton.click();
+  await expect.poll(() => bridge.printer.connected).toBeNull();
+  await printButton.click();
+  await expect(page.getByRole('status').filter({ hasText: 'Yazıcı Bağlı Değil!' })).toBeVisible();
+  expect(bridge.printed()).toEqual(new Uint8Array(0));
+  bridge.options.writeFails = false;
+
+  // The network printer refuses: the result goes to the debug log only, and the next print goes out.
+  bridge.options.networkRefuses = true;
+  await settings.click();
+  await page.getByLabel('Wifi Yazıcı').check();
+  await page.getByLabel('Yazıcı IP Adresi').fill('192.168.1.87');
+  await page.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(page.getByText('Ayarlar Kaydedildi')).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(printButton).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+  await printButton.click();
+  await expect.poll(() => bridge.calls.filter((c) => c.method === 'print').length).toBe(1);
+  expect(bridge.networkPrints).toEqual([]);
+  bridge.options.networkRefuses = false;
+  await printButton.click();
+  await expect.poll(() => bridge.networkPrints.length).toBe(1);
+  expect(renderTicket(new Uint8Array(bridge.networkPrints[0].data), 80).join('\n')).toContain(
+    'ayvalik Zeytincilik',
+  );
 });

@@ -15,6 +15,16 @@ export interface NativeOptions {
   bluetoothOff?: boolean;
   /** Paired devices that do not answer a connection. */
   unreachable?: string[];
+  /** The user refuses the Bluetooth permission: listing and connecting are rejected. */
+  bluetoothDenied?: boolean;
+  /** Paired devices whose connection attempt never ends until a disconnect closes it. */
+  connectHangs?: string[];
+  /** The printer takes no bytes: a write never answers until a disconnect closes the connection. */
+  writeHangs?: boolean;
+  /** A write fails and the connection is lost, as a printer switched off mid-ticket. */
+  writeFails?: boolean;
+  /** The network printer refuses the connection. */
+  networkRefuses?: boolean;
   /** What the photo picker hands over; none means the user closes it. */
   photo?: { base64String: string; format: string };
 }
@@ -240,6 +250,8 @@ export class NativeBridge {
   readonly shared: Options[] = [];
   readonly mails: Options[] = [];
   readonly scanner = { scanning: false, torch: false };
+  /** Bluetooth calls waiting on the printer (a connect or write that hangs), ended by a close. */
+  private heldBluetooth: (() => void)[] = [];
   private readonly plugins: Record<string, Record<string, Handler>>;
 
   constructor(
@@ -313,41 +325,61 @@ export class NativeBridge {
       },
       BluetoothSerial: {
         pairedDevices: () => {
+          if (this.options.bluetoothDenied) throw new NativeError('Bluetooth permission denied');
           if (this.options.bluetoothOff) throw new NativeError('Bluetooth is off');
           return { devices: this.options.paired ?? [] };
         },
-        connect: (o, emit) => {
+        connect: async (o, emit) => {
           const address = String(o.address ?? '').toUpperCase();
           if (!/^([0-9A-F]{2}:){5}[0-9A-F]{2}$/.test(address)) {
             throw new NativeError('Not a Bluetooth address: ' + String(o.address));
           }
+          if (this.options.bluetoothDenied) throw new NativeError('Bluetooth permission denied');
           if (this.options.bluetoothOff) throw new NativeError('Bluetooth is off');
           if (this.printer.connected === address) return;
+          if (this.printer.connected !== null) this.closeBluetooth(emit);
           const known = (this.options.paired ?? []).some((d) => d.address.toUpperCase() === address);
+          if ((this.options.connectHangs ?? []).includes(address)) {
+            // The socket being connected is kept: a disconnect closes it and the attempt fails, once.
+            await new Promise((_, reject) =>
+              this.heldBluetooth.push(() =>
+                reject(new NativeError(`Could not connect to ${address}: socket closed`)),
+              ),
+            );
+          }
           if (!known || (this.options.unreachable ?? []).includes(address)) {
             throw new NativeError(
               `Could not connect to ${address}: read failed, socket might closed or timeout`,
             );
           }
-          if (this.printer.connected !== null)
-            emit({ plugin: 'BluetoothSerial', event: 'state', data: { code: 0 } });
           this.printer.connected = address;
           emit({ plugin: 'BluetoothSerial', event: 'state', data: { code: 1 } });
         },
-        disconnect: (_o, emit) => {
-          if (this.printer.connected === null) return;
-          this.printer.connected = null;
-          emit({ plugin: 'BluetoothSerial', event: 'state', data: { code: 0 } });
-        },
+        disconnect: (_o, emit) => this.closeBluetooth(emit),
         isConnected: () => ({ connected: this.printer.connected !== null }),
-        write: (o) => {
+        write: async (o, emit) => {
           if (typeof o.data !== 'string') throw new NativeError('No data to write');
           if (this.printer.connected === null) throw new NativeError('No printer connected');
+          if (this.options.writeFails) {
+            this.closeBluetooth(emit);
+            throw new NativeError('Write failed: Broken pipe');
+          }
+          if (this.options.writeHangs) {
+            await new Promise((_, reject) =>
+              this.heldBluetooth.push(() => reject(new NativeError('Write failed: socket closed'))),
+            );
+          }
           this.printer.written.push(Buffer.from(o.data, 'base64'));
         },
       },
       NetworkPrinter: {
         print: (o) => {
+          if (this.options.networkRefuses) {
+            throw new NativeError(
+              `Could not connect: ${String(o.host)}:${String(o.port)} refused`,
+              'connect',
+            );
+          }
           this.networkPrints.push({
             host: String(o.host),
             port: Number(o.port),
@@ -357,6 +389,14 @@ export class NativeBridge {
         },
       },
     };
+  }
+
+  /** Closes the Bluetooth connection and the socket being connected; event 0 when one was open. */
+  private closeBluetooth(emit: (e: Event) => void) {
+    for (const fail of this.heldBluetooth.splice(0)) fail();
+    if (this.printer.connected === null) return;
+    this.printer.connected = null;
+    emit({ plugin: 'BluetoothSerial', event: 'state', data: { code: 0 } });
   }
 
   /** The plugin headers the shell injects: every method the real plugins export. */

@@ -160,7 +160,10 @@ const GREEN = 'rgb(76, 175, 80)';
 
 /** The port holds exactly one whole slip for the customer: the ticket, then the link's new line and cut. */
 async function oneWholeSlip(page: Page, customer: string) {
-  await expect.poll(async () => [...(await writtenBytes(page)).slice(-4)]).toEqual([0x0a, 0x1d, 0x56, 0x30]);
+  // The ticket's own cut, then the link's new line and cut.
+  await expect
+    .poll(async () => [...(await writtenBytes(page)).slice(-7)])
+    .toEqual([0x1d, 0x56, 0x30, 0x0a, 0x1d, 0x56, 0x30]);
   const written = await writtenBytes(page);
   expect([...written.slice(0, 2)]).toEqual([0x1b, 0x40]);
   const paper = renderTicket(written.slice(0, -4), 80);
