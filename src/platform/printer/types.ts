@@ -9,8 +9,11 @@ export const PRINTER_CONNECTED = 1;
 export const PRINTER_DISCONNECTED = 0;
 
 /**
- * The one app-wide Bluetooth printer link. Requests are carried out in the order they are made,
- * so a document's bytes always precede its closing new line and cut.
+ * The one app-wide Bluetooth printer link. Writes are carried out in the order they are made, so a
+ * document's bytes always precede its closing new line and cut; each is bounded, and one the
+ * printer does not take in time ends the connection (event 0). "Disconnect" and a new connect go
+ * straight to the device, failing a write in progress; the connected check waits only for a
+ * connect under way. State events tell of this link's own connection only.
  */
 export interface BluetoothPrinterLink {
   /** True only while a printer connection is open. */
