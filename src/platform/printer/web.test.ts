@@ -148,9 +148,16 @@ describe('WebSerialPrinterLink', () => {
     await link.disconnect();
     control.ports[0].hangOpen = true;
     const second = link.connect(device);
+    await vi.waitFor(() => expect(control.ports[0].pendingOpens).toBe(1));
     await link.disconnect();
     await expect(second).rejects.toThrow('disconnected');
     expect(await link.isConnected()).toBe(false);
+    // The port opening after all is closed again, and no connection is reported.
+    control.ports[0].hangOpen = false;
+    control.finishOpens(0);
+    await vi.waitFor(() => expect(control.ports[0].closes).toBe(3));
+    expect(await link.isConnected()).toBe(false);
+    expect(events).toEqual([1, 0]);
   });
 
   type Stuck = { name: string; fault: 'rejectWrite' | 'hangWrite'; disconnect: boolean };

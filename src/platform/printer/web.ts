@@ -56,6 +56,8 @@ export class WebSerialPrinterLink implements BluetoothPrinterLink {
   private writer: WritableStreamDefaultWriter<Uint8Array> | null = null;
   /** The last close under way: a port opens again only once it has closed. */
   private closing: Promise<void> = Promise.resolve();
+  /** Raised by every connect and every end, so an open that finishes after either is dropped. */
+  private attempts = 0;
   private listeners = new Set<(code: number) => void>();
   private turns = new LinkTurns();
   /** Opens the browser's chooser; only where Web Serial exists. */
@@ -118,6 +120,7 @@ export class WebSerialPrinterLink implements BluetoothPrinterLink {
       if (!port) throw new Error('not a granted port: ' + device.address);
       // The connect has already ended every request of the connection before.
       this.drop();
+      const attempt = ++this.attempts;
       await this.closing;
       const opening = port.open({ baudRate: SERIAL_BAUD_RATE });
       try {
@@ -132,6 +135,11 @@ export class WebSerialPrinterLink implements BluetoothPrinterLink {
         }
         throw e;
       }
+      if (attempt !== this.attempts) {
+        // Ended ("Disconnect" or another connect) while the port was opening.
+        await this.closePort(port, null);
+        throw new PrinterRequestEnded('ended while opening');
+      }
       this.open = port;
       this.emit(PRINTER_CONNECTED);
     });
@@ -139,6 +147,7 @@ export class WebSerialPrinterLink implements BluetoothPrinterLink {
 
   /** The connection ends: requests in progress or waiting fail, the port closes, event 0. */
   private end(why: string) {
+    this.attempts++;
     this.turns.cut(why);
     this.drop();
   }
