@@ -247,6 +247,49 @@ test('a barcode read by the device scanner adds its product; "Vazgeç" ends the 
   await expect(rows(page).first()).toContainText(card.stokadi.slice(0, 20));
 });
 
+test('the device scanner reads a product held before it once; the next product is read at once', async ({
+  page,
+  backend,
+}) => {
+  const { bridge } = await signInNative(page, backend);
+  await openOrder(page, CUSTOMER);
+  const ean = (code: string) => ({
+    barcodes: [{ rawValue: code, displayValue: code, format: 'EAN_13', valueType: 'PRODUCT' }],
+  });
+  const held = barcodeOf(1005);
+  const next = barcodeOf(1006);
+  await page.getByRole('button', { name: 'Barkod Oku' }).click();
+  const count = page.getByRole('dialog', { name: 'Barkod okuyucu' }).getByLabel('Okunan barkod sayısı');
+  await expect(count).toHaveText('Okunan: 0');
+  await expect.poll(() => bridge.scanner.scanning).toBe(true);
+  // The device reports the code frame after frame while it stays in view.
+  let inView = true;
+  const seeing = (async () => {
+    while (inView) {
+      await bridge.fire('BarcodeScanner', 'barcodesScanned', ean(held));
+      await page.waitForTimeout(50);
+    }
+  })();
+  await expect(sepet(page)).toHaveText('1');
+  await expect(count).toHaveText('Okunan: 1');
+  await page.waitForTimeout(1500);
+  inView = false;
+  await seeing;
+  await expect(count).toHaveText('Okunan: 1');
+  await bridge.fire('BarcodeScanner', 'barcodesScanned', ean(next));
+  await expect(sepet(page)).toHaveText('2');
+  await expect(count).toHaveText('Okunan: 2');
+  expect(bridge.calls.filter((c) => c.method === 'startScan')).toHaveLength(1);
+  const asked = backend
+    .state()
+    .requests.filter((r) => r.script === 'stoksorgu.php')
+    .map((r) => r.params[2][1]);
+  expect(asked).toEqual([held, next]);
+  await page.getByRole('button', { name: 'Vazgeç' }).click();
+  await expect(page.getByText(RUN_ENDED)).toBeVisible();
+  await expect.poll(() => bridge.scanner.scanning).toBe(false);
+});
+
 test('the statement PDF goes to the share sheet and the mail composer as the device file it is', async ({
   page,
   backend,
