@@ -326,8 +326,8 @@ public class BluetoothSerialPlugin extends Plugin {
     }
 
     /**
-     * Drops a connect under way: raised at once, so a connect not yet started never starts, and
-     * gives its socket (null when none), whose closing fails the connect.
+     * Drops the connects asked for so far (the generation moves on, so a queued one never starts)
+     * and gives the socket being connected (null when none): closing it fails its connect.
      */
     private BluetoothSocket cancelConnect() {
         synchronized (lock) {
