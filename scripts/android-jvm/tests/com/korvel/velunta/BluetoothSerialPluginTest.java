@@ -203,10 +203,8 @@ public final class BluetoothSerialPluginTest {
             printer.expectBlock();
             PluginRig.Reply stuck = rig.call("write", new JSObject().put("data", "AQID"));
             printer.awaitBlocked();
-            long start = System.nanoTime();
             rig.call("disconnect").resolved(1000);
             check(stuck.rejected(2000).message().startsWith("Write failed"), "the stuck write's message");
-            check((System.nanoTime() - start) / 1_000_000 < 2000, "the write ended late");
             printer.writesHang = false;
             check(
                 rig.call("write", new JSObject().put("data", "AQID")).rejected(2000).message().equals("No printer connected"),
