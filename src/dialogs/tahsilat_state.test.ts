@@ -497,22 +497,29 @@ describe('collection entry: the outcome and the 5-second guard', () => {
   });
 
   it.each([
-    ['the answer', 'ok'],
-    ['the guard', null],
-  ])('after the dialog has closed, %s has no effect', async (_n, body) => {
-    const env = setup();
-    await filled(env);
-    const answer = hold(env);
-    env.st.kaydet();
-    env.st.dispose();
-    if (body) answer.answer(body);
-    await vi.advanceTimersByTimeAsync(GUARD_MS * 2);
-    if (body) answer.answer(body);
-    await settle();
-    expect(env.ui.layers).toEqual([]);
-    expect(env.ui.barTexts()).toEqual([]);
-    expect(env.insert).not.toHaveBeenCalled();
-  });
+    ['"ok" in time', 'ok', GUARD_MS - 1000, lateSavedText, true],
+    ['"ok" after the guard', 'ok', GUARD_MS * 2, lateSavedText, true],
+    ['"hata" in time', 'hata', GUARD_MS - 1000, lateNotSavedText, false],
+    ['no answer at all', null, LATE_BOUND_MS, lateNoAnswerText, false],
+  ])(
+    'a dialog closed while its save is on the way: %s is told in a bar only, marking the customer on "ok"',
+    async (_n, body, after, text, marked) => {
+      const env = setup();
+      await filled(env);
+      const answer = hold(env);
+      env.st.kaydet();
+      env.st.dispose();
+      await vi.advanceTimersByTimeAsync(after);
+      if (body) answer.answer(body);
+      await settle();
+      expect(env.ui.layers).toEqual([]);
+      expect(env.ui.barTexts()).toEqual([text('Çınar Gıda Pazarlama', '150,50')]);
+      expect(env.inserts).toEqual(marked ? [{ musNo: '500' }] : []);
+      // Nothing more comes of the guard or the bound.
+      await vi.advanceTimersByTimeAsync(LATE_BOUND_MS);
+      expect(env.ui.bars).toHaveLength(1);
+    },
+  );
 
   it('a dialog closed while "İşlem Yapıldı" shows stores no mark and asks nothing more', async () => {
     const env = setup();

@@ -296,11 +296,11 @@ export class TahsilatState extends PageState {
   }
 
   private onResult(save: RunningSave, result: 0 | 1): void {
-    if (save.outcome === 'timedOut' || save.outcome === 'expired') {
+    // A dialog closed while its save was on the way: the user still hears how it ended.
+    if (save.outcome === 'timedOut' || save.outcome === 'expired' || this.disposed) {
       void this.lateResult(save, result);
       return;
     }
-    if (this.disposed) return;
     save.outcome = 'answered';
     if (save.timer !== null) clearTimeout(save.timer);
     this.saving = false;
@@ -316,13 +316,14 @@ export class TahsilatState extends PageState {
   }
 
   private onGuard(save: RunningSave): void {
-    if (this.disposed || save.outcome !== 'waiting') return;
+    if (save.outcome !== 'waiting') return;
     save.outcome = 'timedOut';
     this.late = save;
     this.saving = false;
     this.changed();
     // The request keeps running; from here on its answer is awaited also after the dialog closes.
     save.timer = setTimeout(() => this.onLateBound(save), LATE_BOUND_MS - GUARD_MS);
+    if (this.disposed) return;
     const d = this.ui.nav.openDialog(() => this.dialogs.hata());
     save.hata = d.layer;
     void d.result.then(() => {
