@@ -4,6 +4,9 @@ const config: CapacitorConfig = {
   appId: 'com.korvel.velunta',
   appName: 'Korvel Velunta',
   webDir: 'dist',
+  // The bridge would log every plugin call with its data, the sign-in address with its password
+  // and whole databases among them; the app keeps its own debug log, which holds neither.
+  loggingBehavior: 'none',
   android: {
     // Company script servers on the local network answer plain HTTP.
     allowMixedContent: true,

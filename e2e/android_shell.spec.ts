@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, signIn, type Backend } from './fixtures';
+import { test, expect, signIn, configureServer, type Backend } from './fixtures';
 import {
   installNativeBridge,
   recordPageFetches,
@@ -252,6 +252,49 @@ test('a barcode read by the device scanner adds its product; "Vazgeç" ends the 
   await expect(rows(page).first()).toContainText(card.stokadi.slice(0, 20));
 });
 
+test('the device scanner reads a product held before it once; the next product is read at once', async ({
+  page,
+  backend,
+}) => {
+  const { bridge } = await signInNative(page, backend);
+  await openOrder(page, CUSTOMER);
+  const ean = (code: string) => ({
+    barcodes: [{ rawValue: code, displayValue: code, format: 'EAN_13', valueType: 'PRODUCT' }],
+  });
+  const held = barcodeOf(1005);
+  const next = barcodeOf(1006);
+  await page.getByRole('button', { name: 'Barkod Oku' }).click();
+  const count = page.getByRole('dialog', { name: 'Barkod okuyucu' }).getByLabel('Okunan barkod sayısı');
+  await expect(count).toHaveText('Okunan: 0');
+  await expect.poll(() => bridge.scanner.scanning).toBe(true);
+  // The device reports the code frame after frame while it stays in view.
+  let inView = true;
+  const seeing = (async () => {
+    while (inView) {
+      await bridge.fire('BarcodeScanner', 'barcodesScanned', ean(held));
+      await page.waitForTimeout(50);
+    }
+  })();
+  await expect(sepet(page)).toHaveText('1');
+  await expect(count).toHaveText('Okunan: 1');
+  await page.waitForTimeout(1500);
+  inView = false;
+  await seeing;
+  await expect(count).toHaveText('Okunan: 1');
+  await bridge.fire('BarcodeScanner', 'barcodesScanned', ean(next));
+  await expect(sepet(page)).toHaveText('2');
+  await expect(count).toHaveText('Okunan: 2');
+  expect(bridge.calls.filter((c) => c.method === 'startScan')).toHaveLength(1);
+  const asked = backend
+    .state()
+    .requests.filter((r) => r.script === 'stoksorgu.php')
+    .map((r) => r.params[2][1]);
+  expect(asked).toEqual([held, next]);
+  await page.getByRole('button', { name: 'Vazgeç' }).click();
+  await expect(page.getByText(RUN_ENDED)).toBeVisible();
+  await expect.poll(() => bridge.scanner.scanning).toBe(false);
+});
+
 test('the statement PDF goes to the share sheet and the mail composer as the device file it is', async ({
   page,
   backend,
@@ -488,4 +531,152 @@ test('the Bluetooth permission refused, a write that fails and a refused network
   expect(renderTicket(new Uint8Array(bridge.networkPrints[0].data), 80).join('\n')).toContain(
     'ayvalik Zeytincilik',
   );
+});
+
+// ---- shared storage permission ----
+
+/** File plugin calls that would change shared storage: none may go out once the right is refused. */
+const sharedWrites = (bridge: NativeBridge) =>
+  bridge.calls.filter(
+    (c) =>
+      c.plugin === 'Filesystem' &&
+      ['writeFile', 'mkdir', 'rename', 'deleteFile'].includes(c.method) &&
+      (c.options.directory === 'EXTERNAL_STORAGE' || c.options.toDirectory === 'EXTERNAL_STORAGE'),
+  );
+
+/** How often the user was asked: the All files access screen from API 30, the prompt below. */
+const storageAsked = (bridge: NativeBridge) =>
+  bridge.calls.filter(
+    (c) =>
+      (c.plugin === 'StorageAccess' && c.method === 'requestManager') ||
+      (c.plugin === 'Filesystem' && c.method === 'requestPermissions'),
+  );
+
+const photoFolder = (bridge: NativeBridge) =>
+  bridge.fs.stat({ directory: 'EXTERNAL_STORAGE' as never, path: 'razedivozaro' }).then(
+    (st) => st.type,
+    () => null,
+  );
+
+for (const c of [
+  { sdk: 34, userAllows: false, asks: 'StorageAccess.requestManager' },
+  { sdk: 34, userAllows: true, asks: 'StorageAccess.requestManager' },
+  { sdk: 29, userAllows: false, asks: 'Filesystem.requestPermissions' },
+  { sdk: 29, userAllows: true, asks: 'Filesystem.requestPermissions' },
+]) {
+  const answer = c.userAllows ? 'allowed' : 'refused';
+  test(`Android API ${c.sdk}, shared storage ${answer} when asked: the photo folder and the statement PDF ${c.userAllows ? 'are made once asked' : 'are not even tried'}`, async ({
+    page,
+    backend,
+  }) => {
+    const { bridge } = await signInNative(page, backend, { storage: c });
+    // The order page asks before it makes the photo folder.
+    await openOrder(page, CUSTOMER);
+    await expect.poll(() => storageAsked(bridge).length).toBe(1);
+    expect(storageAsked(bridge).map((x) => `${x.plugin}.${x.method}`)).toEqual([c.asks]);
+    await expect(catalogueTile(page)).toBeVisible();
+    if (c.userAllows) await expect.poll(() => photoFolder(bridge)).toBe('directory');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Cari Bul' })).toBeVisible();
+
+    // The statement asks again before each PDF, unless the right is held by now.
+    await openStatement(page, CUSTOMER);
+    await expect(page.getByTestId('ekstre-rows').getByRole('button').first()).toContainText('01.09.2026', {
+      timeout: 15_000,
+    });
+    await page.getByRole('button', { name: 'Paylaş' }).click();
+    if (c.userAllows) {
+      await expect.poll(() => bridge.shared.length).toBe(1);
+      expect(bridge.file('sdcard/report.pdf')?.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+      expect(storageAsked(bridge)).toHaveLength(1);
+      return;
+    }
+    await expect.poll(() => storageAsked(bridge).length).toBe(2);
+    await page.getByRole('button', { name: 'Email' }).click();
+    await expect.poll(() => storageAsked(bridge).length).toBe(3);
+    // Nothing happens: no file tried, nothing shared, no recipient asked; the page stays.
+    await expect(page.getByRole('heading', { name: CUSTOMER })).toBeVisible();
+    await expect(dialogWith(page, 'Email Gönder')).toHaveCount(0);
+    expect(bridge.shared).toEqual([]);
+    expect(bridge.file('sdcard/report.pdf')).toBeNull();
+    expect(await photoFolder(bridge)).toBeNull();
+    expect(sharedWrites(bridge)).toEqual([]);
+  });
+}
+
+test('Android 14 with the app already the storage manager: no screen is shown, the PDF is written', async ({
+  page,
+  backend,
+}) => {
+  const { bridge } = await signInNative(page, backend, { storage: { sdk: 34, granted: true } });
+  await openStatement(page, CUSTOMER);
+  await expect(page.getByTestId('ekstre-rows').getByRole('button').first()).toContainText('01.09.2026', {
+    timeout: 15_000,
+  });
+  await page.getByRole('button', { name: 'Paylaş' }).click();
+  await expect.poll(() => bridge.shared.length).toBe(1);
+  expect(storageAsked(bridge)).toEqual([]);
+  expect(bridge.calls.filter((x) => x.plugin === 'StorageAccess').map((x) => x.method)).toEqual(['status']);
+});
+
+// ---- script GETs that get no answer ----
+
+/** Short bounds for the page's script GETs, so a hung one fails within the test. */
+const SHORT_BOUNDS = { connectMs: 1000, readMs: 3000 };
+
+async function shortBounds(page: Page) {
+  await page.addInitScript((b) => {
+    (window as unknown as { kvScriptGetBounds: unknown }).kvScriptGetBounds = b;
+  }, SHORT_BOUNDS);
+}
+
+test('a sign-in GET that is never answered fails once its bound is up; the page stays usable and signs in next time', async ({
+  page,
+  backend,
+}) => {
+  await shortBounds(page);
+  const bridge = await installNativeBridge(page, { hangGets: { 'login.php': 'read' } });
+  await page.goto(backend.url);
+  await configureServer(page, backend);
+  await page.getByLabel('Kullanıcı Adı:').fill('demo');
+  await page.getByLabel('Şifre').fill('demo123');
+  await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+  const progress = page.getByRole('progressbar', { name: 'Login User' });
+  await expect(progress).toBeVisible();
+  const login = () => bridge.http.filter((x) => x.url.includes('/login.php'));
+  await expect.poll(() => login().map((x) => x.error), { timeout: 15_000 }).toEqual(['Read timed out']);
+  const sent = bridge.calls.find(
+    (x) => x.plugin === 'ScriptHttp' && String(x.options.url).includes('/login'),
+  );
+  expect(sent?.options).toMatchObject({ connectTimeoutMs: 1000, readTimeoutMs: 3000 });
+
+  // Nothing was stored; the progress goes with the back key and "Giriş" works again.
+  expect([...bridge.secure.values()]).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(progress).toBeHidden();
+  delete bridge.options.hangGets?.['login.php'];
+  await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+  await expect(page.getByText('Giriş Yapıldı')).toBeVisible();
+  await expect(page.getByText('Kullanıcı Girişi')).toBeHidden({ timeout: 5000 });
+  expect(login().map((x) => x.status)).toEqual([null, 200]);
+});
+
+test('a customer search whose connection never stands ends after its bound: the search icon comes back and the next search lists', async ({
+  page,
+  backend,
+}) => {
+  await shortBounds(page);
+  const { bridge } = await signInNative(page, backend);
+  bridge.options.hangGets = { 'caribul.php': 'connect' };
+  await page.getByLabel('İsim ile ara').fill(CUSTOMER);
+  await page.getByRole('button', { name: 'Ara' }).click();
+  await expect(page.getByRole('progressbar', { name: 'Aranıyor' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Aranıyor' })).toBeHidden({ timeout: 15_000 });
+  expect(bridge.http.filter((x) => x.url.includes('/caribul.php')).map((x) => x.error)).toEqual([
+    'failed to connect: timeout',
+  ]);
+
+  bridge.options.hangGets = {};
+  await page.getByRole('button', { name: 'Ara' }).click();
+  await expect(page.getByTestId('cari-list').getByText(CUSTOMER, { exact: true })).toBeVisible();
 });

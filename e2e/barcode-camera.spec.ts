@@ -11,7 +11,7 @@ const FAKE_CODE = barcodeOf(1005);
 const y4m = writeEan13Y4m(FAKE_CODE, join(mkdtempSync(join(tmpdir(), 'kv-cam-')), 'code.y4m'));
 test.use(fakeCamera(y4m));
 
-test('reads the barcode from the camera and adds that product to the basket', async ({ page, backend }) => {
+test('a barcode held before the camera adds its product once', async ({ page, backend }) => {
   await signIn(page, backend);
   await openOrder(page);
   const card = await lookup(backend, FAKE_CODE);
@@ -21,9 +21,12 @@ test('reads the barcode from the camera and adds that product to the basket', as
   await expect(view).toBeVisible();
   await expect(view.getByRole('button', { name: 'Vazgeç' })).toBeVisible();
   await expect(view.getByTestId('scan-line')).toHaveCSS('background-color', 'rgb(255, 102, 102)');
-  // The camera keeps showing the same code, so the run reads it again until it is cancelled.
+  // The camera keeps showing the same code: it is read once, and the run's next scan waits for
+  // it to leave the view.
   await expect(sepet(page)).toHaveText('1', { timeout: 20000 });
-  await expect(view.getByLabel('Okunan barkod sayısı')).not.toHaveText('Okunan: 0');
+  await expect(view.getByLabel('Okunan barkod sayısı')).toHaveText('Okunan: 1');
+  await page.waitForTimeout(2000);
+  await expect(view.getByLabel('Okunan barkod sayısı')).toHaveText('Okunan: 1');
   await view.getByRole('button', { name: 'Vazgeç' }).click();
   await expect(view).toBeHidden();
   await expect(page.getByText(RUN_ENDED)).toBeVisible();
@@ -32,9 +35,9 @@ test('reads the barcode from the camera and adds that product to the basket', as
     .requests.slice(before)
     .filter((r) => r.script === 'stoksorgu.php')
     .map((r) => r.params[2][1]);
-  expect(asked.length).toBeGreaterThan(0);
-  expect(new Set(asked)).toEqual(new Set([FAKE_CODE]));
+  expect(asked).toEqual([FAKE_CODE]);
   await page.getByRole('button', { name: /^Sepet/ }).click();
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first()).toContainText(card.stokadi.slice(0, 20));
+  await expect(page.getByTestId('scan-count')).toHaveText('1');
 });

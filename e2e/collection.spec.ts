@@ -1,8 +1,17 @@
+import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
+import {
+  DECIMAL_POINT_TEXT,
+  STILL_WAITING_TEXT,
+  lateNotSavedText,
+  lateSavedText,
+} from '../src/dialogs/tahsilat_state';
 import { answerReceiptQuestion, choose, collection, customerRow, openFromHub } from './collection_helpers';
 import { addThroughPricing, catalogueTile, dialogWith, openOrder, saveAsEInvoice } from './roads';
 
 const VISITED = 'rgb(105, 240, 174)';
+/** A message bar by its text; under an open dialog the bars are hidden from the accessibility tree. */
+const bar = (page: Page, text: string) => page.getByText(text, { exact: true });
 test.use({ screenshot: 'only-on-failure' });
 
 test('a cash collection from the hub: balance button, exact parameters, print question, emptied, visit mark', async ({
@@ -64,11 +73,13 @@ test('a cash collection from the hub: balance button, exact parameters, print qu
   expect(backend.state().requests.filter((r) => r.script === 'caribul.php').length).toBe(searches + 1);
 });
 
-test('an answer after 5 seconds: "Hata!" first, then the late "ok" tells the collection was recorded', async ({
+test('an answer after 5 seconds: "Hata!" first, a retry meanwhile sends nothing, then the late "ok" tells the collection was recorded', async ({
   page,
   backend,
 }) => {
-  backend.switches({ tahsilatDelayMs: 7000 });
+  // At a small phone's width: the bars' longer texts wrap between words.
+  await page.setViewportSize({ width: 360, height: 800 });
+  backend.switches({ tahsilatDelayMs: 10_000 });
   await signIn(page, backend);
   await page.getByLabel('İsim ile ara').fill('Bereket');
   await page.getByRole('button', { name: 'Ara' }).click();
@@ -78,6 +89,7 @@ test('an answer after 5 seconds: "Hata!" first, then the late "ok" tells the col
   await choose(page, 'Kasa Seçimi Yapın', 'Ödeme Kasası');
   await d.getByLabel('Tutar').fill('250,75');
   await expect(d.getByLabel('Tutar')).toHaveValue('25075');
+  await expect(bar(page, DECIMAL_POINT_TEXT)).toBeVisible();
   await d.getByLabel('Tutar').fill('250.75');
   await d.getByRole('button', { name: 'Kaydet' }).click();
   await expect(d.getByRole('button', { name: 'Kaydet' }).getByRole('progressbar')).toBeVisible();
@@ -89,11 +101,15 @@ test('an answer after 5 seconds: "Hata!" first, then the late "ok" tells the col
   await expect(hata).toContainText(
     'Server ile bağlantı sorunu oluştu. İşlem kaydedilemedi. tekrar deneyiniz.',
   );
+  await hata.getByRole('button', { name: 'Tamam' }).click();
+  // The first collection is still on its way: a retry now sends nothing and says why.
+  await d.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(bar(page, STILL_WAITING_TEXT)).toBeVisible();
+  expect(backend.state().collections).toHaveLength(1);
 
   const late = dialogWith(page, 'İşlem Yapıldı');
-  await expect(late).toBeVisible({ timeout: 15_000 });
+  await expect(late).toBeVisible({ timeout: 20_000 });
   await expect(late).toContainText('tahsilat kaydedildi');
-  await expect(hata).toBeHidden();
   await late.getByRole('button', { name: 'Tamam' }).click();
   const question = dialogWith(page, 'Fiş yazdırmak istiyor musunuz?');
   await question.getByRole('button', { name: 'Hayır' }).click();
@@ -104,6 +120,110 @@ test('an answer after 5 seconds: "Hata!" first, then the late "ok" tells the col
     expect.objectContaining({ carikodu: 'M00502', islemturu: 'Ödeme', tutar: '250.75', KasaKodu: 'OD01' }),
   ]);
 });
+
+for (const [answer, text, marked] of [
+  ['ok', lateSavedText('Çınar Gıda Pazarlama', '150,50'), true],
+  ['hata', lateNotSavedText('Çınar Gıda Pazarlama', '150,50'), false],
+] as const) {
+  test(`a late "${answer}" after the dialog was closed reaches the hub in a bar${marked ? ' and marks the visit' : ''}`, async ({
+    page,
+    backend,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    backend.switches({ routeMode: true, tahsilatDelayMs: 12_000, tahsilatAnswer: answer });
+    await signIn(page, backend);
+    await page.getByRole('dialog').getByText('Pazartesi Kadıköy').click();
+    await openFromHub(page, 'Çınar Gıda Pazarlama');
+    const d = collection(page);
+    await choose(page, 'İşlem Tipi', 'Nakit Tahsilat');
+    await choose(page, 'Kasa Seçimi Yapın', 'Merkez Kasa');
+    await d.getByLabel('Tutar').fill('150.50');
+    await d.getByRole('button', { name: 'Kaydet' }).click();
+    await dialogWith(page, 'Hata!').getByRole('button', { name: 'Tamam' }).click();
+    await d.getByRole('button', { name: 'Kapat' }).click();
+    await expect(collection(page)).toBeHidden();
+
+    await expect(bar(page, text)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // The hub searches again when a dialog opened from it closes: the mark shows then.
+    await openFromHub(page, 'Çınar Gıda Pazarlama');
+    await collection(page).getByRole('button', { name: 'Kapat' }).click();
+    const row = customerRow(page, 'Çınar Gıda Pazarlama');
+    if (marked) await expect(row).toHaveCSS('background-color', VISITED);
+    else await expect(row).not.toHaveCSS('background-color', VISITED);
+    expect(backend.state().collections).toEqual([
+      expect.objectContaining({ carikodu: 'M00500', tutar: '150.50', KasaKodu: 'K01' }),
+    ]);
+  });
+}
+
+test('an amount typed while the balance is on its way stays, and is the one recorded', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await page.getByLabel('İsim ile ara').fill('Çınar');
+  await page.getByRole('button', { name: 'Ara' }).click();
+  await openFromHub(page, 'Çınar Gıda Pazarlama');
+  const d = collection(page);
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/tekcarisorgu.php*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await d.getByRole('button', { name: 'Bakiye' }).click();
+  await d.getByLabel('Tutar').fill('50');
+  const answered = page.waitForResponse('**/tekcarisorgu.php*');
+  release();
+  await answered;
+  // Two frames after the answer: time enough for it to have filled the field, had it done so.
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+  );
+  await expect(d.getByLabel('Tutar')).toHaveValue('50');
+  await choose(page, 'İşlem Tipi', 'Nakit Tahsilat');
+  await choose(page, 'Kasa Seçimi Yapın', 'Merkez Kasa');
+  await d.getByRole('button', { name: 'Kaydet' }).click();
+  await answerReceiptQuestion(page, 'Hayır');
+  expect(backend.state().collections).toEqual([expect.objectContaining({ carikodu: 'M00500', tutar: '50' })]);
+});
+
+for (const width of [360, 412]) {
+  test(`at ${width} px the dialog fits: nothing cut, the balance button a thumb's size`, async ({
+    page,
+    backend,
+  }, info) => {
+    await page.setViewportSize({ width, height: 800 });
+    await signIn(page, backend);
+    await page.getByLabel('İsim ile ara').fill('Çınar');
+    await page.getByRole('button', { name: 'Ara' }).click();
+    await openFromHub(page, 'Çınar Gıda Pazarlama');
+    const d = collection(page);
+    await choose(page, 'İşlem Tipi', 'Kredikartı Tahsilatı');
+    await choose(page, 'Kasa Seçimi Yapın', 'Garanti POS');
+    await d.getByRole('button', { name: 'Bakiye' }).click();
+    await expect(d.getByLabel('Tutar')).toHaveValue('1234.50');
+    const box = await d.getByRole('button', { name: 'Bakiye' }).boundingBox();
+    expect(box!.width).toBeGreaterThanOrEqual(40);
+    expect(box!.height).toBeGreaterThanOrEqual(40);
+    // No part of the dialog runs past its edge or the screen's.
+    const overflow = await d.evaluate((el) => {
+      const edge = el.getBoundingClientRect();
+      const out = [...el.querySelectorAll('*')].filter((c) => {
+        const r = c.getBoundingClientRect();
+        return r.width > 0 && (r.right > edge.right + 0.5 || r.left < edge.left - 0.5);
+      });
+      return { scroll: el.scrollWidth - el.clientWidth, out: out.length, right: edge.right };
+    });
+    expect(overflow.scroll).toBe(0);
+    expect(overflow.out).toBe(0);
+    expect(overflow.right).toBeLessThanOrEqual(width);
+    for (const name of ['Kapat', 'Kaydet'])
+      await expect(d.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: info.outputPath(`collection-${width}.png`) });
+  });
+}
 
 test('the collection question after a saved sale opens the same dialog for that customer', async ({
   page,

@@ -27,6 +27,26 @@ export interface NativeOptions {
   networkRefuses?: boolean;
   /** What the photo picker hands over; none means the user closes it. */
   photo?: { base64String: string; format: string };
+  /**
+   * GETs whose URL contains a key get no answer: at "connect" the connection never stands, at
+   * "read" no byte comes. As with HttpURLConnection, they fail once the bound the app gave for
+   * that stage is up, and never without one.
+   */
+  hangGets?: Record<string, 'connect' | 'read'>;
+  /** The phone's shared storage and the user's answers about it. */
+  storage?: StorageOptions;
+}
+
+export interface StorageOptions {
+  /** The Android API level; 34 unless told. */
+  sdk?: number;
+  /**
+   * The right to write on shared storage held already: "All files access" from API 30, the
+   * ordinary storage permission below. Not held unless told.
+   */
+  granted?: boolean;
+  /** What the user chooses when asked: the settings screen from API 30, the prompt below. Yes unless told. */
+  userAllows?: boolean;
 }
 
 /** One call of either HTTP plugin (the app's GET, the stock one's upload) as it reached the network. */
@@ -35,6 +55,8 @@ export interface HttpCall {
   url: string;
   status: number | null;
   dataType?: string;
+  /** Why the request failed, when it did. */
+  error?: string;
 }
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -202,8 +224,22 @@ async function httpRequest(o: Options, log: HttpCall[]): Promise<Json> {
 
 // ---- ScriptHttp, the app's own GET ----
 
+/** A connection that never stands or never answers: fails after `boundMs` if given, else never. */
+function stall(stage: 'connect' | 'read', boundMs: unknown): Promise<never> {
+  return new Promise((_, reject) => {
+    if (typeof boundMs === 'number' && boundMs > 0) {
+      const what = stage === 'connect' ? 'failed to connect: timeout' : 'Read timed out';
+      setTimeout(() => reject(new NativeError(what, 'SocketTimeoutException')), boundMs);
+    }
+  });
+}
+
 /** ScriptHttpPlugin.get: nothing added to the request, the answer's bytes handed over as they came. */
-async function scriptGet(o: Options, log: HttpCall[]): Promise<Json> {
+async function scriptGet(
+  o: Options,
+  log: HttpCall[],
+  hangs: Record<string, 'connect' | 'read'> = {},
+): Promise<Json> {
   let url: URL;
   try {
     url = new URL(String(o.url ?? ''));
@@ -218,10 +254,13 @@ async function scriptGet(o: Options, log: HttpCall[]): Promise<Json> {
   // What HttpURLConnection sends on its own; the demo back end never redirects.
   const headers = { 'User-Agent': 'Dalvik/2.1.0 (Linux; U; Android 14)' };
   const timeout = (o.readTimeoutMs ?? o.connectTimeoutMs) as number | undefined;
+  const hang = Object.entries(hangs).find(([part]) => url.href.includes(part))?.[1];
   let res: Awaited<ReturnType<typeof send>>;
   try {
+    if (hang) await stall(hang, hang === 'connect' ? o.connectTimeoutMs : o.readTimeoutMs);
     res = await send(url, 'GET', headers, null, timeout);
   } catch (e) {
+    entry.error = (e as Error).message;
     throw new NativeError('GET failed: ' + (e as Error).message, 'connect');
   }
   entry.status = res.status;
@@ -231,6 +270,62 @@ async function scriptGet(o: Options, log: HttpCall[]): Promise<Json> {
     contentType: typeKey === undefined ? null : res.headers[typeKey],
     data: res.body.toString('base64'),
   };
+}
+
+// ---- shared storage and its permission ----
+
+const SHARED = 'EXTERNAL_STORAGE';
+
+/**
+ * The phone's rule for shared storage: from API 30 only the storage manager ("All files access")
+ * writes there, whatever the file plugin's permission reports (from API 33 it always says
+ * "granted"); below, the ordinary storage permission.
+ */
+class SharedStorage {
+  sdk: number;
+  granted: boolean;
+  userAllows: boolean;
+  /** The storage permission as the file plugin knows it; from API 30 it lets nothing be written. */
+  private legacy: boolean;
+
+  constructor(o: StorageOptions = {}) {
+    this.sdk = o.sdk ?? 34;
+    this.granted = o.granted ?? false;
+    this.userAllows = o.userAllows ?? true;
+    this.legacy = this.sdk < 30 && this.granted;
+  }
+
+  /** Filesystem.checkPermissions and requestPermissions. */
+  permission(ask: boolean): Json {
+    if (this.sdk >= 33) return { publicStorage: 'granted' };
+    if (ask && !this.legacy) {
+      this.legacy = this.userAllows;
+      if (this.sdk < 30) this.granted = this.legacy;
+    }
+    return { publicStorage: this.legacy ? 'granted' : ask ? 'denied' : 'prompt' };
+  }
+
+  /** The app's StorageAccess plugin. */
+  readonly plugin: Record<string, Handler> = {
+    status: () => ({ sdk: this.sdk, manager: this.sdk >= 30 && this.granted }),
+    requestManager: () => {
+      if (this.sdk < 30) throw new NativeError('All files access needs Android 11', 'unavailable');
+      // The system's screen: the user switches the app on, or leaves it off, and comes back.
+      if (!this.granted) this.granted = this.userAllows;
+      return { manager: this.granted };
+    },
+  };
+
+  /** A file plugin call that changes shared storage fails as the phone refuses it without the right. */
+  guard(handler: Handler): Handler {
+    return (o, emit) => {
+      const touches = o.directory === SHARED || o.toDirectory === SHARED;
+      if (touches && !this.granted) {
+        throw new NativeError(`open failed: EACCES (Permission denied): ${String(o.path ?? o.to)}`);
+      }
+      return handler(o, emit);
+    };
+  }
 }
 
 // ---- the bridge ----
@@ -252,6 +347,8 @@ export class NativeBridge {
   readonly scanner = { scanning: false, torch: false };
   /** Bluetooth calls waiting on the printer (a connect or write that hangs), ended by a close. */
   private heldBluetooth: (() => void)[] = [];
+  /** Shared storage: its API level, the right held, the user's answer when asked; change freely. */
+  readonly storage: SharedStorage;
   private readonly plugins: Record<string, Record<string, Handler>>;
 
   constructor(
@@ -259,11 +356,13 @@ export class NativeBridge {
     readonly options: NativeOptions,
   ) {
     const fs = this.fs;
+    const storage = (this.storage = new SharedStorage(options.storage));
     const granted = { camera: 'granted', photos: 'granted' };
     const uri = (o: Options) => fs.getUri(o as never);
     this.plugins = {
       CapacitorHttp: { request: (o) => httpRequest(o, this.http) },
-      ScriptHttp: { get: (o) => scriptGet(o, this.http) },
+      ScriptHttp: { get: (o) => scriptGet(o, this.http, this.options.hangGets) },
+      StorageAccess: storage.plugin,
       Preferences: {
         get: (o) => ({ value: this.prefs.get(String(o.key)) ?? null }),
         set: (o) => void this.prefs.set(String(o.key), String(o.value)),
@@ -281,14 +380,14 @@ export class NativeBridge {
       },
       Filesystem: {
         readFile: (o) => fs.readFile(o as never),
-        writeFile: (o) => fs.writeFile(o as never),
-        deleteFile: (o) => fs.deleteFile(o as never),
-        mkdir: (o) => fs.mkdir(o as never),
+        writeFile: storage.guard((o) => fs.writeFile(o as never)),
+        deleteFile: storage.guard((o) => fs.deleteFile(o as never)),
+        mkdir: storage.guard((o) => fs.mkdir(o as never)),
         stat: (o) => fs.stat(o as never),
-        rename: (o) => fs.rename(o as never),
+        rename: storage.guard((o) => fs.rename(o as never)),
         getUri: uri,
-        checkPermissions: () => ({ publicStorage: 'granted' }),
-        requestPermissions: () => ({ publicStorage: 'granted' }),
+        checkPermissions: () => storage.permission(false),
+        requestPermissions: () => storage.permission(true),
       },
       Camera: {
         getPhoto: () => {
@@ -451,6 +550,7 @@ export class NativeBridge {
       BluetoothSerial: ['pairedDevices', 'connect', 'disconnect', 'isConnected', 'write'],
       NetworkPrinter: ['print'],
       ScriptHttp: ['get'],
+      StorageAccess: ['status', 'requestManager'],
     };
     // Every plugin also has the listener and permission methods of the base class.
     return Object.entries(exported).map(([name, methods]) => ({

@@ -121,6 +121,12 @@ test('mail: "Vazgeç" keeps the page with the bar; an accepted address closes it
   await expect(page.getByRole('option')).toHaveText(['muhasebe@cinargida.com.tr', 'info@cinargida.com.tr']);
   await page.getByRole('option', { name: 'info@cinargida.com.tr' }).click();
   await expect(dialog.getByLabel('Alıcı email adresi')).toHaveValue('info@cinargida.com.tr');
+  // Typed over, the same saved address chosen again puts it back.
+  await dialog.getByLabel('Alıcı email adresi').fill('yanlis@adres.com');
+  await dialog.getByRole('combobox').click();
+  await page.getByRole('option', { name: 'info@cinargida.com.tr' }).click();
+  await expect(page.getByRole('listbox')).toBeHidden();
+  await expect(dialog.getByLabel('Alıcı email adresi')).toHaveValue('info@cinargida.com.tr');
   const download = page.waitForEvent('download');
   await dialog.getByRole('button', { name: 'Gönder' }).click();
   await expect(page.getByRole('heading', { name: CUSTOMER })).toHaveCount(0);

@@ -11,3 +11,13 @@ export function drawEan13(
 ): GreyPicture;
 export function greyToY4m(picture: GreyPicture, frames?: number): Buffer;
 export function writeEan13Y4m(code: string, file: string): string;
+/** One scene of a scenes video: a code (or null for an empty picture) held for some seconds. */
+export interface Y4mScene {
+  code: string | null;
+  seconds: number;
+}
+export function writeScenesY4m(
+  scenes: Y4mScene[],
+  file: string,
+  options?: { fps?: number; width?: number; height?: number },
+): string;

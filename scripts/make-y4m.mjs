@@ -74,6 +74,25 @@ export function greyToY4m({ width, height, pixels }, frames = 10) {
   return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]);
 }
 
+/**
+ * Writes a y4m that shows codes one after another: each scene is a code (or null for an empty
+ * white picture) held for some seconds. Chromium plays it from the start each time a camera opens.
+ */
+export function writeScenesY4m(scenes, file, { fps = 5, width = 480, height = 270 } = {}) {
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`);
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frames = [header];
+  for (const { code, seconds } of scenes) {
+    const pixels = code
+      ? drawEan13(code, { width, height, barHeight: 150 }).pixels
+      : new Uint8Array(width * height).fill(255);
+    const frame = Buffer.concat([Buffer.from('FRAME\n'), Buffer.from(pixels), chroma]);
+    for (let i = 0; i < Math.round(seconds * fps); i++) frames.push(frame);
+  }
+  writeFileSync(file, Buffer.concat(frames));
+  return file;
+}
+
 /** Writes the y4m of one EAN-13 code to `file`. */
 export function writeEan13Y4m(code, file) {
   writeFileSync(file, greyToY4m(drawEan13(code)));

@@ -80,6 +80,26 @@ describe('recipient dialog', () => {
   });
 
   it.each([
+    ['the mouse', (o: HTMLElement) => fireEvent.click(o)],
+    ['the keyboard', (o: HTMLElement) => fireEvent.keyDown(o, { key: 'Enter' })],
+  ])('choosing the saved address already chosen, with %s, puts it back over typed text', async (_n, pick) => {
+    open('[{"email_1":"muhasebe@cinar.com.tr","email_2":"info@cinar.com.tr","email_3":null}]');
+    const choice = async (address: string) => {
+      fireEvent.mouseDown(screen.getByRole('combobox'));
+      pick(within(await screen.findByRole('listbox')).getByRole('option', { name: address }));
+      await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    };
+    await choice('info@cinar.com.tr');
+    fireEvent.change(field(), { target: { value: 'baska@x.com' } });
+    await choice('info@cinar.com.tr');
+    expect(field().value).toBe('info@cinar.com.tr');
+    fireEvent.change(field(), { target: { value: 'baska@x.com' } });
+    await choice('muhasebe@cinar.com.tr');
+    expect(field().value).toBe('muhasebe@cinar.com.tr');
+    expect(screen.getByRole('combobox')).toHaveTextContent('muhasebe@cinar.com.tr');
+  });
+
+  it.each([
     ['', 'Email adresi boş.'],
     ['   ', 'Geçerli bir mail adresi yazın.'],
     ['ali,veli@firma.com', 'Geçerli bir mail adresi yazın.'],

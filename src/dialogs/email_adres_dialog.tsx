@@ -137,12 +137,12 @@ export function EmailAdresDialog({
           fullWidth
           displayEmpty
           value={st.chosen ?? ''}
-          onChange={(e) => st.choose(String(e.target.value))}
           renderValue={(v) => (v === '' ? 'Mail Adresi Seçin' : v)}
           inputProps={{ 'aria-label': 'Mail Adresi Seçin' }}
         >
           {st.savedAddresses.map((a, i) => (
-            <MenuItem key={i + a} value={a}>
+            // Every choice fills the field, also of the address already chosen (the list reports no change then).
+            <MenuItem key={i + a} value={a} onClick={() => st.choose(a)}>
               {a}
             </MenuItem>
           ))}

@@ -128,7 +128,7 @@ describe('the collection dialog', () => {
     await waitFor(() => expect(within(collection()).getByLabelText('Tutar')).toHaveValue(''));
   });
 
-  it('the spinner stands in for "Kaydet" while saving; "Kapat" closes the dialog then, and a late answer shows nothing', async () => {
+  it('the spinner stands in for "Kaydet" while saving; "Kapat" closes the dialog then, and a later "ok" is told in a bar only', async () => {
     const s = setup();
     let answer: (r: HttpResponse) => void = () => {};
     s.http.on('tahsilat.php', () => new Promise<HttpResponse>((r) => (answer = r)));
@@ -142,9 +142,11 @@ describe('the collection dialog', () => {
     fireEvent.click(within(collection()).getByRole('button', { name: 'Kapat' }));
     await waitFor(() => expect(s.closed()).toBe(true));
     act(() => answer({ status: 200, text: 'ok' }));
-    await new Promise((r) => setTimeout(r, 20));
+    expect(await screen.findByText(/geciken tahsilat \(5,00\) sunucuya kaydedildi/)).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(await DbRoot.instance(s.platform.sqlite).queryAllRows()).toEqual([]);
+    expect((await DbRoot.instance(s.platform.sqlite).queryAllRows()).map((r) => r.musNo)).toEqual([
+      expect.any(String),
+    ]);
   });
 
   it('a failed save shows the red bar "Hata Oluştu!" and keeps the entries', async () => {

@@ -130,8 +130,13 @@ export function TahsilatDialog({
             onChange={(e) => st.setTutar(e.target.value)}
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           />
-          <IconButton size="small" aria-label="Bakiye" onClick={() => void st.bakiyeTap()}>
-            <AccountBalanceWallet fontSize="small" />
+          {/* Large enough for a thumb. */}
+          <IconButton
+            aria-label="Bakiye"
+            sx={{ width: 40, height: 40, flexShrink: 0 }}
+            onClick={() => void st.bakiyeTap()}
+          >
+            <AccountBalanceWallet />
           </IconButton>
         </Box>
         <TextField

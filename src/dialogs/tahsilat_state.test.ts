@@ -4,7 +4,19 @@ import { MemoryHttpClient } from '../platform/http/memory';
 import type { HttpResponse } from '../platform/http/types';
 import { UsesRepository } from '../states/UsesRepository';
 import { FakeUi } from '../test/fake_ui';
-import { COLLECTION_KINDS, GUARD_MS, TahsilatState, type TahsilatDialogs } from './tahsilat_state';
+import { BLUE_300 } from './message_bar';
+import {
+  COLLECTION_KINDS,
+  DECIMAL_POINT_TEXT,
+  GUARD_MS,
+  LATE_BOUND_MS,
+  STILL_WAITING_TEXT,
+  TahsilatState,
+  lateNoAnswerText,
+  lateNotSavedText,
+  lateSavedText,
+  type TahsilatDialogs,
+} from './tahsilat_state';
 
 const [NAKIT, KK, ODEME] = COLLECTION_KINDS;
 const BOXES_N = '[{"KasaKodu":"K01","KasaAdi":"Merkez Kasa"},{"KasaKodu":2,"KasaAdi":"Şube Kasası"}]';
@@ -141,12 +153,20 @@ describe('collection entry: checks before a save', () => {
     expect({ ...env.st }).toEqual(before);
   });
 
-  it('drops every comma typed or pasted into the amount', () => {
-    const { st } = setup();
-    st.setTutar('1,5');
-    expect(st.tutarField).toBe('15');
-    st.setTutar('1,234,5.75');
-    expect(st.tutarField).toBe('12345.75');
+  it.each([
+    ['1,5', '15', true],
+    ['1,234,5.75', '12345.75', true],
+    ['150,50', '15050', true],
+    ['1.234,50', '1.23450', true],
+    ['150.50', '150.50', false],
+    ['', '', false],
+  ])('%j in the amount leaves %j; a removed comma is told in the blue bar: %s', (typed, left, told) => {
+    const { st, ui } = setup();
+    st.setTutar(typed);
+    expect(st.tutarField).toBe(left);
+    expect(ui.bars).toEqual(
+      told ? [{ text: DECIMAL_POINT_TEXT, icon: 'check', color: BLUE_300, durationMs: 2000 }] : [],
+    );
   });
 });
 
@@ -281,7 +301,7 @@ describe('collection entry: the outcome and the 5-second guard', () => {
     },
   );
 
-  it('no answer: "Hata!" at 5 seconds and nothing else, ever; entries kept; a new save may start', async () => {
+  it('no answer: "Hata!" at 5 seconds; "Kaydet" sends nothing until the bound, which tells no answer came', async () => {
     const env = setup();
     await filled(env);
     env.http.on('tahsilat.php', () => new Promise<HttpResponse>(() => {}));
@@ -294,23 +314,91 @@ describe('collection entry: the outcome and the 5-second guard', () => {
     expect(env.st.saving).toBe(false);
     expect(env.st.tutarField).toBe('150.5');
     env.closeTop();
-    await vi.advanceTimersByTimeAsync(GUARD_MS * 10);
+    env.st.kaydet();
+    await vi.advanceTimersByTimeAsync(LATE_BOUND_MS - GUARD_MS - 1);
+    env.st.kaydet();
+    expect(env.sent()).toHaveLength(1);
+    expect(env.st.saving).toBe(false);
+    expect(env.ui.barTexts()).toEqual([STILL_WAITING_TEXT, STILL_WAITING_TEXT]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(env.ui.barTexts().at(-1)).toBe(lateNoAnswerText('Çınar Gıda Pazarlama', '150,50'));
     expect(env.shown()).toEqual([]);
-    expect(env.ui.barTexts()).toEqual([]);
     expect(env.insert).not.toHaveBeenCalled();
     env.st.kaydet();
     expect(env.sent()).toHaveLength(2);
   });
 
-  it('a late answer other than "ok" changes nothing', async () => {
+  it.each([
+    ['"hata", the dialog open', 'hata', false],
+    ['"hata", the dialog closed', 'hata', true],
+    ['a lost connection, the dialog closed', null, true],
+  ])(
+    'a late answer of %s: a bar says it was not saved; no mark; "Kaydet" sends again',
+    async (_n, body, close) => {
+      const env = setup();
+      const answer = await timedOut(env);
+      env.closeTop();
+      if (close) env.st.dispose();
+      await vi.advanceTimersByTimeAsync(20_000);
+      if (body === null) answer.fail();
+      else answer.answer(body);
+      await settle();
+      expect(env.ui.barTexts()).toEqual([lateNotSavedText('Çınar Gıda Pazarlama', '150,50')]);
+      expect(env.ui.bars[0].icon).toBe('info');
+      expect(env.shown()).toEqual([]);
+      expect(env.insert).not.toHaveBeenCalled();
+      expect(env.st.tutarField).toBe('150.5');
+      // Nothing more comes of the bound.
+      await vi.advanceTimersByTimeAsync(LATE_BOUND_MS);
+      expect(env.ui.bars).toHaveLength(1);
+      if (!close) {
+        env.st.kaydet();
+        expect(env.sent()).toHaveLength(2);
+      }
+    },
+  );
+
+  it('a late "ok" after the dialog has closed: a bar says the server has it, and the customer is marked', async () => {
     const env = setup();
     const answer = await timedOut(env);
     env.closeTop();
-    answer.answer('hata');
+    env.st.dispose();
+    await vi.advanceTimersByTimeAsync(30_000);
+    answer.answer('ok');
+    await settle();
+    expect(env.ui.barTexts()).toEqual([lateSavedText('Çınar Gıda Pazarlama', '150,50')]);
+    expect(env.ui.bars[0]).toMatchObject({ icon: 'check', color: BLUE_300 });
+    expect(env.inserts).toEqual([{ musNo: '500' }]);
+    expect(env.shown()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(LATE_BOUND_MS);
+    expect(env.ui.bars).toHaveLength(1);
+  });
+
+  it('an "ok" after the bound is still told, in a bar, and marks the customer; it never opens a dialog', async () => {
+    const env = setup();
+    const answer = await timedOut(env);
+    env.closeTop();
+    await vi.advanceTimersByTimeAsync(LATE_BOUND_MS);
+    expect(env.ui.barTexts()).toEqual([lateNoAnswerText('Çınar Gıda Pazarlama', '150,50')]);
+    answer.answer('ok');
+    await settle();
+    expect(env.ui.barTexts().at(-1)).toBe(lateSavedText('Çınar Gıda Pazarlama', '150,50'));
+    expect(env.inserts).toEqual([{ musNo: '500' }]);
+    expect(env.shown()).toEqual([]);
+    expect(env.st.tutarField).toBe('150.5');
+  });
+
+  it('a late "ok" when the visit mark cannot be stored: still told, no print question', async () => {
+    const env = setup();
+    env.insert.mockRejectedValue(new Error('disk full'));
+    const answer = await timedOut(env);
+    env.closeTop();
+    answer.answer('ok');
+    await settle();
+    expect(env.shown()).toEqual(['İşlem Yapıldı (geç)']);
+    env.closeTop();
     await settle();
     expect(env.shown()).toEqual([]);
-    expect(env.ui.barTexts()).toEqual([]);
-    expect(env.insert).not.toHaveBeenCalled();
     expect(env.st.tutarField).toBe('150.5');
   });
 
@@ -351,7 +439,7 @@ describe('collection entry: the outcome and the 5-second guard', () => {
     expect(env.st).toMatchObject({ kind: NAKIT, tutarField: '20', aciklamaField: 'Mart ödemesi' });
   });
 
-  it('a late "ok" while a retry runs: each confirmation in turn, never two dialogs at once', async () => {
+  it('"Kaydet" while a late answer is awaited sends nothing: one collection, one confirmation', async () => {
     const env = setup();
     await filled(env);
     const answers = [deferred(), deferred()];
@@ -361,9 +449,10 @@ describe('collection entry: the outcome and the 5-second guard', () => {
     await vi.advanceTimersByTimeAsync(GUARD_MS);
     env.closeTop();
     env.st.kaydet();
+    expect(env.sent()).toHaveLength(1);
+    expect(env.ui.barTexts()).toEqual([STILL_WAITING_TEXT]);
+    expect(env.st.saving).toBe(false);
     answers[0].answer('ok');
-    await settle();
-    answers[1].answer('ok');
     await settle();
     expect(env.shown()).toEqual(['İşlem Yapıldı (geç)']);
     env.closeTop();
@@ -371,14 +460,13 @@ describe('collection entry: the outcome and the 5-second guard', () => {
     expect(env.shown()).toEqual(['Fiş yazdırmak istiyor musunuz?']);
     env.closeTop();
     await settle();
-    expect(env.shown()).toEqual(['İşlem Yapıldı']);
-    env.closeTop();
-    await settle();
-    env.closeTop();
-    await settle();
     expect(env.shown()).toEqual([]);
-    expect(env.inserts).toHaveLength(2);
+    expect(env.inserts).toHaveLength(1);
     expect(env.st.tutarField).toBe('');
+    // Once answered, the next collection goes out.
+    await filled(env);
+    env.st.kaydet();
+    expect(env.sent()).toHaveLength(2);
   });
 
   it('a second "Kaydet" while the spinner shows sends nothing', async () => {
@@ -409,22 +497,29 @@ describe('collection entry: the outcome and the 5-second guard', () => {
   });
 
   it.each([
-    ['the answer', 'ok'],
-    ['the guard', null],
-  ])('after the dialog has closed, %s has no effect', async (_n, body) => {
-    const env = setup();
-    await filled(env);
-    const answer = hold(env);
-    env.st.kaydet();
-    env.st.dispose();
-    if (body) answer.answer(body);
-    await vi.advanceTimersByTimeAsync(GUARD_MS * 2);
-    if (body) answer.answer(body);
-    await settle();
-    expect(env.ui.layers).toEqual([]);
-    expect(env.ui.barTexts()).toEqual([]);
-    expect(env.insert).not.toHaveBeenCalled();
-  });
+    ['"ok" in time', 'ok', GUARD_MS - 1000, lateSavedText, true],
+    ['"ok" after the guard', 'ok', GUARD_MS * 2, lateSavedText, true],
+    ['"hata" in time', 'hata', GUARD_MS - 1000, lateNotSavedText, false],
+    ['no answer at all', null, LATE_BOUND_MS, lateNoAnswerText, false],
+  ])(
+    'a dialog closed while its save is on the way: %s is told in a bar only, marking the customer on "ok"',
+    async (_n, body, after, text, marked) => {
+      const env = setup();
+      await filled(env);
+      const answer = hold(env);
+      env.st.kaydet();
+      env.st.dispose();
+      await vi.advanceTimersByTimeAsync(after);
+      if (body) answer.answer(body);
+      await settle();
+      expect(env.ui.layers).toEqual([]);
+      expect(env.ui.barTexts()).toEqual([text('Çınar Gıda Pazarlama', '150,50')]);
+      expect(env.inserts).toEqual(marked ? [{ musNo: '500' }] : []);
+      // Nothing more comes of the guard or the bound.
+      await vi.advanceTimersByTimeAsync(LATE_BOUND_MS);
+      expect(env.ui.bars).toHaveLength(1);
+    },
+  );
 
   it('a dialog closed while "İşlem Yapıldı" shows stores no mark and asks nothing more', async () => {
     const env = setup();
@@ -519,6 +614,40 @@ describe('collection entry: the balance button', () => {
     expect(env.http.gets).toEqual([BASE + 'tekcarisorgu.php' + Q + '&muskodu=M00500']);
     expect(env.st.tutarField).toBe(expected === 'kept' ? '3' : expected);
     expect(env.ui.bars).toEqual([]);
+  });
+
+  it.each([
+    ['typed over while the answer was on its way', ['50'], '50'],
+    ['typed over and back again', ['50', '3'], '1234.50'],
+    ['left alone', [], '1234.50'],
+  ])('an amount %s', async (_n, typing, expected) => {
+    const env = setup();
+    const answer = deferred();
+    env.http.on('tekcarisorgu.php', () => answer.promise);
+    env.st.setTutar('3');
+    const tap = env.st.bakiyeTap();
+    for (const t of typing) env.st.setTutar(t);
+    answer.answer('[{"musbakiye":-1234.5}]');
+    await tap;
+    expect(env.st.tutarField).toBe(expected);
+  });
+
+  it('after a saved collection emptied the amount, a balance asked before it leaves it empty', async () => {
+    const env = setup();
+    await filled(env);
+    const answer = deferred();
+    env.http.on('tekcarisorgu.php', () => answer.promise);
+    const tap = env.st.bakiyeTap();
+    env.st.kaydet();
+    await settle();
+    env.closeTop();
+    await settle();
+    env.closeTop();
+    await settle();
+    expect(env.st.tutarField).toBe('');
+    answer.answer('[{"musbakiye":9}]');
+    await tap;
+    expect(env.st.tutarField).toBe('');
   });
 
   it('each press asks on its own; answers fill the field in the order they arrive', async () => {

@@ -6,8 +6,10 @@ import type { Ui } from '../app/ui';
 import type { Layer } from '../app/nav';
 import { PageState } from '../states/page_state';
 import { DbRoot } from '../db/dbroot';
-import { ShowMessage } from './message_bar';
+import { BLUE_300, RED_300, ShowMessage } from './message_bar';
 import { ScriptRequest } from '../utils/script_request';
+import { GetMoneyFormat } from '../utils/getmoney_format';
+import { UPLOAD_TIMEOUT_MS } from '../pages/order_save';
 import { field, isRow, parseDecimal, type JsonValue, type Row } from '../utils/json_value';
 import { debugLog } from '../utils/debug_log';
 
@@ -47,6 +49,28 @@ export type OpenTahsilatReceipt = (
 /** How long a save waits for tahsilat.php before it tells the user to try again. */
 export const GUARD_MS = 5000;
 
+/**
+ * How long a save that ran past the guard is still waited for, counted from its sending: the
+ * bound an upload has. Until then no second collection is sent, so a late "ok" is never booked
+ * twice.
+ */
+export const LATE_BOUND_MS = UPLOAD_TIMEOUT_MS;
+
+export const DECIMAL_POINT_TEXT = 'Virgül silindi. Ondalık ayırıcı noktadır (örnek: 150.50).';
+export const STILL_WAITING_TEXT =
+  'Önceki tahsilat için sunucunun cevabı bekleniyor. Cevap gelince tekrar deneyiniz.';
+
+/** The late outcome of a save that ran past the guard, for the customer and the amount it was. */
+export const lateSavedText = (musadi: string, amount: string) =>
+  `${musadi}: geciken tahsilat (${amount}) sunucuya kaydedildi. Tekrar girmeyiniz.`;
+export const lateNotSavedText = (musadi: string, amount: string) =>
+  `${musadi}: geciken tahsilat (${amount}) kaydedilmedi.`;
+export const lateNoAnswerText = (musadi: string, amount: string) =>
+  `${musadi}: geciken tahsilat (${amount}) için sunucudan cevap gelmedi. Cari hesabı kontrol ediniz.`;
+
+/** The late outcome may show after the dialog has closed: it stays long enough to be read. */
+const LATE_BAR_MS = 6000;
+
 /** What a save sends and the receipt prints, taken when the save starts. */
 export interface SentCopies {
   kind: CollectionKind;
@@ -68,11 +92,15 @@ export interface TahsilatDialogs {
 
 interface RunningSave {
   copies: SentCopies;
-  outcome: 'waiting' | 'answered' | 'timedOut';
+  /** `timedOut`: the guard ran out and the answer is still awaited; `expired`: no longer awaited. */
+  outcome: 'waiting' | 'answered' | 'timedOut' | 'expired';
   timer: ReturnType<typeof setTimeout> | null;
   /** The "Hata!" dialog of this save while it shows. */
   hata: Layer | null;
 }
+
+/** A save in time stores its visit mark after "İşlem Yapıldı"; a late one has stored it already. */
+type VisitMarkStep = 'store' | 'stored' | 'failed';
 
 const messages = new ShowMessage();
 
@@ -94,6 +122,10 @@ export class TahsilatState extends PageState {
   private kasaAsked = 0;
   /** The follow-ups of saved collections, one after another, so their dialogs never mix. */
   private followUps: Promise<void> = Promise.resolve();
+  /** A save past the guard whose answer is still awaited; "Kaydet" sends nothing meanwhile. */
+  private late: RunningSave | null = null;
+  /** Counts changes of the amount not made by a balance answer. */
+  private tutarEdits = 0;
 
   constructor(
     private repo: UsesRepository,
@@ -120,9 +152,14 @@ export class TahsilatState extends PageState {
 
   // ---- fields ----
 
-  /** Commas are dropped as they are typed or pasted; the point is the decimal point. */
+  /**
+   * Commas are dropped as they are typed or pasted; the point is the decimal point. A Turkish
+   * decimal comma would silently make 150,50 into 15050, so the user is told at once.
+   */
   setTutar(text: string): void {
     this.tutarField = text.replace(/,/g, '');
+    this.tutarEdits++;
+    if (this.tutarField !== text) messages.showMessage(this.ui.messenger, DECIMAL_POINT_TEXT);
     this.changed();
   }
 
@@ -187,8 +224,13 @@ export class TahsilatState extends PageState {
     return field(isRow(rows[0]) ? rows[0] : null, 'musbakiye');
   }
 
-  /** Fills the amount with the balance, unsigned with two decimals; each press asks on its own. */
+  /**
+   * Fills the amount with the balance, unsigned with two decimals; each press asks on its own.
+   * An amount typed while the answer was on its way is the user's and stays.
+   */
   async bakiyeTap(): Promise<void> {
+    const held = this.tutarField;
+    const edits = this.tutarEdits;
     let text: string;
     try {
       text = await this.getCariList();
@@ -198,6 +240,7 @@ export class TahsilatState extends PageState {
     }
     const n = parseDecimal(text);
     if (this.disposed || n === null) return;
+    if (this.tutarField !== held && this.tutarEdits !== edits) return;
     this.tutarField = Math.abs(n).toFixed(2);
     this.changed();
   }
@@ -230,6 +273,7 @@ export class TahsilatState extends PageState {
   /** "Kaydet": the checks in their order, then the save under the guard. */
   kaydet(): void {
     if (this.saving) return;
+    if (this.late) return this.error(STILL_WAITING_TEXT);
     if (this.tutarField === '') return this.error('Tutar Girmediniz!');
     const amount = parseDecimal(this.tutarField);
     if (amount === null) return;
@@ -252,32 +296,34 @@ export class TahsilatState extends PageState {
   }
 
   private onResult(save: RunningSave, result: 0 | 1): void {
-    if (this.disposed) return;
-    if (save.outcome === 'timedOut') {
-      // The user was told it failed; a late "ok" means the server has it after all, and it must
-      // not be entered a second time.
-      if (result === 1) this.followUp(save, true);
+    // A dialog closed while its save was on the way: the user still hears how it ended.
+    if (save.outcome === 'timedOut' || save.outcome === 'expired' || this.disposed) {
+      void this.lateResult(save, result);
       return;
     }
     save.outcome = 'answered';
     if (save.timer !== null) clearTimeout(save.timer);
     this.saving = false;
     this.changed();
-    if (result === 1) this.followUp(save, false);
+    if (result === 1) this.followUp(save, 'store');
     else this.error('Hata Oluştu!');
   }
 
-  private followUp(save: RunningSave, late: boolean): void {
+  private followUp(save: RunningSave, mark: VisitMarkStep): void {
     this.followUps = this.followUps
-      .then(() => this.saved(save, late))
+      .then(() => this.saved(save, mark))
       .catch((e: unknown) => debugLog('collection follow-up failed', String(e)));
   }
 
   private onGuard(save: RunningSave): void {
-    if (this.disposed || save.outcome !== 'waiting') return;
+    if (save.outcome !== 'waiting') return;
     save.outcome = 'timedOut';
+    this.late = save;
     this.saving = false;
     this.changed();
+    // The request keeps running; from here on its answer is awaited also after the dialog closes.
+    save.timer = setTimeout(() => this.onLateBound(save), LATE_BOUND_MS - GUARD_MS);
+    if (this.disposed) return;
     const d = this.ui.nav.openDialog(() => this.dialogs.hata());
     save.hata = d.layer;
     void d.result.then(() => {
@@ -285,18 +331,73 @@ export class TahsilatState extends PageState {
     });
   }
 
-  /** A saved collection: the confirmation, the visit mark, the print question, the emptied dialog. */
-  private async saved(save: RunningSave, late: boolean): Promise<void> {
-    // A follow-up that waited for an earlier one may find the dialog closed.
-    if (this.disposed) return;
-    save.hata?.close();
-    await this.ui.nav.showDialog(() => this.dialogs.islemYapildi(late));
-    if (this.disposed) return;
+  /** No answer within the bound: the collection counts as not saved and "Kaydet" sends again. */
+  private onLateBound(save: RunningSave): void {
+    if (save.outcome !== 'timedOut') return;
+    save.outcome = 'expired';
+    this.late = null;
+    this.changed();
+    this.lateBar(lateNoAnswerText, save, false);
+  }
+
+  /**
+   * The answer of a save past the guard. The user was told it failed, so either way they hear
+   * how it ended, also when the dialog has been closed; an "ok" marks this dialog's customer.
+   */
+  private async lateResult(save: RunningSave, result: 0 | 1): Promise<void> {
+    const expired = save.outcome === 'expired';
+    if (!expired) {
+      save.outcome = 'answered';
+      if (save.timer !== null) clearTimeout(save.timer);
+      this.late = null;
+      this.changed();
+    }
+    if (result === 0) {
+      // Past the bound the user has already been told no answer came.
+      if (!expired) this.lateBar(lateNotSavedText, save, false);
+      return;
+    }
+    let marked = true;
     try {
       await this.dbRoot.insert({ [DbRoot.musNo]: this.inputs.musno });
     } catch {
       debugLog('visit mark not stored');
+      marked = false;
+    }
+    // Past the bound a new collection may be under way in the dialog: a bar does not get in its way.
+    if (expired || this.disposed) this.lateBar(lateSavedText, save, true);
+    else this.followUp(save, marked ? 'stored' : 'failed');
+  }
+
+  private lateBar(text: (musadi: string, amount: string) => string, save: RunningSave, ok: boolean): void {
+    const amount = new GetMoneyFormat().getMoneyForamt(save.copies.tutar);
+    void this.ui.messenger.show({
+      text: text(this.inputs.musadi, amount),
+      icon: ok ? 'check' : 'info',
+      color: ok ? BLUE_300 : RED_300,
+      durationMs: LATE_BAR_MS,
+    });
+  }
+
+  /** A saved collection: the confirmation, the visit mark, the print question, the emptied dialog. */
+  private async saved(save: RunningSave, mark: VisitMarkStep): Promise<void> {
+    const late = mark !== 'store';
+    // A follow-up that waited for an earlier one may find the dialog closed; a late one is then
+    // told in a bar.
+    if (this.disposed) {
+      if (late) this.lateBar(lateSavedText, save, true);
       return;
+    }
+    save.hata?.close();
+    await this.ui.nav.showDialog(() => this.dialogs.islemYapildi(late));
+    if (this.disposed || mark === 'failed') return;
+    if (mark === 'store') {
+      try {
+        await this.dbRoot.insert({ [DbRoot.musNo]: this.inputs.musno });
+      } catch {
+        debugLog('visit mark not stored');
+        return;
+      }
     }
     if (this.disposed) return;
     const c = save.copies;
@@ -317,6 +418,7 @@ export class TahsilatState extends PageState {
     this.kind = null;
     this.kasa = null;
     this.tutarField = '';
+    this.tutarEdits++;
     this.aciklamaField = '';
     this.belgeNoField = '';
     this.changed();

@@ -1,4 +1,5 @@
 import type { Platform } from './index';
+import { scriptGetBounds } from './http/bounds';
 import { CapacitorHttpClient } from './http/capacitor';
 import { CapacitorPreferenceStore } from './prefs/capacitor';
 import { CapacitorFiles } from './files/capacitor';
@@ -16,7 +17,7 @@ import { CapacitorBluetoothPrinterLink, CapacitorNetworkPrinterLink } from './pr
 export function createCapacitorPlatform(): Platform {
   const files = new CapacitorFiles();
   return {
-    http: new CapacitorHttpClient(),
+    http: new CapacitorHttpClient(undefined, undefined, scriptGetBounds()),
     prefs: new CapacitorPreferenceStore(),
     files,
     sqlite: capacitorSqlite(files),

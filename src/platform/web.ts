@@ -1,4 +1,5 @@
 import type { Platform } from './index';
+import { scriptGetBounds } from './http/bounds';
 import { WebHttpClient } from './http/web';
 import { WebPreferenceStore } from './prefs/web';
 import { WebFiles } from './files/web';
@@ -36,7 +37,7 @@ function hasWebSerial(): boolean {
 export function createWebPlatform(): Platform {
   const files = new WebFiles();
   return {
-    http: new WebHttpClient(),
+    http: new WebHttpClient(scriptGetBounds()),
     prefs: new WebPreferenceStore(),
     files,
     sqlite: webSqlite(files),

@@ -98,7 +98,7 @@ describe('the browser camera view', () => {
     expect(document.querySelector('[aria-label="Barkod okuyucu"]')).toBeNull();
   });
 
-  it('answers the first code read, without a torch switch where the camera has none', async () => {
+  it('answers the first code read, without a torch switch where the camera has none; the camera stops a moment later', async () => {
     const { stream, track } = fakeStream(false);
     let frames = 0;
     const reader: FrameReader = async () => (++frames < 3 ? null : '8690000010059');
@@ -107,12 +107,94 @@ describe('the browser camera view', () => {
       loadReader: async () => reader,
       grabFrame: () => FRAME,
       frameGapMs: 1,
+      keepCameraMs: 30,
     });
     const answer = cam.invokeMethod('scanBarcode', REQUEST);
     expect(await answer).toBe('8690000010059');
     expect(frames).toBe(3);
-    expect(track.stopped).toBe(true);
+    expect(document.querySelector('[aria-label="Barkod okuyucu"]')).toBeNull();
     expect(document.querySelector('[aria-label="Fener"]')).toBeNull();
+    // On a moment for the run's next scan; no scan comes, so it stops.
+    expect(track.stopped).toBe(false);
+    await until(() => track.stopped);
+  });
+
+  describe('a run held over one code', () => {
+    const A = '8690000010059';
+    const B = '8690000010066';
+
+    /**
+     * A camera whose frames come 100 ms apart on a clock of its own, showing what `scene` has in
+     * view at that time; it counts the cameras opened.
+     */
+    function sceneCamera(keepCameraMs = 3000) {
+      const world = {
+        t: 0,
+        scene: (_t: number): string | null => null,
+        opened: [] as ReturnType<typeof fakeStream>[],
+      };
+      const cam = new WebCameraScanner({
+        getUserMedia: async () => {
+          const s = fakeStream(false);
+          world.opened.push(s);
+          return s.stream;
+        },
+        loadReader: async () => async () => world.scene(world.t),
+        grabFrame: () => {
+          world.t += 100;
+          return FRAME;
+        },
+        frameGapMs: 0,
+        repeatClearMs: 500,
+        keepCameraMs,
+        now: () => world.t,
+      });
+      /** One scan of the run from now on: `scene` gets the time since the scan began. */
+      const scan = async (count: string, scene: (since: number) => string | null) => {
+        const t0 = world.t;
+        world.scene = (t) => scene(t - t0);
+        const code = await cam.invokeMethod('scanBarcode', { ...REQUEST, count });
+        return { code, after: world.t - t0 };
+      };
+      return { world, scan };
+    }
+
+    it('reads it once, again only after it left the view, and the next product at once, on one camera', async () => {
+      const { world, scan } = sceneCamera();
+      expect(await scan('0', () => A)).toEqual({ code: A, after: 100 });
+      // Held still for 3 s, then out of view for 0.6 s, then back.
+      const back = await scan('1', (s) => (s <= 3000 ? A : s <= 3600 ? null : A));
+      expect(back).toEqual({ code: A, after: 3700 });
+      // Held still, then the next product comes into view.
+      expect(await scan('2', (s) => (s <= 2000 ? A : B))).toEqual({ code: B, after: 2100 });
+      expect(world.opened).toHaveLength(1);
+      expect(world.opened[0].track.stopped).toBe(false);
+      // A new run reads the same code at once, on a camera of its own.
+      expect(await scan('0', () => B)).toEqual({ code: B, after: 100 });
+      expect(world.opened).toHaveLength(2);
+      expect(world.opened[0].track.stopped).toBe(true);
+    });
+
+    it('held still: the scan goes on until cancelled, which stops the camera', async () => {
+      const { world, scan } = sceneCamera();
+      await scan('0', () => A);
+      const held = scan('1', () => A);
+      await until(() => world.t >= 3000);
+      expect(document.querySelector('[aria-label="Barkod okuyucu"]')).not.toBeNull();
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      expect((await held).code).toBe('-1');
+      expect(world.opened[0].track.stopped).toBe(true);
+    });
+
+    it('a camera opened afresh after the pause must see the code before it counts as gone', async () => {
+      const { world, scan } = sceneCamera(10);
+      await scan('0', () => A);
+      await until(() => world.opened[0].track.stopped);
+      // The lookup took long: the camera opens again on dark frames, then finds the code.
+      const next = await scan('1', (s) => (s <= 1000 ? null : s <= 2000 ? A : s <= 2600 ? null : A));
+      expect(next).toEqual({ code: A, after: 2700 });
+      expect(world.opened).toHaveLength(2);
+    });
   });
 
   it.each([

@@ -93,9 +93,9 @@ function ean(text: string) {
 afterEach(() => document.body.replaceChildren());
 
 describe('native camera scanner', () => {
-  it('answers the first code read once, then stops the camera and drops its listeners', async () => {
+  it('answers the first code read once; the camera stays on a moment for the run, then stops and drops its listeners', async () => {
     const fake = new FakeScanner();
-    const cam = new CapacitorCameraScanner(fake.api());
+    const cam = new CapacitorCameraScanner(fake.api(), { keepCameraMs: 40 });
     const answer = cam.invokeMethod('scanBarcode', REQUEST);
     await until(() => fake.calls.includes('startScan') && fake.listening() === 2);
     expect(seeThrough()).toBe(true);
@@ -104,16 +104,110 @@ describe('native camera scanner', () => {
     fake.emit('barcodesScanned', ean('8690000010059'));
     fake.emit('barcodesScanned', ean('8690000010066'));
     expect(await answer).toBe('8690000010059');
-    expect(fake.calls.filter((c) => c === 'stopScan')).toEqual(['stopScan']);
-    expect(fake.listening()).toBe(0);
     expect(view()).toBeNull();
     expect(seeThrough()).toBe(false);
     expect(fake.startOptions[0].formats).toEqual(expect.arrayContaining(['EAN_13', 'EAN_8', 'CODE_128']));
-    // The next scan of the run starts afresh.
+    // The next scan of the run goes on with the camera of the read.
+    expect(fake.calls).not.toContain('stopScan');
     const next = cam.invokeMethod('scanBarcode', { ...REQUEST, count: '4' });
-    await until(() => fake.listening() === 2);
+    await until(() => view() !== null);
     fake.emit('barcodesScanned', ean('8690000010066'));
     expect(await next).toBe('8690000010066');
+    expect(fake.calls.filter((c) => c === 'startScan')).toEqual(['startScan']);
+    // No scan follows: the camera stops, once, and the listeners go.
+    await until(() => fake.calls.includes('stopScan'));
+    expect(fake.calls.filter((c) => c === 'stopScan')).toEqual(['stopScan']);
+    expect(fake.listening()).toBe(0);
+  });
+
+  describe('a run held over one code', () => {
+    const A = '8690000010059';
+    const B = '8690000010066';
+
+    function run(keepCameraMs = 3000) {
+      const fake = new FakeScanner();
+      const clock = { t: 0 };
+      const cam = new CapacitorCameraScanner(fake.api(), {
+        repeatClearMs: 500,
+        keepCameraMs,
+        now: () => clock.t,
+      });
+      /** Starts one scan and waits until its screen is up; `answer` settles when it ends. */
+      const scan = async (count: string) => {
+        const answer = cam.invokeMethod('scanBarcode', { ...REQUEST, count });
+        await until(() => view() !== null && fake.listening() === 2);
+        return { answer };
+      };
+      /** The scanner sees `code` at each time given (ms); the answer settles or not. */
+      const sees = async (code: string, times: number[]) => {
+        for (const t of times) {
+          clock.t = t;
+          fake.emit('barcodesScanned', ean(code));
+          await new Promise((r) => setTimeout(r, 0));
+        }
+      };
+      const every100 = (from: number, to: number) =>
+        Array.from({ length: (to - from) / 100 }, (_, i) => from + i * 100);
+      return { fake, clock, scan, sees, every100 };
+    }
+
+    it('reads it once, again only after it left the view, and the next product at once', async () => {
+      const { fake, scan, sees, every100 } = run();
+      const first = (await scan('0')).answer;
+      await sees(A, [0, 100]);
+      expect(await first).toBe(A);
+      // Still in view while the page looks the code up: the camera keeps watching.
+      await sees(A, [200, 300]);
+      let answered: string | null = null;
+      const second = (await scan('1')).answer.then((c) => (answered = c));
+      await sees(A, every100(400, 3400));
+      expect(answered).toBeNull();
+      expect(view()).not.toBeNull();
+      // Out of view for 0.6 s, then back.
+      await sees(A, [4000]);
+      expect(await second).toBe(A);
+      const third = (await scan('2')).answer;
+      await sees(A, every100(4100, 5000));
+      await sees(B, [5000]);
+      expect(await third).toBe(B);
+      expect(fake.calls.filter((c) => c === 'startScan')).toHaveLength(1);
+      // A new run reads the code just read at once, on a camera started afresh.
+      const fresh = (await scan('0')).answer;
+      expect(fake.calls.filter((c) => c === 'stopScan')).toHaveLength(1);
+      await until(() => fake.calls.filter((c) => c === 'startScan').length === 2);
+      await sees(B, [5100]);
+      expect(await fresh).toBe(B);
+      expect(fake.calls.filter((c) => c === 'startScan')).toHaveLength(2);
+    });
+
+    it('a camera started afresh after the pause must see the code before it counts as gone', async () => {
+      const { fake, clock, scan, sees } = run(10);
+      const first = (await scan('0')).answer;
+      await sees(A, [0]);
+      expect(await first).toBe(A);
+      await until(() => fake.calls.includes('stopScan'));
+      clock.t = 5000;
+      let answered: string | null = null;
+      const next = (await scan('1')).answer.then((c) => (answered = c));
+      await sees(A, [5400, 5500]);
+      expect(answered).toBeNull();
+      await sees(A, [6100]);
+      expect(await next).toBe(A);
+      expect(fake.calls.filter((c) => c === 'startScan')).toHaveLength(2);
+    });
+
+    it('held still: cancel answers "-1" and stops the kept camera', async () => {
+      const { fake, scan, sees, every100 } = run();
+      const first = (await scan('0')).answer;
+      await sees(A, [0]);
+      await first;
+      const held = (await scan('1')).answer;
+      await sees(A, every100(100, 2000));
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      expect(await held).toBe('-1');
+      expect(fake.calls.at(-1)).toBe('stopScan');
+      expect(fake.listening()).toBe(0);
+    });
   });
 
   it('draws the scan line colour, the count, the cancel text and a torch switch that works', async () => {

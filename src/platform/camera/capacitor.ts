@@ -5,6 +5,7 @@ import {
   type Barcode,
   type BarcodeScannerPlugin,
 } from '@capacitor-mlkit/barcode-scanning';
+import { KEEP_CAMERA_MS, REPEAT_CLEAR_MS, RepeatGate, followsRead } from './repeat_gate';
 import { drawScanOverlay, type ScanOverlay } from './scan_overlay';
 import { PlatformError, type CameraScanner, type ScanRequest } from './types';
 
@@ -38,105 +39,102 @@ function messageOf(e: unknown): string {
   return typeof m === 'string' ? m : String(e);
 }
 
-function codeOf(barcodes: Barcode[] | undefined): string | null {
+/** The readable codes of one event, in the order the scanner gave them. */
+function codesOf(barcodes: Barcode[] | undefined): string[] {
+  const codes: string[] = [];
   for (const b of barcodes ?? []) {
     const text = b.rawValue ?? b.displayValue;
-    if (typeof text === 'string' && text !== '') return text;
+    if (typeof text === 'string' && text !== '') codes.push(text);
   }
-  return null;
+  return codes;
+}
+
+export interface NativeCameraOptions {
+  /** How long the code just read must be out of view before the run reads it again. */
+  repeatClearMs?: number;
+  /** How long the camera stays on after a read, for the run's next scan. */
+  keepCameraMs?: number;
+  now?: () => number;
 }
 
 /**
- * One scan. The device draws the camera behind the web view; our own controls lie over it (the
- * scan line, the count, the torch switch, the cancel button) while the rest of the page is made
- * see-through. The first code read or "-1" on cancel; a refused camera or a camera that fails
- * rejects with a PlatformError. Whatever ends it, the camera is stopped and the listeners go.
+ * The device camera with its two listeners, from the start of a scan until it is stopped. After
+ * a read it stays on between two scans of a run and notes when it last saw the code read, so
+ * the next scan knows whether that code has left the view.
  */
-class NativeScan {
-  private done = false;
-  private overlay: ScanOverlay | null = null;
+class NativeCamera {
   private handles: Promise<PluginListenerHandle>[] = [];
   private starting: Promise<void> | null = null;
   /** The start has settled, one way or the other. */
   private started = false;
-  private settle: (answer: { code: string } | { error: PlatformError }) => void = () => {};
+  private stopped = false;
+  private failed = false;
+  /** The scan waiting for a code now, if any. */
+  private scan: { onCodes(codes: string[]): void; onError(e: PlatformError): void } | null = null;
+  /** The code last read, and when the camera last saw it. */
+  private watched: { code: string; seenAt: number } | null = null;
+  torchOn = false;
 
   constructor(
-    private req: ScanRequest,
     private scanner: ScannerApi,
+    private now: () => number,
   ) {}
 
-  async run(): Promise<string> {
-    await this.permit();
-    const outcome = await new Promise<{ code: string } | { error: PlatformError }>((resolve) => {
-      this.settle = resolve;
-      this.start();
-    });
-    await this.close();
-    if ('error' in outcome) throw outcome.error;
-    return outcome.code;
+  get alive(): boolean {
+    return !this.stopped && !this.failed;
   }
 
-  private async permit(): Promise<void> {
-    const ok = (s: { camera: string }) => s.camera === 'granted' || s.camera === 'limited';
-    let granted: boolean;
-    try {
-      granted = ok(await this.scanner.checkPermissions()) || ok(await this.scanner.requestPermissions());
-    } catch (e) {
-      throw new PlatformError('camera', messageOf(e));
-    }
-    if (!granted) throw new PlatformError('permission', 'camera access refused');
-  }
-
-  private start(): void {
-    this.overlay = drawScanOverlay(this.req, () => this.finish({ code: '-1' }), { seeThrough: true });
+  /** Starts the camera; resolves once it runs (a failure goes to the scan waiting then). */
+  start(): Promise<void> {
     this.handles.push(
       this.scanner.addListener('barcodesScanned', (e) => {
-        const code = codeOf(e?.barcodes);
-        if (code !== null) this.finish({ code });
+        const codes = codesOf(e?.barcodes);
+        if (this.watched && codes.includes(this.watched.code)) this.watched.seenAt = this.now();
+        if (codes.length > 0) this.scan?.onCodes(codes);
       }),
-      this.scanner.addListener('scanError', (e) =>
-        this.finish({ error: new PlatformError('camera', e?.message) }),
-      ),
+      this.scanner.addListener('scanError', (e) => this.fail(new PlatformError('camera', e?.message))),
     );
     this.starting = this.scanner.startScan({ formats: FORMATS });
-    this.starting.then(
+    return this.starting.then(
       () => {
         this.started = true;
-        void this.offerTorch();
       },
       (e: unknown) => {
         this.started = true;
-        this.finish({ error: new PlatformError('camera', messageOf(e)) });
+        this.fail(new PlatformError('camera', messageOf(e)));
+        throw e;
       },
     );
   }
 
-  private async offerTorch(): Promise<void> {
-    if (!this.req.isShowFlashIcon || this.done) return;
-    let available = false;
-    try {
-      available = (await this.scanner.isTorchAvailable()).available;
-    } catch {
-      // no torch switch then
-    }
-    if (!available || this.done || !this.overlay) return;
-    this.overlay.addTorch((on) => (on ? this.scanner.enableTorch() : this.scanner.disableTorch()));
+  private fail(e: PlatformError): void {
+    this.failed = true;
+    this.scan?.onError(e);
   }
 
-  private finish(outcome: { code: string } | { error: PlatformError }): void {
-    if (this.done) return;
-    this.done = true;
-    this.overlay?.remove();
-    this.overlay = null;
-    this.settle(outcome);
+  /** The scan that takes the codes from now on; null between two scans. */
+  attach(scan: NativeCamera['scan']): void {
+    this.scan = scan;
+  }
+
+  /** Keeps note of the code just read while no scan waits. */
+  watch(code: string): void {
+    this.watched = { code, seenAt: this.now() };
+  }
+
+  /** When the camera last saw `code`, if it has been watching for it. */
+  seenAt(code: string): number | null {
+    return this.watched?.code === code ? this.watched.seenAt : null;
   }
 
   /**
    * Removes the listeners and stops the camera. A start still under way is stopped once it has
    * settled (so it cannot leave the camera on), without holding up the answer.
    */
-  private async close(): Promise<void> {
+  async stop(): Promise<void> {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.scan = null;
     await Promise.all(
       this.handles.map((h) =>
         h.then(
@@ -151,21 +149,155 @@ class NativeScan {
   }
 }
 
-/** The device camera through the ML Kit scanner plugin, with our own scan screen over it. */
+type Outcome = { code: string } | { error: PlatformError };
+
+/**
+ * One scan. The device draws the camera behind the web view; our own controls lie over it (the
+ * scan line, the count, the torch switch, the cancel button) while the rest of the page is made
+ * see-through. The first code the gate lets through, or "-1" on cancel; a refused camera or a
+ * camera that fails rejects with a PlatformError. After a read the camera is handed back still
+ * on; whatever else ends the scan stops the camera and drops the listeners.
+ */
+class NativeScan {
+  private done = false;
+  private overlay: ScanOverlay | null = null;
+  private settle: (answer: Outcome) => void = () => {};
+
+  constructor(
+    private req: ScanRequest,
+    private scanner: ScannerApi,
+    private gate: RepeatGate,
+    private now: () => number,
+    /** The camera left on by the run's previous read, if any. */
+    private kept: NativeCamera | null,
+  ) {}
+
+  async run(): Promise<{ code: string; camera: NativeCamera | null }> {
+    let camera = this.kept;
+    if (!camera) await this.permit();
+    camera ??= new NativeCamera(this.scanner, this.now);
+    const cam = camera;
+    const outcome = await new Promise<Outcome>((resolve) => {
+      this.settle = resolve;
+      this.overlay = drawScanOverlay(this.req, () => this.finish({ code: '-1' }), { seeThrough: true });
+      cam.attach({
+        onCodes: (codes) => {
+          const t = this.now();
+          const code = codes.find((c) => this.gate.look(c, t));
+          if (code !== undefined) this.finish({ code });
+        },
+        onError: (error) => this.finish({ error }),
+      });
+      if (this.kept) void this.offerTorch(cam);
+      else
+        cam.start().then(
+          () => void this.offerTorch(cam),
+          () => undefined,
+        );
+    });
+    cam.attach(null);
+    if ('code' in outcome && outcome.code !== '-1' && cam.alive) {
+      cam.watch(outcome.code);
+      return { code: outcome.code, camera: cam };
+    }
+    await cam.stop();
+    if ('error' in outcome) throw outcome.error;
+    return { code: outcome.code, camera: null };
+  }
+
+  private async permit(): Promise<void> {
+    const ok = (s: { camera: string }) => s.camera === 'granted' || s.camera === 'limited';
+    let granted: boolean;
+    try {
+      granted = ok(await this.scanner.checkPermissions()) || ok(await this.scanner.requestPermissions());
+    } catch (e) {
+      throw new PlatformError('camera', messageOf(e));
+    }
+    if (!granted) throw new PlatformError('permission', 'camera access refused');
+  }
+
+  private async offerTorch(cam: NativeCamera): Promise<void> {
+    if (!this.req.isShowFlashIcon || this.done) return;
+    let available = false;
+    try {
+      available = (await this.scanner.isTorchAvailable()).available;
+    } catch {
+      // no torch switch then
+    }
+    if (!available || this.done || !this.overlay) return;
+    this.overlay.addTorch(async (on) => {
+      await (on ? this.scanner.enableTorch() : this.scanner.disableTorch());
+      cam.torchOn = on;
+    }, cam.torchOn);
+  }
+
+  private finish(outcome: Outcome): void {
+    if (this.done) return;
+    this.done = true;
+    this.overlay?.remove();
+    this.overlay = null;
+    this.settle(outcome);
+  }
+}
+
+/**
+ * The device camera through the ML Kit scanner plugin, with our own scan screen over it. A scan
+ * that follows a read in the same run keeps the camera of that read and does not answer the code
+ * just read until it has been out of view for a moment.
+ */
 export class CapacitorCameraScanner implements CameraScanner {
   private busy = false;
+  private last: {
+    code: string;
+    camera: NativeCamera | null;
+    timer: ReturnType<typeof setTimeout> | null;
+  } | null = null;
+  private repeatClearMs: number;
+  private keepCameraMs: number;
+  private now: () => number;
 
-  constructor(private scanner: ScannerApi = BarcodeScanner) {}
+  constructor(
+    private scanner: ScannerApi = BarcodeScanner,
+    options: NativeCameraOptions = {},
+  ) {
+    this.repeatClearMs = options.repeatClearMs ?? REPEAT_CLEAR_MS;
+    this.keepCameraMs = options.keepCameraMs ?? KEEP_CAMERA_MS;
+    this.now = options.now ?? (() => performance.now());
+  }
 
   async invokeMethod(method: 'scanBarcode', args: ScanRequest): Promise<string | null> {
     if (method !== 'scanBarcode') throw new PlatformError('unimplemented', method);
     // One camera screen at a time, as the device has one camera.
     if (this.busy) throw new PlatformError('busy');
     this.busy = true;
+    const last = this.last;
+    this.last = null;
+    if (last?.timer != null) clearTimeout(last.timer);
+    const held = last !== null && followsRead(args.count) ? last : null;
+    // A camera that stayed on since the read has been watching for the code; one started afresh
+    // must see it first.
+    const camera = held?.camera?.alive ? held.camera : null;
+    if (!camera) void last?.camera?.stop();
+    const lastSeen = held && camera ? camera.seenAt(held.code) : null;
+    const gate = new RepeatGate(held?.code ?? null, this.repeatClearMs, true, lastSeen);
     try {
-      return await new NativeScan(args, this.scanner).run();
+      const read = await new NativeScan(args, this.scanner, gate, this.now, camera).run();
+      if (read.code !== '-1') this.keep(read.code, read.camera);
+      return read.code;
     } finally {
       this.busy = false;
     }
+  }
+
+  /** After a read the camera stays on a moment for the next scan of the run, then stops. */
+  private keep(code: string, camera: NativeCamera | null): void {
+    const kept = { code, camera, timer: null as ReturnType<typeof setTimeout> | null };
+    if (camera) {
+      kept.timer = setTimeout(() => {
+        kept.timer = null;
+        void camera.stop();
+      }, this.keepCameraMs);
+    }
+    this.last = kept;
   }
 }

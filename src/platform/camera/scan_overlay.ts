@@ -39,7 +39,7 @@ export interface ScanOverlay {
   /** The full-screen view; the browser puts its camera video in first. */
   root: HTMLDivElement;
   /** Adds the torch switch; `set` resolves once the torch has followed. */
-  addTorch(set: (on: boolean) => Promise<void>): void;
+  addTorch(set: (on: boolean) => Promise<void>, initiallyOn?: boolean): void;
   /** Takes the view away with its listeners (and gives the page its look back). */
   remove(): void;
 }
@@ -152,8 +152,8 @@ export function drawScanOverlay(
 
   return {
     root,
-    addTorch(set) {
-      let on = false;
+    addTorch(set, initiallyOn = false) {
+      let on = initiallyOn;
       const btn = el(
         'button',
         {
@@ -168,7 +168,8 @@ export function drawScanOverlay(
       );
       btn.type = 'button';
       btn.setAttribute('aria-label', 'Fener');
-      btn.setAttribute('aria-pressed', 'false');
+      btn.setAttribute('aria-pressed', String(on));
+      if (on) btn.style.background = 'rgba(255,235,59,0.8)';
       btn.addEventListener('click', () => {
         const next = !on;
         set(next)

@@ -1,3 +1,4 @@
+import { KEEP_CAMERA_MS, REPEAT_CLEAR_MS, RepeatGate, followsRead } from './repeat_gate';
 import { drawScanOverlay, el, type ScanOverlay } from './scan_overlay';
 import { PlatformError, type CameraScanner, type ScanRequest } from './types';
 
@@ -16,6 +17,35 @@ export interface WebCameraOptions {
   grabFrame?: (video: HTMLVideoElement) => ImageData | null;
   /** Pause between two decoded frames, so a slow phone keeps drawing the view. */
   frameGapMs?: number;
+  /** How long the code just read must be out of view before the run reads it again. */
+  repeatClearMs?: number;
+  /** How long the camera stays on after a read, for the run's next scan. */
+  keepCameraMs?: number;
+  now?: () => number;
+}
+
+/** What one scan gives back: the answer, and the camera still on after a read. */
+interface ScanOutcome {
+  code: string;
+  stream: MediaStream | null;
+  torchOn: boolean;
+}
+
+/** The camera kept on after a read, with the code read and when. */
+interface KeptCamera {
+  code: string;
+  at: number;
+  stream: MediaStream | null;
+  torchOn: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+function stopStream(stream: MediaStream | null): void {
+  for (const t of stream?.getTracks() ?? []) t.stop();
+}
+
+function isLive(stream: MediaStream | null): stream is MediaStream {
+  return stream !== null && stream.getVideoTracks().some((t) => t.readyState !== 'ended');
 }
 
 const FORMATS = ['EAN13', 'EAN8', 'UPCA', 'UPCE', 'Code128', 'Code39', 'Code93', 'ITF', 'Codabar'] as const;
@@ -76,23 +106,28 @@ function canvasFrameGrabber(): (video: HTMLVideoElement) => ImageData | null {
 /**
  * One scan: a full-screen camera view over the app with the moving scan line, the count of
  * codes read in this run, a torch switch where the camera has one and the cancel button.
- * Resolves with the first code read or "-1" on cancel (also Escape or the browser's back).
+ * Resolves with the first code the gate lets through, or "-1" on cancel (also Escape or the
+ * browser's back). After a read the camera is handed back still on; otherwise it is stopped.
  */
 class CameraView {
   private stream: MediaStream | null = null;
   private overlay: ScanOverlay | null = null;
   private done = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private resolve: (v: string) => void = () => {};
+  private resolve: (v: ScanOutcome) => void = () => {};
   private reject: (e: unknown) => void = () => {};
 
   constructor(
     private req: ScanRequest,
     private opts: Required<WebCameraOptions>,
+    private gate: RepeatGate,
+    /** The camera left on by the run's previous read, if any. */
+    private kept: MediaStream | null,
+    private torchOn: boolean,
   ) {}
 
-  run(): Promise<string> {
-    return new Promise<string>((resolve, reject) => {
+  run(): Promise<ScanOutcome> {
+    return new Promise<ScanOutcome>((resolve, reject) => {
       this.resolve = resolve;
       this.reject = reject;
       void this.start();
@@ -103,22 +138,30 @@ class CameraView {
     const video = this.draw();
     let reader: FrameReader;
     try {
+      const kept = this.kept;
+      this.kept = null;
       const [stream, r] = await Promise.all([
-        this.opts
-          .getUserMedia({
-            audio: false,
-            video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
-          })
-          .catch((e: unknown) => {
-            throw new PlatformError('camera', e instanceof Error ? e.message : String(e));
-          }),
+        kept
+          ? Promise.resolve(kept)
+          : this.opts
+              .getUserMedia({
+                audio: false,
+                video: {
+                  facingMode: { ideal: 'environment' },
+                  width: { ideal: 1280 },
+                  height: { ideal: 720 },
+                },
+              })
+              .catch((e: unknown) => {
+                throw new PlatformError('camera', e instanceof Error ? e.message : String(e));
+              }),
         this.opts.loadReader().catch((e: unknown) => {
           throw new PlatformError('decoder', e instanceof Error ? e.message : String(e));
         }),
       ]);
       reader = r;
       if (this.done) {
-        for (const t of stream.getTracks()) t.stop();
+        stopStream(stream);
         return;
       }
       this.stream = stream;
@@ -140,9 +183,12 @@ class CameraView {
     const step = async () => {
       if (this.done) return;
       try {
+        // Only a frame that was looked at tells whether a code is in view.
         const frame = this.opts.grabFrame(video);
-        const code = frame ? await reader(frame) : null;
-        if (code !== null) return this.finish(code);
+        if (frame) {
+          const code = await reader(frame);
+          if (this.gate.look(code, this.opts.now()) && code !== null) return this.finish(code);
+        }
       } catch {
         // one unreadable frame is no reason to stop looking
       }
@@ -174,37 +220,50 @@ class CameraView {
     const track = this.stream.getVideoTracks()[0];
     const caps = (track?.getCapabilities?.() ?? {}) as TorchCapabilities;
     if (!caps.torch) return;
-    this.overlay.addTorch((on) =>
-      track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] }),
+    this.overlay.addTorch(
+      (on) =>
+        track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] }).then(() => {
+          this.torchOn = on;
+        }),
+      this.torchOn,
     );
   }
 
-  private close(): void {
+  /** Takes the view away; the camera is stopped unless it is handed back. */
+  private close(keepCamera: boolean): MediaStream | null {
     this.done = true;
     if (this.timer !== null) clearTimeout(this.timer);
-    for (const t of this.stream?.getTracks() ?? []) t.stop();
+    const stream = this.stream;
     this.stream = null;
+    if (!keepCamera) stopStream(stream);
     this.overlay?.remove();
     this.overlay = null;
+    return keepCamera ? stream : null;
   }
 
   private finish(code: string): void {
     if (this.done) return;
-    this.close();
-    this.resolve(code);
+    const read = code !== '-1';
+    const stream = this.close(read);
+    this.resolve({ code, stream, torchOn: read && this.torchOn });
   }
 
   private fail(e: unknown): void {
     if (this.done) return;
-    this.close();
+    this.close(false);
     this.reject(e instanceof PlatformError ? e : new PlatformError('camera', String(e)));
   }
 }
 
-/** The browser's camera screen: getUserMedia for the picture, zxing-wasm for the decoding. */
+/**
+ * The browser's camera screen: getUserMedia for the picture, zxing-wasm for the decoding. A scan
+ * that follows a read in the same run keeps the camera of that read and does not answer the code
+ * just read until it has been out of view for a moment.
+ */
 export class WebCameraScanner implements CameraScanner {
   private opts: Required<WebCameraOptions>;
   private busy = false;
+  private last: KeptCamera | null = null;
 
   constructor(options: WebCameraOptions = {}) {
     this.opts = {
@@ -217,6 +276,9 @@ export class WebCameraScanner implements CameraScanner {
       loadReader: options.loadReader ?? loadZxingReader,
       grabFrame: options.grabFrame ?? canvasFrameGrabber(),
       frameGapMs: options.frameGapMs ?? 80,
+      repeatClearMs: options.repeatClearMs ?? REPEAT_CLEAR_MS,
+      keepCameraMs: options.keepCameraMs ?? KEEP_CAMERA_MS,
+      now: options.now ?? (() => performance.now()),
     };
   }
 
@@ -225,10 +287,33 @@ export class WebCameraScanner implements CameraScanner {
     // One camera screen at a time, as the device has one camera.
     if (this.busy) throw new PlatformError('busy');
     this.busy = true;
+    const last = this.last;
+    this.last = null;
+    if (last?.timer != null) clearTimeout(last.timer);
+    const held = last !== null && followsRead(args.count) ? last : null;
+    // A camera that stayed on since the read saw the code then; a camera opened afresh must
+    // see it first, so its first dark or blurred frames are not taken for the code's absence.
+    const stream = held && isLive(held.stream) ? held.stream : null;
+    if (!stream) stopStream(last?.stream ?? null);
+    const gate = new RepeatGate(held?.code ?? null, this.opts.repeatClearMs, false, stream ? held!.at : null);
     try {
-      return await new CameraView(args, this.opts).run();
+      const view = new CameraView(args, this.opts, gate, stream, !!stream && !!held?.torchOn);
+      const outcome = await view.run();
+      if (outcome.code !== '-1') this.keep(outcome);
+      return outcome.code;
     } finally {
       this.busy = false;
     }
+  }
+
+  /** After a read the camera stays on a moment for the next scan of the run, then stops. */
+  private keep({ code, stream, torchOn }: ScanOutcome): void {
+    const kept: KeptCamera = { code, at: this.opts.now(), stream, torchOn, timer: null };
+    kept.timer = setTimeout(() => {
+      stopStream(kept.stream);
+      kept.stream = null;
+      kept.timer = null;
+    }, this.opts.keepCameraMs);
+    this.last = kept;
   }
 }

@@ -3,6 +3,7 @@ import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/cor
 import { CapacitorHttpClient, type NativeHttp, type ScriptHttpPlugin } from './capacitor';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 import { EDocumentHeader } from '../../printing/edocument_header';
+import type { GetBounds } from './bounds';
 
 type Answer = Partial<NativeResponse>;
 
@@ -22,19 +23,20 @@ function fakeHttp(answer: Answer | Error | 'hang') {
 
 type ScriptAnswer = Awaited<ReturnType<ScriptHttpPlugin['get']>>;
 
-/** The app's GET plugin: records each request and answers it, or fails, as told. */
-function fakeScript(answer: Partial<ScriptAnswer> | Error) {
+/** The app's GET plugin: records each request and answers it, or fails or hangs, as told. */
+function fakeScript(answer: Partial<ScriptAnswer> | Error | 'hang', bounds?: GetBounds) {
   const calls: Parameters<ScriptHttpPlugin['get']>[0][] = [];
   const script: ScriptHttpPlugin = {
     get(options) {
       calls.push(options);
+      if (answer === 'hang') return new Promise(() => undefined);
       if (answer instanceof Error) return Promise.reject(answer);
       return Promise.resolve({ status: 200, contentType: null, data: '', ...answer } as ScriptAnswer);
     },
   };
   // A GET must never go through the stock HTTP plugin, which parses JSON answers itself.
   const stock = fakeHttp(new Error('the stock plugin was used'));
-  return { client: new CapacitorHttpClient(stock.http, script), calls, stock: stock.calls };
+  return { client: new CapacitorHttpClient(stock.http, script, bounds), calls, stock: stock.calls };
 }
 
 const bytes = (s: string) => new TextEncoder().encode(s);
@@ -61,8 +63,8 @@ describe('native GET', () => {
     const url = 'http://10.0.0.5/kv/cari.php?ara=%C5%9F&x=1';
 
     expect(await client.get(url)).toEqual({ status: 200, text });
-    // The URL goes out as built, with nothing added.
-    expect(calls).toEqual([{ url }]);
+    // The URL goes out as built, with nothing added; the native side gets its two bounds.
+    expect(calls).toEqual([{ url, connectTimeoutMs: 15000, readTimeoutMs: 60000 }]);
     expect(stock).toEqual([]);
   });
 
@@ -89,6 +91,34 @@ describe('native GET', () => {
       const { client } = fakeScript(answer as Partial<ScriptAnswer>);
       await expect(client.get('http://h/a.php')).rejects.toThrow('answer could not be read');
     }
+  });
+
+  describe('bounded', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('hands its bounds to the native side, and fails as no connection when the plugin never answers', async () => {
+      vi.useFakeTimers();
+      const { client, calls } = fakeScript('hang', { connectMs: 300, readMs: 900 });
+      const get = client.get('http://h/login.php');
+      let failure: string | undefined;
+      get.catch((e: Error) => (failure = e.message));
+      expect(calls).toEqual([{ url: 'http://h/login.php', connectTimeoutMs: 300, readTimeoutMs: 900 }]);
+      // The native bounds run out first; the page side gives the plugin a margin beyond them.
+      await vi.advanceTimersByTimeAsync(300 + 900);
+      expect(failure).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(failure).toBe('no connection');
+    });
+
+    it('neither a native time-out nor an answer leaves a timer behind', async () => {
+      vi.useFakeTimers();
+      const late = fakeScript(Object.assign(new Error('Read timed out'), { code: 'SocketTimeoutException' }));
+      await expect(late.client.get('http://h/caribul.php')).rejects.toThrow('no connection');
+      expect(vi.getTimerCount()).toBe(0);
+      const ok = fakeScript({ contentType: 'text/plain', data: bytesToBase64(bytes('1')) });
+      expect(await ok.client.get('http://h/rootparam.php')).toEqual({ status: 200, text: '1' });
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('serves the e-document header as its HTTP client', async () => {

@@ -6,12 +6,17 @@ import {
 } from '@capacitor/core';
 import type { HttpClient, HttpResponse, UploadOptions } from './types';
 import { decodeBody, decodeLatin1 } from './decode';
+import { SCRIPT_GET_BOUNDS, type GetBounds } from './bounds';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 
 /** The part of the native HTTP plugin used here. */
 export type NativeHttp = { request(options: HttpOptions): Promise<NativeResponse> };
 
-/** The app's own GET: the status, the Content-Type header and the body's bytes as sent (base64). */
+/**
+ * The app's own GET: the status, the Content-Type header and the body's bytes as sent (base64).
+ * It gives up connecting after `connectTimeoutMs` and waiting for answer bytes after
+ * `readTimeoutMs`, and then rejects.
+ */
 export interface ScriptHttpPlugin {
   get(options: { url: string; connectTimeoutMs?: number; readTimeoutMs?: number }): Promise<{
     status: number;
@@ -21,6 +26,9 @@ export interface ScriptHttpPlugin {
 }
 
 const ScriptHttp = registerPlugin<ScriptHttpPlugin>('ScriptHttp');
+
+/** Past both native bounds, time for the plugin's own answer before the GET counts as failed. */
+const NATIVE_MARGIN_MS = 2000;
 
 /** Quotes and line breaks would end the part's header early; the name's bytes go out as UTF-8. */
 function partHeaderText(s: string): string {
@@ -37,14 +45,28 @@ export class CapacitorHttpClient implements HttpClient {
   constructor(
     private native: NativeHttp = CapacitorHttp,
     private script: ScriptHttpPlugin = ScriptHttp,
+    private bounds: GetBounds = SCRIPT_GET_BOUNDS,
   ) {}
 
+  /**
+   * The native side bounds connecting and each wait for bytes; an answer trickling in, or a plugin
+   * that never answers, is still cut off once both bounds and a margin have passed.
+   */
   async get(url: string): Promise<HttpResponse> {
+    const { connectMs, readMs } = this.bounds;
     let res: Awaited<ReturnType<ScriptHttpPlugin['get']>>;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      res = await this.script.get({ url });
+      res = await Promise.race([
+        this.script.get({ url, connectTimeoutMs: connectMs, readTimeoutMs: readMs }),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error('timed out')), connectMs + readMs + NATIVE_MARGIN_MS);
+        }),
+      ]);
     } catch {
       throw new Error('no connection');
+    } finally {
+      clearTimeout(timer);
     }
     try {
       const { status, contentType, data } = res;

@@ -1,11 +1,18 @@
 import type { HttpClient, HttpResponse, UploadOptions } from './types';
 import { decodeBody } from './decode';
+import { SCRIPT_GET_BOUNDS, type GetBounds } from './bounds';
 
-/** GET through fetch; shared by the browser and the Node client. */
-export async function fetchGet(url: string): Promise<HttpResponse> {
-  const res = await fetch(url, { method: 'GET', cache: 'no-store' });
-  const bytes = new Uint8Array(await res.arrayBuffer());
-  return { status: res.status, text: decodeBody(bytes, res.headers.get('content-type')) };
+/** GET through fetch, bounded as the app's GETs are: past `boundMs` it fails as no connection does. */
+export async function fetchGet(url: string, boundMs = SCRIPT_GET_BOUNDS.readMs): Promise<HttpResponse> {
+  const signal = AbortSignal.timeout(boundMs);
+  try {
+    const res = await fetch(url, { method: 'GET', cache: 'no-store', signal });
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    return { status: res.status, text: decodeBody(bytes, res.headers.get('content-type')) };
+  } catch (e) {
+    if (signal.aborted) throw new Error('no connection');
+    throw e;
+  }
 }
 
 /** One multipart/form-data body with a single file part, built by hand so any runtime can send it. */
@@ -51,8 +58,9 @@ export async function fetchPostFile(
 }
 
 export class NodeHttpClient implements HttpClient {
+  constructor(private bounds: GetBounds = SCRIPT_GET_BOUNDS) {}
   get(url: string) {
-    return fetchGet(url);
+    return fetchGet(url, this.bounds.readMs);
   }
   postFile(url: string, fieldName: string, fileName: string, bytes: Uint8Array, options?: UploadOptions) {
     return fetchPostFile(url, fieldName, fileName, bytes, options);

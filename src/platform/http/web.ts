@@ -1,5 +1,6 @@
 import type { HttpClient, HttpResponse, UploadOptions } from './types';
 import { charsetOf, decodeBody } from './decode';
+import { SCRIPT_GET_BOUNDS, type GetBounds } from './bounds';
 
 /**
  * A UTF-8 body decoded piece by piece as it arrives, so a long answer (thousands of customers) is
@@ -20,17 +21,21 @@ async function utf8WhileArriving(res: Response): Promise<string> {
 }
 
 export class WebHttpClient implements HttpClient {
+  constructor(private bounds: GetBounds = SCRIPT_GET_BOUNDS) {}
+
   /**
    * fetch with the HTTP cache left out: script answers are never stored, and a request is never
    * held back behind an identical one still waiting for its answer (which the browser does with
    * cacheable GETs), so a retry after a slow answer goes out at once. No header or parameter is
    * added. A UTF-8 answer is decoded by the browser (the same decoding as ours); any other is
    * taken as bytes and decoded by our rule (ISO-8859-1 when the Content-Type names no charset).
+   * The whole GET, its body included, is bounded: past the bound it fails as no connection does.
    */
   async get(url: string): Promise<HttpResponse> {
+    const signal = AbortSignal.timeout(this.bounds.readMs);
     let res: Response;
     try {
-      res = await fetch(url, { cache: 'no-store' });
+      res = await fetch(url, { cache: 'no-store', signal });
     } catch {
       throw new Error('no connection');
     }
@@ -43,7 +48,7 @@ export class WebHttpClient implements HttpClient {
           : decodeBody(new Uint8Array(await res.arrayBuffer()), type);
       return { status: res.status, text };
     } catch {
-      throw new Error('answer could not be read');
+      throw new Error(signal.aborted ? 'no connection' : 'answer could not be read');
     }
   }
 

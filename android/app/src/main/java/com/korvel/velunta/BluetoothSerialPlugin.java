@@ -35,7 +35,8 @@ import java.util.concurrent.Executors;
  * Serial (SPP over RFCOMM) connection to one paired printer. Written data arrives as base64 and is
  * written byte for byte: receipts carry images and single-byte code pages, which a text encoding
  * would corrupt. Connecting and writing run on one worker thread, in the order the calls came,
- * so the bytes of one request never overtake those of an earlier one.
+ * so the bytes of one request never overtake those of an earlier one. A disconnect does not wait
+ * its turn: it closes the socket being connected or written to, which ends that call at once.
  */
 // Every Bluetooth call sits behind permitted(), which lint cannot follow.
 @SuppressLint("MissingPermission")
@@ -69,6 +70,8 @@ public class BluetoothSerialPlugin extends Plugin {
     /** The open connection and its device; both null when none is open. Guarded by lock. */
     private BluetoothSocket socket;
     private String socketAddress;
+    /** The socket whose connect is under way, so that a disconnect can end it. Guarded by lock. */
+    private BluetoothSocket connecting;
     /** Raised by every disconnect, so a connect that finishes after one is dropped. Guarded by lock. */
     private int generation;
     private BroadcastReceiver aclReceiver;
@@ -101,6 +104,7 @@ public class BluetoothSerialPlugin extends Plugin {
             }
             aclReceiver = null;
         }
+        closeQuietly(cancelConnect());
         closeQuietly(takeSocket(true));
         worker.shutdownNow();
     }
@@ -186,7 +190,7 @@ public class BluetoothSerialPlugin extends Plugin {
             previous = takeSocket(false);
         }
         closeTaken(previous);
-        BluetoothSocket opened;
+        BluetoothSocket opened = null;
         try {
             // A running discovery slows a connection down badly or makes it fail.
             try {
@@ -195,20 +199,27 @@ public class BluetoothSerialPlugin extends Plugin {
                 Logger.debug(getLogTag(), "discovery not cancelled: " + e.getMessage());
             }
             BluetoothDevice device = adapter.getRemoteDevice(address);
-            try {
-                opened = open(device, true);
-            } catch (IOException secureFailed) {
-                // Some printers only take a connection without authentication.
-                opened = open(device, false);
+            // One attempt, so a printer that is off costs one time-out. Without authentication:
+            // the printer is paired already, and some printers refuse an authenticated link.
+            opened = device.createInsecureRfcommSocketToServiceRecord(SERIAL_PORT_PROFILE);
+            synchronized (lock) {
+                if (generation != started) throw new IOException("disconnected before connecting");
+                connecting = opened;
             }
+            opened.connect();
         } catch (IOException | SecurityException | IllegalArgumentException e) {
+            closeQuietly(opened);
             call.reject("Could not connect to " + address + ": " + e.getMessage());
             return;
+        } finally {
+            synchronized (lock) {
+                if (connecting == opened) connecting = null;
+            }
         }
         synchronized (lock) {
             if (generation != started) {
                 closeQuietly(opened);
-                call.reject("Disconnected while connecting");
+                call.reject("Could not connect to " + address + ": disconnected while connecting");
                 return;
             }
             socket = opened;
@@ -217,19 +228,6 @@ public class BluetoothSerialPlugin extends Plugin {
         watch(opened);
         notifyState(CONNECTED);
         call.resolve();
-    }
-
-    private static BluetoothSocket open(BluetoothDevice device, boolean secure) throws IOException {
-        BluetoothSocket s = secure
-            ? device.createRfcommSocketToServiceRecord(SERIAL_PORT_PROFILE)
-            : device.createInsecureRfcommSocketToServiceRecord(SERIAL_PORT_PROFILE);
-        try {
-            s.connect();
-            return s;
-        } catch (IOException e) {
-            closeQuietly(s);
-            throw e;
-        }
     }
 
     /** Reads (and drops) what the printer sends: the read fails as soon as the link is lost. */
@@ -255,7 +253,8 @@ public class BluetoothSerialPlugin extends Plugin {
 
     @PluginMethod
     public void disconnect(PluginCall call) {
-        // Closing from here also ends a write stuck on a dead link.
+        // Closing from here also ends a connect under way and a write stuck on a dead link.
+        closeQuietly(cancelConnect());
         closeTaken(takeSocket(true));
         call.resolve();
     }
@@ -322,6 +321,19 @@ public class BluetoothSerialPlugin extends Plugin {
             BluetoothSocket taken = socket;
             socket = null;
             socketAddress = null;
+            return taken;
+        }
+    }
+
+    /**
+     * Drops the connects asked for so far (the generation moves on, so a queued one never starts)
+     * and gives the socket being connected (null when none): closing it fails its connect.
+     */
+    private BluetoothSocket cancelConnect() {
+        synchronized (lock) {
+            generation++;
+            BluetoothSocket taken = connecting;
+            connecting = null;
             return taken;
         }
     }

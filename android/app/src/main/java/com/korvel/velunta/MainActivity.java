@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(BluetoothSerialPlugin.class);
         registerPlugin(NetworkPrinterPlugin.class);
         registerPlugin(ScriptHttpPlugin.class);
+        registerPlugin(StorageAccessPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -23,7 +23,8 @@ import org.json.JSONObject;
  * A plain GET whose answer comes back as the bytes the server sent. The app reads the text itself,
  * by the charset the server names, and keeps numbers as they are written: a stack that parses JSON
  * answers on its own would re-spell them and drop digits. Each request runs on a worker of its
- * own, never on the plugin thread that every plugin shares.
+ * own, never on the plugin thread that every plugin shares, and always within a connect bound and
+ * a read bound: without them a server that never answers holds the page and the worker for good.
  */
 @CapacitorPlugin(name = "ScriptHttp")
 public class ScriptHttpPlugin extends Plugin {
@@ -31,6 +32,10 @@ public class ScriptHttpPlugin extends Plugin {
     /** Rejection codes: not an http(s) address, or no answer could be had. */
     static final String NOT_HTTP = "url";
     static final String CONNECT = "connect";
+
+    /** Bounds for a call that gives none (or none above 0, which would mean no bound). */
+    static final int DEFAULT_CONNECT_TIMEOUT_MS = 15000;
+    static final int DEFAULT_READ_TIMEOUT_MS = 60000;
 
     private final ExecutorService workers = Executors.newCachedThreadPool();
 
@@ -48,8 +53,8 @@ public class ScriptHttpPlugin extends Plugin {
             call.reject(e.getMessage(), NOT_HTTP);
             return;
         }
-        final Integer connectTimeout = call.getInt("connectTimeoutMs");
-        final Integer readTimeout = call.getInt("readTimeoutMs");
+        final int connectTimeout = bound(call.getInt("connectTimeoutMs"), DEFAULT_CONNECT_TIMEOUT_MS);
+        final int readTimeout = bound(call.getInt("readTimeoutMs"), DEFAULT_READ_TIMEOUT_MS);
         try {
             workers.execute(() -> {
                 try {
@@ -62,6 +67,10 @@ public class ScriptHttpPlugin extends Plugin {
         } catch (RejectedExecutionException e) {
             call.reject("Requests have stopped", CONNECT);
         }
+    }
+
+    private static int bound(Integer given, int fallback) {
+        return given == null || given <= 0 ? fallback : given;
     }
 
     /** The address when it is a whole http or https URL; the message never repeats it. */
@@ -96,17 +105,17 @@ public class ScriptHttpPlugin extends Plugin {
 
     /**
      * One GET with nothing added: no headers of ours, no cache, redirects as the connection follows
-     * them. A timeout left out keeps the system's own.
+     * them. The read bound holds for each wait for bytes, not for the whole answer.
      */
-    static Answer fetch(URL url, Integer connectTimeout, Integer readTimeout) throws IOException {
+    static Answer fetch(URL url, int connectTimeout, int readTimeout) throws IOException {
         URLConnection opened = url.openConnection();
         if (!(opened instanceof HttpURLConnection)) throw new IOException("Not an HTTP connection: " + url);
         HttpURLConnection connection = (HttpURLConnection) opened;
         try {
             connection.setRequestMethod("GET");
             connection.setUseCaches(false);
-            if (connectTimeout != null && connectTimeout > 0) connection.setConnectTimeout(connectTimeout);
-            if (readTimeout != null && readTimeout > 0) connection.setReadTimeout(readTimeout);
+            connection.setConnectTimeout(connectTimeout);
+            connection.setReadTimeout(readTimeout);
             int status = connection.getResponseCode();
             if (status < 0) throw new IOException("Not an HTTP answer");
             // An error answer's body may be missing: then it is empty.
