@@ -134,7 +134,16 @@ function Preview({ st, kdv }: { st: AgainPrintState; kdv: boolean }) {
   return (
     // A table wider than a narrow screen scrolls sideways, the title and totals with it.
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', p: '12px', overflowX: 'auto' }}>
-      <Box sx={{ flex: 1, minWidth, display: 'flex', flexDirection: 'column' }}>
+      {/* A phone's width holds the columns at a slightly smaller size. */}
+      <Box
+        sx={{
+          flex: 1,
+          minWidth,
+          display: 'flex',
+          flexDirection: 'column',
+          '@media (max-width: 480px)': { fontSize: 13 },
+        }}
+      >
         <VirtualRows
           count={lines.length + 2}
           rowHeight={ROW_HEIGHT}

@@ -26,6 +26,7 @@ function Cell({ flex, children, header }: { flex: number; children: ReactNode; h
       sx={{
         flex: `${flex} 1 0`,
         minWidth: 0,
+        fontSize: 'inherit',
         overflowWrap: 'anywhere',
         fontWeight: header ? 'bold' : undefined,
       }}
@@ -62,7 +63,8 @@ export function EfaturaPreview({ st, vatColumn }: { st: EfaturaPrintState; vatCo
       ref={scrollRef}
       sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'auto', position: 'relative' }}
     >
-      <Box sx={{ m: '12px', minWidth, typography: 'body2' }}>
+      {/* A phone's width holds the columns at a slightly smaller size. */}
+      <Box sx={{ m: '12px', minWidth, typography: 'body2', '@media (max-width: 480px)': { fontSize: 13 } }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
           <Typography>Ünvanı</Typography>
           <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'center' }} data-testid="efatura-musadi">

@@ -118,7 +118,11 @@ export function PrintPage(props: PrintPageInputs) {
               key={v.key}
               data-index={v.index}
               ref={virtualizer.measureElement}
-              className="pp-item"
+              className={
+                v.index === 2 || (v.index >= BEFORE && v.index < BEFORE + lines.length)
+                  ? 'pp-item'
+                  : 'pp-item pp-screen'
+              }
               style={{ transform: `translateY(${v.start}px)` }}
             >
               {item(v.index)}
