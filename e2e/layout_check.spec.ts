@@ -45,6 +45,16 @@ const cases: { name: string; html: string; fault: RegExp | null; whole?: string[
     fault: null,
   },
   {
+    name: 'a strip that scrolls sideways inside a box that clips',
+    html: '<div style="width:100px;overflow:hidden"><div style="overflow-x:auto;overflow-y:hidden"><div style="width:max-content;display:flex;gap:40px"><span>Tümü</span><span>DOĞUŞ</span><span>PINAR</span></div></div></div>',
+    fault: null,
+  },
+  {
+    name: 'a cell cut inside a box that scrolls the other way',
+    html: '<div style="height:60px;overflow-y:auto"><div style="width:50px;overflow:hidden;white-space:nowrap">Perakende Satış</div></div>',
+    fault: /^cut: <div> "Perakende Satış"/,
+  },
+  {
     name: 'a field showing part of its value',
     html: '<input style="width:40px" value="1234567.891">',
     fault: /^value cut "1234567\.891"/,

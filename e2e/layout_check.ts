@@ -55,10 +55,19 @@ export async function layoutFaults(
           r = Infinity,
           b = Infinity;
         const clips = (o: string) => (hard ? o === 'hidden' || o === 'clip' : o !== 'visible');
+        const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+        // Past a box that scrolls on an axis, what its content lacks on that axis is scrolled to,
+        // not cut by the boxes around it (a tab strip under a clipping page).
+        let scrolledX = false;
+        let scrolledY = false;
         for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
           const s = getComputedStyle(a);
-          const x = clips(s.overflowX);
-          const y = clips(s.overflowY);
+          const x = clips(s.overflowX) && !(hard && scrolledX);
+          const y = clips(s.overflowY) && !(hard && scrolledY);
+          if (a !== el) {
+            scrolledX ||= scrolls(s.overflowX);
+            scrolledY ||= scrolls(s.overflowY);
+          }
           if (!x && !y) continue;
           const box = a.getBoundingClientRect();
           if (x) [l, r] = [Math.max(l, box.left), Math.min(r, box.right)];

@@ -14,8 +14,77 @@ import { cellText, type Row } from '../utils/json_value';
 /** A delivery address row (adresler.php): `adresno`, `ilce`, `adres1`, `adres2`. */
 export type DeliveryAddressRow = Row;
 
-/** The height of an address row: a number and two lines of text. */
+/** The height of an address row with its district and first line on one line each. */
 const ADDRESS_ROW_PX = 72;
+/** The list's width, and what of it a row's texts have beside the number and the padding. */
+const LIST_PX = 200;
+const NUMBER_FONT = '400 16px Roboto, Helvetica, Arial, sans-serif';
+const PRIMARY = { font: '400 16px Roboto, Helvetica, Arial, sans-serif', linePx: 24 };
+const SECONDARY = { font: '400 14px Roboto, Helvetica, Arial, sans-serif', linePx: 20 };
+
+let measurer: CanvasRenderingContext2D | null | undefined;
+const widths = new Map<string, number>();
+
+/** A text's drawn width in a font; null where the page cannot measure text. */
+function drawn(text: string, font: string): number | null {
+  if (measurer === undefined) {
+    try {
+      measurer = document.createElement('canvas').getContext('2d');
+    } catch {
+      measurer = null;
+    }
+  }
+  if (!measurer) return null;
+  const key = font + '|' + text;
+  let w = widths.get(key);
+  if (w === undefined) {
+    measurer.font = font;
+    w = measurer.measureText(text).width;
+    widths.set(key, w);
+  }
+  return w;
+}
+
+/**
+ * The lines a text takes in `width`, worked out from its words' drawn widths (a word that does
+ * not fit where the line ends starts the next one); no layout is read back.
+ */
+function textLines(text: string, font: string, width: number): number {
+  if (!text) return 1;
+  const space = drawn(' ', font);
+  if (space === null) return Math.max(1, Math.ceil((text.length * 8) / width));
+  let lines = 1;
+  let used = 0;
+  for (const word of text.split(/\s+/)) {
+    const w = drawn(word, font) ?? 0;
+    if (used > 0 && used + space + w > width - 1) {
+      lines++;
+      used = w;
+    } else used += (used > 0 ? space : 0) + w;
+  }
+  return lines;
+}
+
+/** A row's height: its district and its first line as they wrap in the list's width. */
+export function addressRowPx(row: DeliveryAddressRow): number {
+  // The row's padding, then the number (at least 24 wide) and the space after it.
+  const number = drawn(cellText(row.adresno), NUMBER_FONT) ?? 0;
+  const width = LIST_PX - 2 * 16 - Math.max(24, number) - 16;
+  const extra =
+    (textLines(cellText(row.ilce), PRIMARY.font, width) - 1) * PRIMARY.linePx +
+    (textLines(cellText(row.adres1), SECONDARY.font, width) - 1) * SECONDARY.linePx;
+  return ADDRESS_ROW_PX + extra;
+}
+
+/** How high the shown rows stand, counted no further than a screen can hold. */
+function rowsPx(shown: readonly { row: DeliveryAddressRow }[]): number {
+  let h = 0;
+  for (const { row } of shown) {
+    h += addressRowPx(row);
+    if (h > 4000) break;
+  }
+  return Math.max(ADDRESS_ROW_PX, h);
+}
 
 /** The address dialog's state: the rows shown for the search text, with their place in the given list. */
 export class AdresSecState extends PageState {
@@ -70,10 +139,10 @@ export function AdresSecDialog({
         />
         <Box
           sx={{
-            width: 200,
+            width: LIST_PX,
             maxWidth: '100%',
             // As high as its rows, up to half the screen; beyond that the list scrolls.
-            height: `min(50vh, ${Math.max(1, st.shown.length) * ADDRESS_ROW_PX}px)`,
+            height: `min(50vh, ${rowsPx(st.shown)}px)`,
             display: 'flex',
             flexDirection: 'column',
             mt: 1,
@@ -101,7 +170,7 @@ export function AdresSecDialog({
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button sx={{ textTransform: 'none' }} onClick={() => layer.close()}>
+        <Button sx={{ textTransform: 'none', minHeight: 40 }} onClick={() => layer.close()}>
           Vazgeç
         </Button>
       </DialogActions>

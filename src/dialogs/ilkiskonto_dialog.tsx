@@ -43,6 +43,9 @@ const NumberField = memo(function NumberField({
   return (
     <div
       className="nf pf-grow"
+      // Never narrower than its value (digits and a point, each at most a digit's width) and
+      // its risen label: a row that cannot hold its fields puts the last ones under the first.
+      style={{ minWidth: `max(${value.length + 1}ch, ${label.length * 0.5}em)` }}
       data-filled={value !== '' || undefined}
       data-error={unreadable || undefined}
       data-disabled={!enabled || undefined}
@@ -92,7 +95,7 @@ const UnitSelect = memo(function UnitSelect({
         const o = options[i];
         if (o) st.chooseUnit(o);
       }}
-      className="pf-grow"
+      className="pf-grow pf-whole"
     />
   );
 });
@@ -114,7 +117,7 @@ const VatSelect = memo(function VatSelect({ st, mode }: { st: PricingState; mode
         const m = VAT_MODES[i];
         if (m) st.chooseVatMode(m.mode);
       }}
-      className="pf-grow"
+      className="pf-grow pf-whole"
     />
   );
 });
@@ -237,14 +240,14 @@ export const PricingActions = memo(function PricingActions({
     <DialogActions>
       <Button
         variant="contained"
-        sx={{ bgcolor: red[500], color: 'white', textTransform: 'none' }}
+        sx={{ bgcolor: red[500], color: 'white', textTransform: 'none', minHeight: 40 }}
         onClick={onCancel}
       >
         Vazgeç
       </Button>
       <Button
         variant="contained"
-        sx={{ bgcolor: green[500], color: 'white', textTransform: 'none' }}
+        sx={{ bgcolor: green[500], color: 'white', textTransform: 'none', minHeight: 40 }}
         onClick={() => {
           if (blurFirst) blurField();
           onSave();

@@ -30,6 +30,12 @@ export const BLUE_300 = '#64B5F6';
 export const RED_300 = '#E57373';
 
 const MessengerContext = createContext<Messenger | null>(null);
+/** How high the bar now shown is (0 while none is): floating buttons stand above it. */
+const BarHeightContext = createContext(0);
+
+export function useBarHeight(): number {
+  return useContext(BarHeightContext);
+}
 
 export function useMessenger(): Messenger {
   const m = useContext(MessengerContext);
@@ -58,12 +64,36 @@ export const SWIPE_DISTANCE_PX = 60;
 const TAP_SLOP_PX = 10;
 
 /** A dark bar at the bottom with an icon and a coloured stripe; swiping or a tap on it closes it. */
-export function MessageBar({ bar, open, onClose }: { bar: BarSpec; open: boolean; onClose: () => void }) {
+export function MessageBar({
+  bar,
+  open,
+  onClose,
+  onHeight,
+}: {
+  bar: BarSpec;
+  open: boolean;
+  onClose: () => void;
+  /** Told the bar's height whenever it changes (a long text takes two lines). */
+  onHeight?: (px: number) => void;
+}) {
   const Icon = bar.icon === 'check' ? CheckCircleOutline : InfoOutlined;
   const drag = useRef<{ x: number; y: number; moved: boolean } | null>(null);
   /** The click that ends a drag is no tap. */
   const dragged = useRef(false);
   const [offset, setOffset] = useState({ x: 0, y: 0 });
+  // The observer reports the height once the bar is laid out: nothing reads the layout back.
+  const observed = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el || !onHeight || typeof ResizeObserver !== 'function') return;
+      const ro = new ResizeObserver((entries) => {
+        const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+        if (box) onHeight(Math.round(box.blockSize));
+      });
+      ro.observe(el);
+      return () => ro.disconnect();
+    },
+    [onHeight],
+  );
   const endDrag = (e: PointerEvent, cancelled: boolean) => {
     const d = drag.current;
     if (!d) return;
@@ -84,6 +114,7 @@ export function MessageBar({ bar, open, onClose }: { bar: BarSpec; open: boolean
       sx={{ left: 0, right: 0, bottom: 0 }}
     >
       <Box
+        ref={observed}
         role="status"
         onPointerDown={(e) => {
           drag.current = { x: e.clientX, y: e.clientY, moved: false };
@@ -133,6 +164,7 @@ export function MessageBar({ bar, open, onClose }: { bar: BarSpec; open: boolean
 export function MessengerHost({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<Queued | null>(null);
   const [open, setOpen] = useState(false);
+  const [barHeight, setBarHeight] = useState(0);
   const queue = useRef<Queued[]>([]);
   const seq = useRef(0);
   const busy = useRef(false);
@@ -173,8 +205,12 @@ export function MessengerHost({ children }: { children: ReactNode }) {
 
   return (
     <MessengerContext.Provider value={messenger}>
-      {children}
-      {current && <MessageBar key={current.id} bar={current} open={open} onClose={close} />}
+      <BarHeightContext.Provider value={current && open ? barHeight : 0}>
+        {children}
+      </BarHeightContext.Provider>
+      {current && (
+        <MessageBar key={current.id} bar={current} open={open} onClose={close} onHeight={setBarHeight} />
+      )}
     </MessengerContext.Provider>
   );
 }

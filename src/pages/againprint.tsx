@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useApp } from '../app/context';
 import { useNavigator, type Navigator } from '../app/nav';
@@ -8,7 +8,7 @@ import { field } from '../utils/json_value';
 import { money } from '../utils/getmoney_format';
 import { VirtualRows } from '../dialogs/virtual_rows';
 import { PrintScreenFrame } from '../printing/print_screen_frame';
-import { PreviewTitleRow } from '../printing/preview_rows';
+import { PreviewTitleRow, previewMinWidth } from '../printing/preview_rows';
 import { toplamTutarLine, type TransactionLine } from '../printing/reprint';
 import { AgainPrintState } from './againprint_state';
 
@@ -24,6 +24,9 @@ export function openAgainPrintPage(
 }
 
 const ROW_HEIGHT = 40;
+/** The space between two cells of a row. */
+const CELL_GAP_PX = 4;
+const HEADS = ['Stok Adı', 'KDV', 'Miktar', 'Birim Fiyat', 'Toplam'];
 
 /** The lines of one past transaction, previewed and printed again. */
 export function AgainPrintPage(props: {
@@ -66,7 +69,7 @@ function Cells({ kdv, cells, bold }: { kdv: boolean; cells: ReactNode[]; bold?: 
     </Box>
   );
   return (
-    <Box sx={{ display: 'flex', gap: 0.5, py: 0.5 }}>
+    <Box sx={{ display: 'flex', gap: `${CELL_GAP_PX}px`, py: 0.5 }}>
       {cell(3, name, 'name')}
       {kdv && cell(1, vat, 'kdv')}
       {rest.map((c, i) => cell(1, c, 'c' + i))}
@@ -84,7 +87,7 @@ function Preview({ st, kdv }: { st: AgainPrintState; kdv: boolean }) {
         <>
           <PreviewTitleRow name={st.musAdi} />
           <Box sx={{ height: 20 }} />
-          <Cells kdv={kdv} bold cells={['Stok Adı', 'KDV', 'Miktar', 'Birim Fiyat', 'Toplam']} />
+          <Cells kdv={kdv} bold cells={HEADS} />
         </>
       );
     if (index <= lines.length) {
@@ -105,23 +108,50 @@ function Preview({ st, kdv }: { st: AgainPrintState; kdv: boolean }) {
     return (
       <>
         <Box sx={{ height: 20 }} />
-        <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+        {/* Apart; the second under the first, at the right, when they do not fit side by side. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 2 }}>
           <span>{'Kalem Miktarı: ' + st.lines.length}</span>
-          <span>{'Fatura Miktarı: ' + st.getMiktarAdet()}</span>
+          <Box component="span" sx={{ ml: 'auto' }}>
+            {'Fatura Miktarı: ' + st.getMiktarAdet()}
+          </Box>
         </Box>
         <Box sx={{ textAlign: 'right' }}>{toplamTutarLine(st.toplamTutar)}</Box>
       </>
     );
   };
+  // Each one-share column holds its longest amount whole; the name takes three shares.
+  const minWidth = useMemo(() => {
+    const cells = HEADS.slice(1);
+    for (const l of lines)
+      cells.push(
+        field(l, 'kdv'),
+        field(l, 'miktar'),
+        money(field(l, 'birimFiyat')),
+        money(field(l, 'sontutar')),
+      );
+    return previewMinWidth(kdv ? 7 : 6, kdv ? 5 : 4, CELL_GAP_PX, cells);
+  }, [lines, kdv]);
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: '12px' }}>
-      <VirtualRows
-        count={lines.length + 2}
-        rowHeight={ROW_HEIGHT}
-        measured
-        renderRow={draw}
-        testId="reprint-preview"
-      />
+    // A table wider than a narrow screen scrolls sideways, the title and totals with it.
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', p: '12px', overflowX: 'auto' }}>
+      {/* A phone's width holds the columns at a slightly smaller size. */}
+      <Box
+        sx={{
+          flex: 1,
+          minWidth,
+          display: 'flex',
+          flexDirection: 'column',
+          '@media (max-width: 480px)': { fontSize: 13 },
+        }}
+      >
+        <VirtualRows
+          count={lines.length + 2}
+          rowHeight={ROW_HEIGHT}
+          measured
+          renderRow={draw}
+          testId="reprint-preview"
+        />
+      </Box>
     </Box>
   );
 }

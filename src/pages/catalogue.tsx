@@ -15,7 +15,15 @@ import type { Selection } from './catalogue_index';
 import { viewSize } from './virtual_observers';
 import { LanePlacer, cellsInView, type Placement } from './tile_layout';
 import { whenIdle } from '../utils/when_idle';
-import { NAME_LINE_PX, cellHeight, nameLines, nameWidth, tileHeight } from './tile_metrics';
+import {
+  NAME_LINE_PX,
+  PHOTO_W,
+  cellHeight,
+  nameLines,
+  nameWidth,
+  priceFontSize,
+  tileHeight,
+} from './tile_metrics';
 
 /** A tile's photo, looked up once the tile is drawn. */
 function useTilePhoto(photos: PhotoLookup, kodu: string): string | null {
@@ -53,6 +61,8 @@ interface TileProps {
   landscape: boolean;
   /** Lines of the name: the tile's height follows from them. */
   lines: number;
+  /** The width of the tile's content, in which the prices must fit. */
+  width: number;
   photos: PhotoLookup;
   onTap: (position: number) => void;
   /** A long press: the product photo page. */
@@ -67,6 +77,7 @@ export const Tile = memo(function Tile({
   fiyatgrupadi,
   landscape,
   lines,
+  width,
   photos,
   onTap,
   onLongPress,
@@ -86,6 +97,11 @@ export const Tile = memo(function Tile({
   );
   const priceText = money(price) + ' ₺';
   const grossText = gross === null ? '' : landscape ? gross + ' ₺' : gross;
+  // A smaller font where the two prices would not fit whole; the row's height stays.
+  const priceSize = landscape
+    ? priceFontSize(priceText, grossText, width - PHOTO_W - SIDE_GAP, false)
+    : priceFontSize(priceText, grossText, width, true);
+  const priceStyle = priceSize === DEFAULT_PRICE_SIZE ? undefined : { fontSize: priceSize };
   const kodu = field(card, 'kodu');
   const name = field(card, 'stokadi');
   return (
@@ -110,23 +126,31 @@ export const Tile = memo(function Tile({
           <PhotoBox photos={photos} kodu={kodu} />
           <div className="kt-side-text">
             {stock}
-            <span className="kt-row">{priceText}</span>
-            <span className="kt-row">{grossText}</span>
+            <span className="kt-row" style={priceStyle}>
+              {priceText}
+            </span>
+            <span className="kt-row" style={priceStyle}>
+              {grossText}
+            </span>
           </div>
         </div>
       ) : (
         <>
           <PhotoBox photos={photos} kodu={kodu} />
           {stock}
-          <div className="kt-row kt-prices">
+          <div className="kt-row kt-prices" style={priceStyle}>
             <span>{priceText}</span>
-            <span>{grossText}</span>
+            <span className="kt-gross">{grossText}</span>
           </div>
         </>
       )}
     </div>
   );
 });
+
+/** The prices' font size in catalogue.css, and the space between the photo and the texts beside it. */
+const DEFAULT_PRICE_SIZE = 13;
+const SIDE_GAP = 4;
 
 /** Space between the page's edges and the grid. */
 const GRID_MARGIN = 10;
@@ -266,6 +290,7 @@ export function TileGrid({
           fiyatgrupadi={fiyatgrupadi}
           landscape={landscape}
           lines={linesOf(i)}
+          width={available}
           photos={photos}
           onTap={onTap}
           onLongPress={onLongPress}

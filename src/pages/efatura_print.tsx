@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -10,10 +10,13 @@ import { useNavigator, type Navigator } from '../app/nav';
 import { useMessenger } from '../dialogs/message_bar';
 import { usePageState } from '../states/page_state';
 import { PrintScreenFrame } from '../printing/print_screen_frame';
+import { previewMinWidth } from '../printing/preview_rows';
 import type { TransactionLine } from '../printing/efatura_totals';
 import { EfaturaPrintState, type EfaturaPrintInputs } from './efatura_print_state';
 
 const ROW_GUESS = 40;
+/** The space between two cells of a row. */
+const CELL_GAP_PX = 4;
 
 function Cell({ flex, children, header }: { flex: number; children: ReactNode; header?: boolean }) {
   return (
@@ -23,6 +26,7 @@ function Cell({ flex, children, header }: { flex: number; children: ReactNode; h
       sx={{
         flex: `${flex} 1 0`,
         minWidth: 0,
+        fontSize: 'inherit',
         overflowWrap: 'anywhere',
         fontWeight: header ? 'bold' : undefined,
       }}
@@ -45,10 +49,22 @@ export function EfaturaPreview({ st, vatColumn }: { st: EfaturaPrintState; vatCo
     scrollMargin: rowsRef.current?.offsetTop ?? 0,
     overscan: 4,
   });
+  // Each one-share column holds its longest amount whole; the name takes three shares.
+  const minWidth = useMemo(() => {
+    const cells = ['KDV', 'Miktar', 'Birim Fiyat', 'Toplam'];
+    for (const l of lines)
+      cells.push(toText(l.kdv), toText(l.miktar), money(toText(l.birimFiyat)), money(toText(l.sontutar)));
+    return previewMinWidth(vatColumn ? 7 : 6, vatColumn ? 5 : 4, CELL_GAP_PX, cells);
+  }, [lines, vatColumn]);
   return (
     // Positioned, so that the rows' offsetTop is their distance from the top of the scrolled content.
-    <Box ref={scrollRef} sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', position: 'relative' }}>
-      <Box sx={{ m: '12px' }}>
+    // A table wider than a narrow screen scrolls sideways, the title and totals with it.
+    <Box
+      ref={scrollRef}
+      sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'auto', position: 'relative' }}
+    >
+      {/* A phone's width holds the columns at a slightly smaller size. */}
+      <Box sx={{ m: '12px', minWidth, typography: 'body2', '@media (max-width: 480px)': { fontSize: 13 } }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
           <Typography>Ünvanı</Typography>
           <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'center' }} data-testid="efatura-musadi">
@@ -58,7 +74,7 @@ export function EfaturaPreview({ st, vatColumn }: { st: EfaturaPrintState; vatCo
         </Box>
         <Box sx={{ height: 20 }} />
         <Box role="table" aria-label="Fatura kalemleri">
-          <Box role="row" sx={{ display: 'flex', gap: 0.5 }}>
+          <Box role="row" sx={{ display: 'flex', gap: `${CELL_GAP_PX}px` }}>
             <Cell flex={3} header>
               Stok Adı
             </Cell>
@@ -88,7 +104,7 @@ export function EfaturaPreview({ st, vatColumn }: { st: EfaturaPrintState; vatCo
                   role="row"
                   sx={{
                     display: 'flex',
-                    gap: 0.5,
+                    gap: `${CELL_GAP_PX}px`,
                     position: 'absolute',
                     top: 0,
                     left: 0,
@@ -108,9 +124,10 @@ export function EfaturaPreview({ st, vatColumn }: { st: EfaturaPrintState; vatCo
           </div>
         </Box>
         <Box sx={{ height: 20 }} />
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+        {/* Apart; the second under the first, at the right, when they do not fit side by side. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 2 }}>
           <Typography>{'Kalem Miktarı: ' + st.lines.length}</Typography>
-          <Typography>{'Fatura Miktarı: ' + st.getMiktarmiktar()}</Typography>
+          <Typography sx={{ ml: 'auto' }}>{'Fatura Miktarı: ' + st.getMiktarmiktar()}</Typography>
         </Box>
         <Typography sx={{ textAlign: 'right' }}>{'Toplam Tutar: ' + totalText(st.T)}</Typography>
         <Typography>{'Açıklama: ' + st.aciklama}</Typography>

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useApp, useWatchedRepo } from '../app/context';
 import { useNavigator } from '../app/nav';
@@ -7,11 +7,15 @@ import { usePageState } from '../states/page_state';
 import { PrintScreenFrame } from '../printing/print_screen_frame';
 import { money } from '../utils/getmoney_format';
 import { measureRow } from '../dialogs/virtual_rows';
+import { previewMinWidth } from '../printing/preview_rows';
 import { PrintState, previewLine, type PrintPageInputs } from './print_state';
 import './print_page.css';
 
 const HEADS = ['Stok Adı', 'KDV', 'Miktar', 'Birim Fiyat', 'Toplam'];
 const ROW_HEIGHT = 28;
+/** The space between two cells of a row (print_page.css) and the row's own padding. */
+const ROW_GAP_PX = 4;
+const ROW_PAD_PX = 16;
 
 /** A row of the table: the name takes three shares, each other cell one; the VAT cell only with "KDV". */
 function TableRow({ cells, kdv, head }: { cells: string[]; kdv: boolean; head?: boolean }) {
@@ -43,6 +47,15 @@ export function PrintPage(props: PrintPageInputs) {
   const kdv = st.core.kdv;
   const lines = repo.siparisList;
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Each one-share column holds its longest amount whole; the name takes three shares.
+  const minWidth = useMemo(() => {
+    const cells = HEADS.slice(1);
+    for (const line of lines) {
+      const l = previewLine(line);
+      cells.push(l.kdv, l.adet, l.birimFiyat, l.fiyat);
+    }
+    return previewMinWidth(kdv ? 7 : 6, kdv ? 5 : 4, ROW_GAP_PX, cells);
+  }, [lines, kdv]);
   const virtualizer = useVirtualizer({
     count: BEFORE + lines.length + AFTER,
     getScrollElement: () => scrollRef.current,
@@ -93,13 +106,23 @@ export function PrintPage(props: PrintPageInputs) {
   return (
     <PrintScreenFrame core={st.core}>
       <div ref={scrollRef} role="table" aria-label="Fiş" className="pp-list">
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        <div
+          style={{
+            height: virtualizer.getTotalSize(),
+            position: 'relative',
+            minWidth: `calc(${minWidth} + ${ROW_PAD_PX}px)`,
+          }}
+        >
           {virtualizer.getVirtualItems().map((v) => (
             <div
               key={v.key}
               data-index={v.index}
               ref={virtualizer.measureElement}
-              className="pp-item"
+              className={
+                v.index === 2 || (v.index >= BEFORE && v.index < BEFORE + lines.length)
+                  ? 'pp-item'
+                  : 'pp-item pp-screen'
+              }
               style={{ transform: `translateY(${v.start}px)` }}
             >
               {item(v.index)}

@@ -8,6 +8,7 @@ import DeleteForever from '@mui/icons-material/DeleteForever';
 import type { UsesRepository } from '../states/UsesRepository';
 import type { OrderLine } from '../states/types';
 import { useListenable } from '../states/page_state';
+import { useBarHeight } from '../dialogs/message_bar';
 import { field } from '../utils/json_value';
 import { money } from '../utils/getmoney_format';
 import { lineNumber, lineText, text } from '../utils/pricing';
@@ -52,7 +53,7 @@ interface RowProps {
 }
 
 /** A line card's own height and the space around it (sepet_page.css): every line has the same two rows. */
-const LINE_PX = 56;
+const LINE_PX = 64;
 const LINE_GAP = 4;
 const ITEM_PX = LINE_PX + 2 * LINE_GAP;
 /** Until the list is laid out, it is taken to be as high as the view. */
@@ -67,15 +68,15 @@ const DeleteButton = memo(function DeleteButton({
   onDelete: (line: OrderLine) => void;
 }) {
   return (
+    // The toolkit's default size: 40 pixels, large enough for a thumb.
     <IconButton
-      size="small"
       aria-label="Satırı Sil"
       onClick={(e) => {
         e.stopPropagation();
         onDelete(line);
       }}
     >
-      <DeleteForever fontSize="small" />
+      <DeleteForever />
     </IconButton>
   );
 });
@@ -200,10 +201,14 @@ const DiscountField = memo(function DiscountField({
       error={!st.documentDiscountReadable(which)}
       onChange={(e) => st.setDocumentDiscount(which, e.target.value)}
       slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Alt İskonto ' + which } }}
-      sx={{ width: 50 }}
+      // 50 wide; the typing area as high as a thumb needs.
+      sx={{ width: 50, '& .MuiInputBase-input': { height: 31 } }}
     />
   );
 });
+
+/** The header buttons, tall enough for a thumb. */
+const HEADER_BUTTON = { textTransform: 'none', minHeight: 40 } as const;
 
 /** The three header buttons and the chosen address (`adresWidget`); drawn again when the address changes. */
 const AdresWidget = memo(function AdresWidget({
@@ -216,17 +221,18 @@ const AdresWidget = memo(function AdresWidget({
 }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}>
-      <Button size="small" variant="outlined" sx={{ textTransform: 'none' }} onClick={() => st.fatNoGir()}>
+      <Button size="small" variant="outlined" sx={HEADER_BUTTON} onClick={() => st.fatNoGir()}>
         Fatura No Gir
       </Button>
-      <Button size="small" variant="outlined" sx={{ textTransform: 'none' }} onClick={() => st.aciklamaGir()}>
+      <Button size="small" variant="outlined" sx={HEADER_BUTTON} onClick={() => st.aciklamaGir()}>
         Açıklama Gir
       </Button>
-      <Button size="small" variant="outlined" sx={{ textTransform: 'none' }} onClick={() => st.adresSec()}>
+      <Button size="small" variant="outlined" sx={HEADER_BUTTON} onClick={() => st.adresSec()}>
         Adres Seç
       </Button>
       <Box
-        sx={{ width: '40vw', whiteSpace: 'pre-wrap', wordBreak: 'break-word', fontSize: 13 }}
+        // Wraps between words; the blanks at its end, before an address is chosen, take no line of their own.
+        sx={{ width: '40vw', overflowWrap: 'break-word', fontSize: 13 }}
         data-testid="adres-satiri"
       >
         {address}
@@ -268,6 +274,12 @@ function Footer({ st, repo, landscape }: { st: GrupState; repo: UsesRepository; 
   );
 }
 
+/** Room under the page for a message bar while one shows, so the bar does not lie over the totals. */
+function BarRoom() {
+  const h = useBarHeight();
+  return h > 0 ? <div style={{ height: h, flex: 'none' }} /> : null;
+}
+
 /**
  * The basket page (`getSiparisListWidget`): drawn with each change of the basket or of the order
  * page, so its totals are always current. Out of view, it draws after the frame that shows the
@@ -291,6 +303,7 @@ export const SepetPage = memo(function SepetPage({
       <div className="sp-page">
         <TitleRow />
         <Lines st={st} repo={repo} after={<Footer st={st} repo={repo} landscape />} />
+        {!hidden && <BarRoom />}
       </div>
     );
   }
@@ -303,6 +316,7 @@ export const SepetPage = memo(function SepetPage({
         </div>
       </div>
       <Footer st={st} repo={repo} landscape={false} />
+      {!hidden && <BarRoom />}
     </div>
   );
 });

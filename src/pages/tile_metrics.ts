@@ -75,3 +75,39 @@ export function nameLines(name: string, width: number): number {
   if (w === null) return name.length * 6.4 > width ? 2 : 1;
   return w > width - 1 ? 2 : 1;
 }
+
+/** Font sizes the price row may take, largest first: the first at which both prices fit. */
+export const PRICE_FONT_SIZES = [13, 12, 11] as const;
+/** The space between the two prices of the portrait row (catalogue.css). */
+export const PRICE_GAP = 4;
+const priceWidths = new Map<string, number>();
+
+function priceWidth(text: string, size: number): number | null {
+  const key = size + '|' + text;
+  let w = priceWidths.get(key);
+  if (w !== undefined) return w;
+  const ctx = measurer();
+  if (!ctx) return null;
+  ctx.font = `400 ${size}px ${FONT_FAMILY}`;
+  w = ctx.measureText(text).width;
+  // The names are measured in their own font.
+  ctx.font = `${NAME_FONT_WEIGHT} ${NAME_FONT_SIZE}px ${FONT_FAMILY}`;
+  priceWidths.set(key, w);
+  return w;
+}
+
+/**
+ * The font size of a tile's prices: the largest at which the price and the price with VAT fit
+ * side by side (portrait) or each on its line (landscape, `beside` 0) in `width`, else the
+ * smallest. Worked out from the drawn widths, as the names are.
+ */
+export function priceFontSize(price: string, gross: string, width: number, sideBySide: boolean): number {
+  for (const size of PRICE_FONT_SIZES) {
+    const a = priceWidth(price, size);
+    const b = priceWidth(gross, size);
+    if (a === null || b === null) return PRICE_FONT_SIZES[0];
+    const need = sideBySide ? a + PRICE_GAP + b : Math.max(a, b);
+    if (need <= width - 1) return size;
+  }
+  return PRICE_FONT_SIZES[PRICE_FONT_SIZES.length - 1];
+}

@@ -16,6 +16,7 @@ import Print from '@mui/icons-material/Print';
 import Check from '@mui/icons-material/Check';
 import { useLayer } from '../app/nav';
 import { useListenable } from '../states/page_state';
+import { useBarHeight } from '../dialogs/message_bar';
 import type { PrintScreenCore, PrintSettingKey } from './print_screen_core';
 
 function FlagBox({
@@ -59,7 +60,7 @@ function ValueMenu({
         color="inherit"
         aria-label={label}
         aria-haspopup="menu"
-        sx={{ textTransform: 'none', minWidth: 48 }}
+        sx={{ textTransform: 'none', minWidth: 48, minHeight: 40 }}
         onClick={(e) => setAnchor(e.currentTarget)}
       >
         {value || label}
@@ -120,22 +121,29 @@ function Control({ core, setting }: { core: PrintScreenCore; setting: PrintSetti
 export function PrintScreenFrame({ core, children }: { core: PrintScreenCore; children: ReactNode }) {
   useListenable(core);
   const layer = useLayer();
+  const barHeight = useBarHeight();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <AppBar position="static">
-        <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton color="inherit" edge="start" aria-label="Geri" onClick={() => layer.close()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" sx={{ flex: 1, minWidth: 0 }} noWrap>
-            Fiş Yazdır
-          </Typography>
-          <IconButton color="inherit" aria-label="Yazıcı Ayarları" onClick={() => void core.openSettings()}>
-            <Settings />
-          </IconButton>
-          {core.spec.settings.map((s) => (
-            <Control key={s} core={core} setting={s} />
-          ))}
+        {/* On a phone the title and the controls do not fit on one row: the controls then go
+            under the title, at the right, and the title stays whole. */}
+        <Toolbar sx={{ gap: 0.5, flexWrap: 'wrap' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flex: '1 0 auto' }}>
+            <IconButton color="inherit" edge="start" aria-label="Geri" onClick={() => layer.close()}>
+              <ArrowBack />
+            </IconButton>
+            <Typography variant="h6" sx={{ whiteSpace: 'nowrap' }}>
+              Fiş Yazdır
+            </Typography>
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: 'auto' }}>
+            <IconButton color="inherit" aria-label="Yazıcı Ayarları" onClick={() => void core.openSettings()}>
+              <Settings />
+            </IconButton>
+            {core.spec.settings.map((s) => (
+              <Control key={s} core={core} setting={s} />
+            ))}
+          </Box>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
@@ -146,7 +154,9 @@ export function PrintScreenFrame({ core, children }: { core: PrintScreenCore; ch
         sx={{
           position: 'absolute',
           right: 16,
-          bottom: 16,
+          // Above a message bar while one shows, so a press reaches the button, not the bar.
+          bottom: 16 + barHeight,
+          transition: 'bottom 150ms ease-out',
           color: 'white',
           bgcolor: core.buttonColor,
           '&:hover': { bgcolor: core.buttonColor },
