@@ -45,6 +45,20 @@ const cases: { name: string; html: string; fault: RegExp | null; whole?: string[
     fault: null,
   },
   {
+    name: 'rows scrolled out of a list inside a clipping panel',
+    html:
+      '<div style="height:60px;overflow:hidden"><div style="height:60px;overflow-y:auto">' +
+      '<div style="height:50px">Tarih</div><div>01.09.2026</div><div>02.09.2026</div></div></div>',
+    fault: null,
+  },
+  {
+    name: 'a row cut inside a list',
+    html:
+      '<div style="height:60px;overflow-y:auto"><div style="height:30px;overflow:hidden;line-height:20px">' +
+      'Ev<br>No:34</div></div>',
+    fault: /^cut:/,
+  },
+  {
     name: 'a field showing part of its value',
     html: '<input style="width:40px" value="1234567.891">',
     fault: /^value cut "1234567\.891"/,

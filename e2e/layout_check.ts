@@ -48,17 +48,23 @@ export async function layoutFaults(
         el.checkVisibility({ opacityProperty: true, visibilityProperty: true } as CheckVisibilityOptions);
 
       // The box an element's content shows in, cut to its ancestors' boxes. `hard`: only boxes that
-      // clip (hidden, clip), on the axis they clip: what a scrolling box hides can be scrolled to.
+      // clip (hidden, clip), on the axis they clip: what a scrolling box hides can be scrolled to,
+      // and so can what lies beyond a clipping box further out once the scrolling box moves it in.
       const clipOf = (el: Element, hard: boolean): DOMRect | null => {
         let l = -Infinity,
           t = -Infinity,
           r = Infinity,
           b = Infinity;
+        let scrollsX = false;
+        let scrollsY = false;
         const clips = (o: string) => (hard ? o === 'hidden' || o === 'clip' : o !== 'visible');
+        const scrolls = (o: string) => o === 'auto' || o === 'scroll';
         for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
           const s = getComputedStyle(a);
-          const x = clips(s.overflowX);
-          const y = clips(s.overflowY);
+          const x = clips(s.overflowX) && !(hard && scrollsX);
+          const y = clips(s.overflowY) && !(hard && scrollsY);
+          scrollsX ||= scrolls(s.overflowX);
+          scrollsY ||= scrolls(s.overflowY);
           if (!x && !y) continue;
           const box = a.getBoundingClientRect();
           if (x) [l, r] = [Math.max(l, box.left), Math.min(r, box.right)];
