@@ -9,6 +9,16 @@ const cases: { name: string; html: string; fault: RegExp | null; whole?: string[
     fault: /^broken "01\.09\.2026"/,
   },
   {
+    name: 'a date wrapped at its hyphens',
+    html: '<div style="width:40px">2024-09-25</div>',
+    fault: /^broken "2024-09-25"/,
+  },
+  {
+    name: 'words wrapping at a hyphen between words',
+    html: '<div style="width:70px">Tahsilat-Nakit</div>',
+    fault: null,
+  },
+  {
     name: 'words wrapping between words',
     html: '<div style="width:60px">Kdv Hariç Fiyat</div>',
     fault: null,

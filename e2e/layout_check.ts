@@ -116,8 +116,9 @@ export async function layoutFaults(
           if (cut) faults.push('cut: ' + where(el));
         }
         for (const r of rects) lines.push({ el, rect: r });
-        // A word (or number) laid over two lines. A hyphen or slash is a place to break.
-        for (const m of text.matchAll(/[^\s\-/]+/g)) {
+        // A word (or number) laid over two lines. A hyphen or slash is a place to break, but not
+        // inside a number: a date (2024-09-25, 01/09/2026) or an amount with its sign stays whole.
+        for (const m of text.matchAll(/-?\d[\d.,:\-/]*\d|[^\s\-/]+/g)) {
           const w = document.createRange();
           w.setStart(n, m.index);
           w.setEnd(n, m.index + m[0].length);
