@@ -44,12 +44,12 @@ function DetailsTab({ row }: { row: Row | undefined }) {
             />
             {s.rows.map(([label, key]) => (
               <Box key={key} role="row" sx={{ display: 'flex', textAlign: 'left', py: 0.25 }}>
-                <Box role="rowheader" sx={{ flex: '1 1 0', minWidth: 0 }}>
+                <Box role="rowheader" sx={{ flex: '0 0 20%', boxSizing: 'border-box', minWidth: 0, pr: 0.5 }}>
                   {label}
                 </Box>
                 <Box
                   role="cell"
-                  sx={{ flex: '4 1 0', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}
+                  sx={{ flex: '1 1 0', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}
                 >
                   {cellText(row[key])}
                 </Box>
