@@ -9,6 +9,16 @@ const cases: { name: string; html: string; fault: RegExp | null; whole?: string[
     fault: /^broken "01\.09\.2026"/,
   },
   {
+    name: 'a date wrapped at its hyphens',
+    html: '<div style="width:40px">2024-09-25</div>',
+    fault: /^broken "2024-09-25"/,
+  },
+  {
+    name: 'words wrapping at a hyphen between words',
+    html: '<div style="width:70px">Tahsilat-Nakit</div>',
+    fault: null,
+  },
+  {
     name: 'words wrapping between words',
     html: '<div style="width:60px">Kdv Hariç Fiyat</div>',
     fault: null,
@@ -53,6 +63,20 @@ const cases: { name: string; html: string; fault: RegExp | null; whole?: string[
     name: 'a cell cut inside a box that scrolls the other way',
     html: '<div style="height:60px;overflow-y:auto"><div style="width:50px;overflow:hidden;white-space:nowrap">Perakende Satış</div></div>',
     fault: /^cut: <div> "Perakende Satış"/,
+  },
+  {
+    name: 'rows scrolled out of a list inside a clipping panel',
+    html:
+      '<div style="height:60px;overflow:hidden"><div style="height:60px;overflow-y:auto">' +
+      '<div style="height:50px">Tarih</div><div>01.09.2026</div><div>02.09.2026</div></div></div>',
+    fault: null,
+  },
+  {
+    name: 'a row cut inside a list',
+    html:
+      '<div style="height:60px;overflow-y:auto"><div style="height:30px;overflow:hidden;line-height:20px">' +
+      'Ev<br>No:34</div></div>',
+    fault: /^cut:/,
   },
   {
     name: 'a field showing part of its value',

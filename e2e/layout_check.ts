@@ -48,7 +48,8 @@ export async function layoutFaults(
         el.checkVisibility({ opacityProperty: true, visibilityProperty: true } as CheckVisibilityOptions);
 
       // The box an element's content shows in, cut to its ancestors' boxes. `hard`: only boxes that
-      // clip (hidden, clip), on the axis they clip: what a scrolling box hides can be scrolled to.
+      // clip (hidden, clip), on the axis they clip: what a scrolling box hides can be scrolled to,
+      // and so can what lies beyond a clipping box further out once the scrolling box moves it in.
       const clipOf = (el: Element, hard: boolean): DOMRect | null => {
         let l = -Infinity,
           t = -Infinity,
@@ -119,8 +120,9 @@ export async function layoutFaults(
           if (cut) faults.push('cut: ' + where(el));
         }
         for (const r of rects) lines.push({ el, rect: r });
-        // A word (or number) laid over two lines. A hyphen or slash is a place to break.
-        for (const m of text.matchAll(/[^\s\-/]+/g)) {
+        // A word (or number) laid over two lines. A hyphen or slash is a place to break, but not
+        // inside a number: a date (2024-09-25, 01/09/2026) or an amount with its sign stays whole.
+        for (const m of text.matchAll(/-?\d[\d.,:\-/]*\d|[^\s\-/]+/g)) {
           const w = document.createRange();
           w.setStart(n, m.index);
           w.setEnd(n, m.index + m[0].length);

@@ -18,15 +18,27 @@ const NOTES = [
   '',
 ];
 
-/** `count` movements from 1 September 2026 on, every second one a day later; some amounts null. */
-export function makeStatement(musno, count, seed = musno) {
+/** A description as long as an accountant writes one now and then (about 300 letters). */
+export const LONG_NOTE =
+  'Ekim dönemi toplu sevkiyat: Güneşli ve Hadımköy depolarından teslim edilen kuru gıda, içecek ve ' +
+  'temizlik ürünleri; hasarlı teslim edilen kolilerin bedeli düşülmüş, bölge kampanyası kapsamında ek ' +
+  'iskonto uygulanmıştır. Ödeme vadesi otuz gün olup gecikmede vade farkı uygulanacağı müşterinin satın ' +
+  'alma sorumlusuna yazılı olarak bildirilmiştir.';
+
+/**
+ * `count` movements from 1 September 2026 on, every second one a day later; some amounts null.
+ * `special` gives some movements (by index) a sum of their own or a long description.
+ */
+export function makeStatement(musno, count, seed = musno, special = {}) {
   const r = rng(seed);
   const rows = [];
   let balance = 0;
   const start = Date.UTC(2026, 8, 1);
   for (let i = 0; i < count; i++) {
     const [kind, ba] = pick(r, KINDS);
-    const sum = Math.round(r() * 500000) / 100;
+    const drawn = Math.round(r() * 500000) / 100;
+    const sum = special[i]?.sum ?? drawn;
+    const note = pick(r, NOTES);
     const debit = ba === 'B' ? sum : 0;
     const credit = ba === 'A' ? sum : 0;
     balance = Math.round((balance + debit - credit) * 100) / 100;
@@ -37,7 +49,7 @@ export function makeStatement(musno, count, seed = musno) {
       alacak: i % 17 === 6 ? null : dbl(credit),
       bakiye: i % 19 === 9 ? null : dbl(balance),
       baacikla: ba === 'B' ? 'Borç' : 'Alacak',
-      aciklama: `${kind} ${pick(r, NOTES)}`.trim(),
+      aciklama: special[i]?.aciklama ?? `${kind} ${note}`.trim(),
       islemno: 900000 + musno * 100 + i,
     });
   }
@@ -48,7 +60,14 @@ export function makeStatement(musno, count, seed = musno) {
 export function statementOf(musno, switches = {}) {
   const n = Number(musno);
   if (switches.statementRows !== undefined) return makeStatement(n, Number(switches.statementRows));
-  if (n === 500) return makeStatement(n, 60);
+  // Çınar Gıda's third movement carries a long description, and a large one near the end sends
+  // the balance past a million.
+  if (n === 500)
+    return makeStatement(n, 60, n, {
+      2: { aciklama: 'Satış Faturası ' + LONG_NOTE },
+      54: { sum: 1284650.75 },
+      56: { sum: 97315.4 },
+    });
   if (n === 501) return [];
   return makeStatement(n, 3 + (n % 9));
 }

@@ -21,8 +21,9 @@ import { openGecIslemListele } from './islem_listele';
 import './acari_list.css';
 import { useLandscape } from '../app/orientation';
 
-// A first guess near a wrapped line's height, so that the first frame draws few rows too many.
-const ROW_HEIGHT = 100;
+// A first guess near a line's height, so that the first frame draws few rows too many.
+const ROW_HEIGHT = 36;
+const cellClass = () => 'ac-cell';
 const EQUAL = SCREEN_TITLES.map(() => 1);
 
 function acariDialogs(nav: Navigator): AcariDialogs {
@@ -90,7 +91,9 @@ export function AcariList({ inputs, pages }: { inputs: AcariInputs; pages?: Acar
       <WideTable
         width={landscape ? '100vw' : '120vw'}
         label="Cari Ekstre"
-        header={<CellRow header cells={SCREEN_TITLES} flex={EQUAL} className="ac-line" />}
+        header={
+          <CellRow header cells={SCREEN_TITLES} flex={EQUAL} className="ac-line" cellClass={cellClass} />
+        }
       >
         <VirtualRows
           count={rows.length}
@@ -107,7 +110,7 @@ export function AcariList({ inputs, pages }: { inputs: AcariInputs; pages?: Acar
                 if (e.key === 'Enter') st.openRow(rows[i]);
               }}
             >
-              <CellRow cells={st.cells(rows[i])} flex={EQUAL} className="ac-line" />
+              <CellRow cells={st.cells(rows[i])} flex={EQUAL} className="ac-line" cellClass={cellClass} />
             </div>
           )}
         />

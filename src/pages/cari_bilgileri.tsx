@@ -23,7 +23,15 @@ function DetailsTab({ row }: { row: Row | undefined }) {
       <Box
         role="region"
         aria-label="Cari Bilgileri"
-        sx={{ border: '1px solid rgba(0, 0, 0, 0.2)', borderRadius: 1, m: 0.5, p: 1, overflow: 'hidden' }}
+        // 14 pixels keep the longest label ("Açıklama 1:") in its fifth of a 360-pixel screen.
+        sx={{
+          border: '1px solid rgba(0, 0, 0, 0.2)',
+          borderRadius: 1,
+          m: 0.5,
+          p: 1,
+          overflow: 'hidden',
+          fontSize: 14,
+        }}
       >
         {DETAIL_SECTIONS.map((s) => (
           <Fragment key={s.heading}>
@@ -36,10 +44,13 @@ function DetailsTab({ row }: { row: Row | undefined }) {
             />
             {s.rows.map(([label, key]) => (
               <Box key={key} role="row" sx={{ display: 'flex', textAlign: 'left', py: 0.25 }}>
-                <Box role="rowheader" sx={{ flex: '1 1 0', minWidth: 0 }}>
+                <Box role="rowheader" sx={{ flex: '0 0 20%', boxSizing: 'border-box', minWidth: 0, pr: 0.5 }}>
                   {label}
                 </Box>
-                <Box role="cell" sx={{ flex: '4 1 0', minWidth: 0, overflowWrap: 'anywhere' }}>
+                <Box
+                  role="cell"
+                  sx={{ flex: '1 1 0', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}
+                >
                   {cellText(row[key])}
                 </Box>
               </Box>
@@ -56,14 +67,14 @@ function AddressTab({ rows }: { rows: Row[] }) {
   return (
     <Box sx={{ height: '100%', overflow: 'auto' }}>
       <div role="table" aria-label="Adresler" style={{ width: '180vh' }}>
-        <CellRow header cells={ADDRESS_HEADINGS} flex={ADDRESS_FLEX} cellClass={() => 'ad-cell'} />
+        <CellRow header cells={ADDRESS_HEADINGS} flex={ADDRESS_FLEX} cellClass={() => 'ad-cell kv-words'} />
         {rows.map((r, i) => (
           <CellRow
             key={i}
             className="ad-row"
             cells={ADDRESS_COLUMNS.map((c) => cellText(r[c.key]))}
             flex={ADDRESS_FLEX}
-            cellClass={() => 'ad-cell'}
+            cellClass={() => 'ad-cell kv-words'}
           />
         ))}
       </div>

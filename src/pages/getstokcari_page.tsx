@@ -2,6 +2,7 @@ import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import IconButton from '@mui/material/IconButton';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useApp } from '../app/context';
@@ -11,24 +12,47 @@ import { GetStokCariState, historyCells } from './getstokcari_state';
 
 const HEADERS = ['Fatura Tarihi', 'İşlem Türü', 'Miktar', 'Birim', 'Birim Fiyat', 'NetFiyat', 'Kdv'];
 
+// Seven equal columns, each at least as wide as a date at the table's size: on a narrow phone the
+// table grows wider than the screen and scrolls sideways rather than break a date or an amount.
+const FONT_SIZE = 13;
+const MIN_CELL_EM = 5.4;
+const GAP_PX = 4;
+const MARGIN_PX = 8;
+const MIN_WIDTH = `calc(${HEADERS.length * MIN_CELL_EM}em + ${(HEADERS.length - 1) * GAP_PX + 2 * MARGIN_PX}px)`;
+
+/** A date as the server sends it, free to wrap before its time ("2021-03-04" / "T00:00:00"). */
+function wrapBeforeTime(text: string): ReactNode {
+  const m = /^(\d{4}-\d\d-\d\d)(T.*)$/.exec(text);
+  return m ? (
+    <>
+      {m[1]}
+      <wbr />
+      {m[2]}
+    </>
+  ) : (
+    text
+  );
+}
+
 function CellRow({ cells, header }: { cells: string[]; header?: boolean }) {
   return (
-    <Box role="row" sx={{ display: 'flex', m: 1, gap: 0.5 }}>
+    <Box role="row" sx={{ display: 'flex', m: `${MARGIN_PX}px`, gap: `${GAP_PX}px` }}>
       {cells.map((c, i) => (
-        <Typography
+        <Box
           key={i}
           role={header ? 'columnheader' : 'cell'}
-          variant="body2"
           sx={{
             flex: '1 1 0',
             minWidth: 0,
             textAlign: 'left',
-            overflowWrap: 'anywhere',
+            // Wraps between words only; a word wider than its cell ends in an ellipsis.
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
             fontWeight: header ? 'bold' : undefined,
           }}
         >
-          {c}
-        </Typography>
+          {i === 0 && !header ? wrapBeforeTime(c) : c}
+        </Box>
       ))}
     </Box>
   );
@@ -49,16 +73,25 @@ export function GetStokCariPage({ musno, stokno }: { musno: string; stokno: stri
           <Typography variant="h6">Cariye ait liste</Typography>
         </Toolbar>
       </AppBar>
-      <Box
-        role="table"
-        aria-label="Cariye ait liste"
-        sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
-      >
-        <CellRow cells={HEADERS} header />
-        <Box sx={{ flex: 1, overflowY: 'auto' }}>
-          {st.rows.map((row, i) => (
-            <CellRow key={i} cells={historyCells(row, (t) => st.getMoneyForamt(t))} />
-          ))}
+      <Box sx={{ flex: 1, minHeight: 0, overflowX: 'auto', overflowY: 'hidden' }}>
+        <Box
+          role="table"
+          aria-label="Cariye ait liste"
+          sx={{
+            height: '100%',
+            minWidth: MIN_WIDTH,
+            display: 'flex',
+            flexDirection: 'column',
+            fontSize: FONT_SIZE,
+            lineHeight: 1.43,
+          }}
+        >
+          <CellRow cells={HEADERS} header />
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            {st.rows.map((row, i) => (
+              <CellRow key={i} cells={historyCells(row, (t) => st.getMoneyForamt(t))} />
+            ))}
+          </Box>
         </Box>
       </Box>
     </Box>

@@ -55,14 +55,18 @@ export function GecIslemListele(props: GecIslemInputs & { printPages?: IslemPrin
       <WideTable
         width="200vw"
         label="İşlem Listesi"
-        header={<CellRow header cells={LINE_HEADERS} flex={LINE_FLEX} cellClass={() => 'il-head'} />}
+        header={<CellRow header cells={LINE_HEADERS} flex={LINE_FLEX} cellClass={() => 'il-head kv-words'} />}
       >
         <VirtualRows
           count={lines.length}
           rowHeight={LINE_HEIGHT}
           testId="islem-lines"
           renderRow={(i) => (
-            <CellRow cells={st.cells(lines[i])} flex={LINE_FLEX} cellClass={() => 'il-cell'} />
+            <CellRow
+              cells={st.cells(lines[i])}
+              flex={LINE_FLEX}
+              cellClass={() => 'il-cell il-clamp kv-words'}
+            />
           )}
         />
       </WideTable>

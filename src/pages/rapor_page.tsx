@@ -8,7 +8,10 @@ import { REPORT_COLUMNS, START_ALIGNED, _RaporPageState } from './rapor_state';
 
 const HEADINGS = REPORT_COLUMNS.map((c) => c.heading);
 const FLEX = REPORT_COLUMNS.map(() => 1);
-const align = (i: number) => (i < START_ALIGNED ? 'rp-cell rp-start' : 'rp-cell');
+const align = (i: number) => (i < START_ALIGNED ? 'rp-cell kv-words rp-start' : 'rp-cell kv-words');
+// Every value but the description is one date, number or code.
+const DESCRIPTION = REPORT_COLUMNS.findIndex((c) => c.key === 'Aciklama');
+const valueClass = (i: number) => (i === DESCRIPTION ? align(i) : align(i) + ' kv-one');
 
 /** The overdue collections report of one customer; read only. */
 export function RaporPage({ muskodu }: { muskodu: string }) {
@@ -34,7 +37,7 @@ export function RaporPage({ muskodu }: { muskodu: string }) {
           measured
           testId="rapor-rows"
           renderRow={(i) => (
-            <CellRow cells={st.cells(rows[i])} flex={FLEX} cellClass={align} className="rp-row" />
+            <CellRow cells={st.cells(rows[i])} flex={FLEX} cellClass={valueClass} className="rp-row" />
           )}
         />
       </WideTable>

@@ -137,6 +137,46 @@ describe('statement PDF', () => {
     ]);
   });
 
+  it('a long description wraps between words; dates and amounts stay whole on one line', async () => {
+    const platform = createTestPlatform();
+    const long =
+      'Ekim dönemi toplu sevkiyat: Güneşli ve Hadımköy depolarından teslim edilen kuru gıda, içecek ve ' +
+      'temizlik ürünleri; hasarlı kolilerin bedeli düşülmüş, bölge kampanyası kapsamında ek iskonto ' +
+      'uygulanmıştır. Ödeme vadesi otuz gün olup gecikmede vade farkı uygulanacağı müşterinin satın alma ' +
+      'sorumlusuna yazılı olarak bildirilmiştir.';
+    const rows = rowsOf(
+      JSON.stringify([
+        {
+          tarih: '2026-09-01T00:00:00',
+          borc: 1284650.75,
+          alacak: 0,
+          bakiye: -1408416.56,
+          baacikla: 'Alacak',
+          aciklama: long,
+        },
+        {
+          tarih: '2026-09-02T00:00:00',
+          borc: 3641.9,
+          alacak: 97315.4,
+          bakiye: -3641.9,
+          baacikla: 'Borç',
+          aciklama: 'Fatura',
+        },
+      ]),
+    );
+    const whole = statementTable(rows)
+      .slice(1)
+      .flatMap((r) => r.slice(0, 5));
+    const [page, ...more] = await make(platform, 'Çınar Gıda Pazarlama', rows);
+    expect(more).toEqual([]);
+    for (const text of whole) expect(texts(page)).toContain(text);
+    // The description's lines hold whole words, in order, and more than one line.
+    const title = page.runs.find((r) => r.text === 'Açıklama')!;
+    const lines = page.runs.filter((r) => r.x >= title.x - 40 && r.y > title.y && long.includes(r.text));
+    expect(lines.length).toBeGreaterThan(3);
+    expect(lines.map((r) => r.text.trim()).join(' ')).toBe(long);
+  });
+
   it('a second call replaces the file of the first', async () => {
     const platform = createTestPlatform();
     await make(platform, 'İlk', sampleRows(60));

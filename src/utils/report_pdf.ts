@@ -150,15 +150,34 @@ export class FontMetrics {
   }
 }
 
-/** Column widths over the text width, each in proportion to its widest cell. */
+/** The description: the one column that gives way when the others need their room. */
+const DESCRIPTION = PDF_TITLES.indexOf('Açıklama');
+/** Room against the writer measuring a line a hair wider than we do. */
+const SLACK = 1;
+
+/**
+ * Column widths over the text width (each without its padding), in proportion to the widest cell,
+ * padding counted. Where that would leave a date, an amount or "BA Açıkla" narrower than its widest
+ * cell, that column takes its widest cell's width and the description shares what is left, so a
+ * long description wraps between its words and nothing else breaks.
+ */
 export function columnWidths(table: string[][], metrics: FontMetrics, textWidth: number): number[] {
-  const natural = table[0].map((_, c) =>
-    Math.max(...table.map((row) => metrics.width(row[c], CELL_SIZE) + 2 * CELL_PADDING)),
+  const natural = table[0].map(
+    (_, c) => Math.max(...table.map((row) => metrics.width(row[c], CELL_SIZE))) + 2 * CELL_PADDING + SLACK,
   );
   // pdfmake puts the table's lines outside the given widths: one line per column and one more.
   const available = textWidth - (natural.length + 1);
-  const sum = natural.reduce((a, b) => a + b, 0);
-  return natural.map((w) => (w / sum) * available - 2 * CELL_PADDING);
+  const fixed = new Set<number>();
+  let share: number[] = natural;
+  for (;;) {
+    const rest = available - [...fixed].reduce((a, c) => a + natural[c], 0);
+    const free = natural.reduce((a, w, c) => (fixed.has(c) ? a : a + w), 0);
+    share = natural.map((w, c) => (fixed.has(c) ? w : (w / free) * rest));
+    const short = share.findIndex((w, c) => c !== DESCRIPTION && !fixed.has(c) && w < natural[c]);
+    if (short < 0) break;
+    fixed.add(short);
+  }
+  return share.map((w) => Math.max(1, w - 2 * CELL_PADDING));
 }
 
 /** The document of a statement: heading on page 1, the table with its title row on every page, the footer. */
