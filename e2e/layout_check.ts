@@ -65,10 +65,8 @@ export async function layoutFaults(
           const s = getComputedStyle(a);
           const x = clips(s.overflowX) && !(hard && scrolledX);
           const y = clips(s.overflowY) && !(hard && scrolledY);
-          if (a !== el) {
-            scrolledX ||= scrolls(s.overflowX);
-            scrolledY ||= scrolls(s.overflowY);
-          }
+          scrolledX ||= scrolls(s.overflowX);
+          scrolledY ||= scrolls(s.overflowY);
           if (!x && !y) continue;
           const box = a.getBoundingClientRect();
           if (x) [l, r] = [Math.max(l, box.left), Math.min(r, box.right)];
