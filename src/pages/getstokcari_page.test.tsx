@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { startServer, type DemoServer } from '../../demo-backend/server.mjs';
 import { createTestPlatform } from '../platform/memory';
 import { MemoryHttpClient } from '../platform/http/memory';
 import { UsesRepository } from '../states/UsesRepository';
 import { flush } from '../test/fake_ui';
+import { givePhoneLayout } from '../test/layout';
 import { renderHarness } from '../test/app_harness';
 import { GetStokCariState } from './getstokcari_state';
 import { GetStokCariPage } from './getstokcari_page';
@@ -31,6 +32,8 @@ const ROWS = JSON.stringify([
 ]).replace('"Miktar":2.5', '"Miktar":2.50');
 
 describe('item sales history', () => {
+  beforeAll(() => givePhoneLayout());
+
   it('asks once with stokno then musno, and shows each cell by its rule', async () => {
     const { http, platform, repo } = withAnswer(ROWS);
     renderHarness(platform, repo).push(() => <GetStokCariPage musno="542" stokno="STK A&1" />);
@@ -65,6 +68,26 @@ describe('item sales history', () => {
     const st = new GetStokCariState(repo, platform.http, '1', 'S');
     await st.getACariList();
     expect(st.rows).toEqual([]);
+  });
+
+  it('years of lines: only the rows in view are drawn, the last reached by scrolling', async () => {
+    cleanup();
+    const lines = Array.from({ length: 3000 }, (_, n) => ({
+      FaturaTarihi: `2020-01-01T00:00:00`,
+      Miktar: n + 1,
+    }));
+    const { platform, repo } = withAnswer(JSON.stringify(lines));
+    renderHarness(platform, repo).push(() => <GetStokCariPage musno="542" stokno="STK001005" />);
+    const table = await screen.findByRole('table', { name: 'Cariye ait liste' });
+    await waitFor(() => expect(within(table).getAllByRole('cell')[2]).toHaveTextContent('1'));
+    expect(within(table).getAllByRole('row').length).toBeLessThan(60);
+    const body = screen.getByTestId('history-rows');
+    act(() => {
+      body.scrollTop = 3000 * 35;
+      body.dispatchEvent(new Event('scroll'));
+    });
+    await waitFor(() => expect(within(table).getByText('3000')).toBeInTheDocument());
+    expect(within(table).getAllByRole('row').length).toBeLessThan(60);
   });
 
   it('no connection leaves the list empty; an answer after leaving the page changes nothing', async () => {

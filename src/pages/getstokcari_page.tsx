@@ -9,6 +9,7 @@ import { useApp } from '../app/context';
 import { useLayer } from '../app/nav';
 import { usePageState } from '../states/page_state';
 import { GetStokCariState, historyCells } from './getstokcari_state';
+import { VirtualRows } from '../dialogs/virtual_rows';
 
 const HEADERS = ['Fatura Tarihi', 'İşlem Türü', 'Miktar', 'Birim', 'Birim Fiyat', 'NetFiyat', 'Kdv'];
 
@@ -18,6 +19,8 @@ const FONT_SIZE = 13;
 const MIN_CELL_EM = 5.4;
 const GAP_PX = 4;
 const MARGIN_PX = 8;
+/** A row of one line and its margins, until rows are measured. */
+const ROW_GUESS_PX = 35;
 const MIN_WIDTH = `calc(${HEADERS.length * MIN_CELL_EM}em + ${(HEADERS.length - 1) * GAP_PX + 2 * MARGIN_PX}px)`;
 
 /** A date as the server sends it, free to wrap before its time ("2021-03-04" / "T00:00:00"). */
@@ -87,11 +90,14 @@ export function GetStokCariPage({ musno, stokno }: { musno: string; stokno: stri
           }}
         >
           <CellRow cells={HEADERS} header />
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-            {st.rows.map((row, i) => (
-              <CellRow key={i} cells={historyCells(row, (t) => st.getMoneyForamt(t))} />
-            ))}
-          </Box>
+          {/* Years of sales can make a long list: only the rows in view are drawn. */}
+          <VirtualRows
+            count={st.rows.length}
+            rowHeight={ROW_GUESS_PX}
+            measured
+            testId="history-rows"
+            renderRow={(i) => <CellRow cells={historyCells(st.rows[i], (t) => st.getMoneyForamt(t))} />}
+          />
         </Box>
       </Box>
     </Box>
