@@ -179,6 +179,16 @@ const SCREENS: Screen[] = [
     },
     layout: { whole: ['header', '[role=columnheader]'] },
     targets: printTargets,
+    // The demo sale's line of 298.500,00: from 412 px on the text gets smaller rather than push
+    // "Toplam" off screen; at 360 px it would take less than 11 px, so the table scrolls sideways.
+    also: async (page) => {
+      const width = page.viewportSize()!.width;
+      if (width < 400) return;
+      for (const head of await page.getByRole('columnheader').all()) {
+        const box = (await head.boundingBox())!;
+        expect(box.x + box.width, await head.innerText()).toBeLessThanOrEqual(width);
+      }
+    },
   },
   {
     name: 'printer setup page',

@@ -8,7 +8,7 @@ import { field } from '../utils/json_value';
 import { money } from '../utils/getmoney_format';
 import { VirtualRows } from '../dialogs/virtual_rows';
 import { PrintScreenFrame } from '../printing/print_screen_frame';
-import { PreviewTitleRow, previewMinWidth } from '../printing/preview_rows';
+import { PreviewTitleRow, previewSizing } from '../printing/preview_rows';
 import { toplamTutarLine, type TransactionLine } from '../printing/reprint';
 import { AgainPrintState } from './againprint_state';
 
@@ -26,6 +26,10 @@ export function openAgainPrintPage(
 const ROW_HEIGHT = 40;
 /** The space between two cells of a row. */
 const CELL_GAP_PX = 4;
+/** Room for a scroll bar where the browser draws one beside the list. */
+const SCROLLBAR_PX = 16;
+/** The margins of 12 either side of the table. */
+const SIDE_MARGINS_PX = 24;
 const HEADS = ['Stok Adı', 'KDV', 'Miktar', 'Birim Fiyat', 'Toplam'];
 
 /** The lines of one past transaction, previewed and printed again. */
@@ -120,7 +124,7 @@ function Preview({ st, kdv }: { st: AgainPrintState; kdv: boolean }) {
     );
   };
   // Each one-share column holds its longest amount whole; the name takes three shares.
-  const minWidth = useMemo(() => {
+  const sizing = useMemo(() => {
     const cells = HEADS.slice(1);
     for (const l of lines)
       cells.push(
@@ -129,7 +133,7 @@ function Preview({ st, kdv }: { st: AgainPrintState; kdv: boolean }) {
         money(field(l, 'birimFiyat')),
         money(field(l, 'sontutar')),
       );
-    return previewMinWidth(kdv ? 7 : 6, kdv ? 5 : 4, CELL_GAP_PX, cells);
+    return previewSizing(kdv ? 7 : 6, kdv ? 5 : 4, CELL_GAP_PX, SIDE_MARGINS_PX + SCROLLBAR_PX, cells);
   }, [lines, kdv]);
   return (
     // A table wider than a narrow screen scrolls sideways, the title and totals with it.
@@ -138,10 +142,10 @@ function Preview({ st, kdv }: { st: AgainPrintState; kdv: boolean }) {
       <Box
         sx={{
           flex: 1,
-          minWidth,
+          minWidth: sizing.minWidth,
           display: 'flex',
           flexDirection: 'column',
-          '@media (max-width: 480px)': { fontSize: 13 },
+          '@media (max-width: 480px)': { fontSize: sizing.phoneFontSize },
         }}
       >
         <VirtualRows

@@ -10,13 +10,17 @@ import { useNavigator, type Navigator } from '../app/nav';
 import { useMessenger } from '../dialogs/message_bar';
 import { usePageState } from '../states/page_state';
 import { PrintScreenFrame } from '../printing/print_screen_frame';
-import { previewMinWidth } from '../printing/preview_rows';
+import { previewSizing } from '../printing/preview_rows';
 import type { TransactionLine } from '../printing/efatura_totals';
 import { EfaturaPrintState, type EfaturaPrintInputs } from './efatura_print_state';
 
 const ROW_GUESS = 40;
 /** The space between two cells of a row. */
 const CELL_GAP_PX = 4;
+/** Room for a scroll bar where the browser draws one beside the list. */
+const SCROLLBAR_PX = 16;
+/** The margins of 12 either side of the table. */
+const SIDE_MARGINS_PX = 24;
 
 function Cell({ flex, children, header }: { flex: number; children: ReactNode; header?: boolean }) {
   return (
@@ -50,11 +54,17 @@ export function EfaturaPreview({ st, vatColumn }: { st: EfaturaPrintState; vatCo
     overscan: 4,
   });
   // Each one-share column holds its longest amount whole; the name takes three shares.
-  const minWidth = useMemo(() => {
+  const sizing = useMemo(() => {
     const cells = ['KDV', 'Miktar', 'Birim Fiyat', 'Toplam'];
     for (const l of lines)
       cells.push(toText(l.kdv), toText(l.miktar), money(toText(l.birimFiyat)), money(toText(l.sontutar)));
-    return previewMinWidth(vatColumn ? 7 : 6, vatColumn ? 5 : 4, CELL_GAP_PX, cells);
+    return previewSizing(
+      vatColumn ? 7 : 6,
+      vatColumn ? 5 : 4,
+      CELL_GAP_PX,
+      SIDE_MARGINS_PX + SCROLLBAR_PX,
+      cells,
+    );
   }, [lines, vatColumn]);
   return (
     // Positioned, so that the rows' offsetTop is their distance from the top of the scrolled content.
@@ -64,7 +74,14 @@ export function EfaturaPreview({ st, vatColumn }: { st: EfaturaPrintState; vatCo
       sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overflowX: 'auto', position: 'relative' }}
     >
       {/* A phone's width holds the columns at a slightly smaller size. */}
-      <Box sx={{ m: '12px', minWidth, typography: 'body2', '@media (max-width: 480px)': { fontSize: 13 } }}>
+      <Box
+        sx={{
+          m: '12px',
+          minWidth: sizing.minWidth,
+          typography: 'body2',
+          '@media (max-width: 480px)': { fontSize: sizing.phoneFontSize },
+        }}
+      >
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
           <Typography>Ünvanı</Typography>
           <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'center' }} data-testid="efatura-musadi">

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, type CSSProperties } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useApp, useWatchedRepo } from '../app/context';
 import { useNavigator } from '../app/nav';
@@ -7,7 +7,7 @@ import { usePageState } from '../states/page_state';
 import { PrintScreenFrame } from '../printing/print_screen_frame';
 import { money } from '../utils/getmoney_format';
 import { measureRow } from '../dialogs/virtual_rows';
-import { previewMinWidth } from '../printing/preview_rows';
+import { previewSizing } from '../printing/preview_rows';
 import { PrintState, previewLine, type PrintPageInputs } from './print_state';
 import './print_page.css';
 
@@ -16,6 +16,8 @@ const ROW_HEIGHT = 28;
 /** The space between two cells of a row (print_page.css) and the row's own padding. */
 const ROW_GAP_PX = 4;
 const ROW_PAD_PX = 16;
+/** Room for a scroll bar where the browser draws one beside the list. */
+const SCROLLBAR_PX = 16;
 
 /** A row of the table: the name takes three shares, each other cell one; the VAT cell only with "KDV". */
 function TableRow({ cells, kdv, head }: { cells: string[]; kdv: boolean; head?: boolean }) {
@@ -48,13 +50,13 @@ export function PrintPage(props: PrintPageInputs) {
   const lines = repo.siparisList;
   const scrollRef = useRef<HTMLDivElement>(null);
   // Each one-share column holds its longest amount whole; the name takes three shares.
-  const minWidth = useMemo(() => {
+  const sizing = useMemo(() => {
     const cells = HEADS.slice(1);
     for (const line of lines) {
       const l = previewLine(line);
       cells.push(l.kdv, l.adet, l.birimFiyat, l.fiyat);
     }
-    return previewMinWidth(kdv ? 7 : 6, kdv ? 5 : 4, ROW_GAP_PX, cells);
+    return previewSizing(kdv ? 7 : 6, kdv ? 5 : 4, ROW_GAP_PX, ROW_PAD_PX + SCROLLBAR_PX, cells);
   }, [lines, kdv]);
   const virtualizer = useVirtualizer({
     count: BEFORE + lines.length + AFTER,
@@ -105,12 +107,18 @@ export function PrintPage(props: PrintPageInputs) {
 
   return (
     <PrintScreenFrame core={st.core}>
-      <div ref={scrollRef} role="table" aria-label="Fiş" className="pp-list">
+      <div
+        ref={scrollRef}
+        role="table"
+        aria-label="Fiş"
+        className="pp-list"
+        style={{ '--pp-phone-font': sizing.phoneFontSize } as CSSProperties}
+      >
         <div
           style={{
             height: virtualizer.getTotalSize(),
             position: 'relative',
-            minWidth: `calc(${minWidth} + ${ROW_PAD_PX}px)`,
+            minWidth: `calc(${sizing.minWidth} + ${ROW_PAD_PX}px)`,
           }}
         >
           {virtualizer.getVirtualItems().map((v) => (
