@@ -10,6 +10,7 @@ import { parseDecimal, parseWhole, plainNumber, toText } from '../utils/json_val
 import { debugLog } from '../utils/debug_log';
 import { ShowMessage } from '../dialogs/message_bar';
 import { showModalProgress } from '../dialogs/modal_progress';
+import { withinTime } from '../utils/within_time';
 
 /**
  * How long an upload may take before the save counts as failed. A document is a few kilobytes
@@ -192,23 +193,6 @@ export interface OrderSaveOptions {
   uploadTimeoutMs?: number;
 }
 
-/** Rejects when the promise has not settled within `ms`. */
-function within<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('upload timed out')), ms);
-    p.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
-
 /**
  * "Kaydet" of the order page: the e-invoice question, the upload of the document under
  * "Kaydediliyor", then either the error bar (nothing changed) or the after-save sequence.
@@ -317,7 +301,7 @@ export class OrderSave {
       timeoutMs: this.uploadTimeoutMs,
     });
     // The page's own bound as well, so no transport can keep "Kaydediliyor" up for longer.
-    const status = await within(upload, this.uploadTimeoutMs);
+    const status = await withinTime(upload, this.uploadTimeoutMs, () => new Error('upload timed out'));
     debugLog('order upload answered', status);
     return status === 200 ? 1 : 0;
   }

@@ -8,6 +8,7 @@ import type { HttpClient, HttpResponse, UploadOptions } from './types';
 import { decodeBody, decodeLatin1 } from './decode';
 import { SCRIPT_GET_BOUNDS, type GetBounds } from './bounds';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
+import { withinTime } from '../../utils/within_time';
 
 /** The part of the native HTTP plugin used here. */
 export type NativeHttp = { request(options: HttpOptions): Promise<NativeResponse> };
@@ -55,18 +56,14 @@ export class CapacitorHttpClient implements HttpClient {
   async get(url: string): Promise<HttpResponse> {
     const { connectMs, readMs } = this.bounds;
     let res: Awaited<ReturnType<ScriptHttpPlugin['get']>>;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      res = await Promise.race([
+      res = await withinTime(
         this.script.get({ url, connectTimeoutMs: connectMs, readTimeoutMs: readMs }),
-        new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new Error('timed out')), connectMs + readMs + NATIVE_MARGIN_MS);
-        }),
-      ]);
+        connectMs + readMs + NATIVE_MARGIN_MS,
+        () => new Error('timed out'),
+      );
     } catch {
       throw new Error('no connection');
-    } finally {
-      clearTimeout(timer);
     }
     try {
       const { status, contentType, data } = res;
@@ -108,22 +105,14 @@ export class CapacitorHttpClient implements HttpClient {
       ],
       ...(timeoutMs ? { connectTimeout: timeoutMs, readTimeout: timeoutMs } : {}),
     });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The native timeouts bound connecting and each wait for answer bytes, not the whole upload.
-    const bound = new Promise<never>((_, reject) => {
-      if (timeoutMs) timer = setTimeout(() => reject(new Error('upload timed out')), timeoutMs);
+    const answered = sent.catch(() => {
+      throw new Error('upload failed');
     });
-    try {
-      const res = await Promise.race([
-        sent.catch(() => {
-          throw new Error('upload failed');
-        }),
-        bound,
-      ]);
-      onProgress?.(bytes.length, bytes.length);
-      return res.status;
-    } finally {
-      clearTimeout(timer);
-    }
+    // The native timeouts bound connecting and each wait for answer bytes, not the whole upload.
+    const res = await (timeoutMs
+      ? withinTime(answered, timeoutMs, () => new Error('upload timed out'))
+      : answered);
+    onProgress?.(bytes.length, bytes.length);
+    return res.status;
   }
 }

@@ -1,3 +1,5 @@
+import { withinTime } from '../../utils/within_time';
+
 /** How long one write may take before the printer counts as gone (as long as a network print may). */
 export const PRINTER_WRITE_LIMIT_MS = 30000;
 
@@ -6,22 +8,7 @@ export class PrinterRequestEnded extends Error {}
 
 /** Rejects with `PrinterRequestEnded` unless the promise settles within `ms`. */
 export function withinLimit<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new PrinterRequestEnded(what + ' took longer than ' + ms + ' ms')),
-      ms,
-    );
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
+  return withinTime(promise, ms, () => new PrinterRequestEnded(what + ' took longer than ' + ms + ' ms'));
 }
 
 interface Limit {
