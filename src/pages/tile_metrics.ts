@@ -32,27 +32,36 @@ export function nameWidth(columnWidth: number): number {
   return columnWidth - 2 * CELL_PAD - 2 * TILE_PAD;
 }
 
-let ctx: CanvasRenderingContext2D | null | undefined;
+const contexts = new Map<string, CanvasRenderingContext2D | null>();
 const widths = new Map<string, number>();
 
-function measurer(): CanvasRenderingContext2D | null {
+/** A canvas context kept set to one font: setting a context's font anew costs a parse each time. */
+function measurerFor(font: string): CanvasRenderingContext2D | null {
+  let ctx = contexts.get(font);
   if (ctx === undefined) {
     try {
       ctx = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
     } catch {
       ctx = null;
     }
-    if (ctx) ctx.font = `${NAME_FONT_WEIGHT} ${NAME_FONT_SIZE}px ${FONT_FAMILY}`;
+    if (ctx) ctx.font = font;
+    contexts.set(font, ctx);
   }
   return ctx;
 }
 
+const NAME_FONT = `${NAME_FONT_WEIGHT} ${NAME_FONT_SIZE}px ${FONT_FAMILY}`;
+const measurer = () => measurerFor(NAME_FONT);
+const priceFont = (size: number) => `400 ${size}px ${FONT_FAMILY}`;
+
 /**
- * Readies the text measuring: the first names measured cost many times what later ones do (the
- * font and its shaping are set up then), so this is done ahead, while the screen is idle.
+ * Readies the text measuring: the first texts measured in a font cost many times what later ones
+ * do (the font and its shaping are set up then), so this is done ahead, while the screen is idle.
  */
 export function prepareNameMeasure(): void {
-  measurer()?.measureText('Aa Çç Ğğ İı Öö Şş Üü 0123456789 .,/-');
+  const sample = 'Aa Çç Ğğ İı Öö Şş Üü 0123456789 .,/-';
+  measurer()?.measureText(sample);
+  for (const size of PRICE_FONT_SIZES) measurerFor(priceFont(size))?.measureText(sample);
 }
 
 /** The drawn width of a name in the tile's font; null where the page cannot measure text. */
@@ -86,12 +95,9 @@ function priceWidth(text: string, size: number): number | null {
   const key = size + '|' + text;
   let w = priceWidths.get(key);
   if (w !== undefined) return w;
-  const ctx = measurer();
+  const ctx = measurerFor(priceFont(size));
   if (!ctx) return null;
-  ctx.font = `400 ${size}px ${FONT_FAMILY}`;
   w = ctx.measureText(text).width;
-  // The names are measured in their own font.
-  ctx.font = `${NAME_FONT_WEIGHT} ${NAME_FONT_SIZE}px ${FONT_FAMILY}`;
   priceWidths.set(key, w);
   return w;
 }
