@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect, signIn, configureServer, type Backend } from './fixtures';
 import {
   installNativeBridge,
@@ -16,6 +16,17 @@ import {
 } from './roads';
 import { renderTicket } from '../src/test/escpos_decoder';
 import { barcodeOf, lookup, RUN_ENDED, rows } from './barcode_helpers';
+
+/** From a print page: the network printer chosen and saved on the setup page; the button turns blue. */
+async function chooseNetworkPrinter(page: Page, printButton: Locator) {
+  await page.getByRole('button', { name: 'Yazıcı Ayarları' }).click();
+  await page.getByLabel('Wifi Yazıcı').check();
+  await page.getByLabel('Yazıcı IP Adresi').fill('192.168.1.87');
+  await page.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(page.getByText('Ayarlar Kaydedildi')).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect(printButton).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+}
 
 const CUSTOMER = 'Çınar Gıda Pazarlama';
 const sepet = (page: Page) => page.getByTestId('sepet-sayisi');
@@ -200,13 +211,7 @@ test('an e-document sale printed on the paired Bluetooth printer chosen in the p
   expect(bridge.printed().length).toBe(printedBefore);
 
   // The same slip on a network printer, through the app's own plugin.
-  await page.getByRole('button', { name: 'Yazıcı Ayarları' }).click();
-  await page.getByLabel('Wifi Yazıcı').check();
-  await page.getByLabel('Yazıcı IP Adresi').fill('192.168.1.87');
-  await page.getByRole('button', { name: 'Kaydet' }).click();
-  await expect(page.getByText('Ayarlar Kaydedildi')).toBeVisible();
-  await page.getByRole('button', { name: 'Geri' }).click();
-  await expect(printButton).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+  await chooseNetworkPrinter(page, printButton);
   await printButton.click();
   await expect.poll(() => bridge.networkPrints.length).toBe(1);
   const ticket = bridge.networkPrints[0];
@@ -515,13 +520,7 @@ test('the Bluetooth permission refused, a write that fails and a refused network
 
   // The network printer refuses: the result goes to the debug log only, and the next print goes out.
   bridge.options.networkRefuses = true;
-  await settings.click();
-  await page.getByLabel('Wifi Yazıcı').check();
-  await page.getByLabel('Yazıcı IP Adresi').fill('192.168.1.87');
-  await page.getByRole('button', { name: 'Kaydet' }).click();
-  await expect(page.getByText('Ayarlar Kaydedildi')).toBeVisible();
-  await page.getByRole('button', { name: 'Geri' }).click();
-  await expect(printButton).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+  await chooseNetworkPrinter(page, printButton);
   await printButton.click();
   await expect.poll(() => bridge.calls.filter((c) => c.method === 'print').length).toBe(1);
   expect(bridge.networkPrints).toEqual([]);

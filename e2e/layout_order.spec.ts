@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, type Backend } from './fixtures';
 import { layoutFaults, PHONE_SIZES, smallerSide, type LayoutOptions } from './layout_check';
-import { addThroughPricing, catalogueTile, dialogWith, openOrder, openStatement } from './roads';
+import { addThroughPricing, catalogueTile, dialogWith, openFirstStatementLines, openOrder } from './roads';
 import { answerReceiptQuestion, choose, collection, openFromHub } from './collection_helpers';
 import { installFakeSerial } from './serial_fake';
 
@@ -204,11 +204,7 @@ const SCREENS: Screen[] = [
     name: 'reprint page',
     open: async (page, backend) => {
       await signIn(page, backend);
-      await openStatement(page, 'Çınar Gıda Pazarlama');
-      const row = page.getByTestId('ekstre-rows').getByRole('button').first();
-      await expect(row).toContainText('₺', { timeout: 15_000 });
-      await row.click();
-      await expect(page.getByRole('heading', { name: 'İşlem Listesi' })).toBeVisible();
+      await openFirstStatementLines(page, 'Çınar Gıda Pazarlama');
       await page.getByRole('button', { name: 'Yazdır' }).click();
       await expect(page.getByText(/^Kalem Miktarı: /)).toBeVisible();
       return undefined;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
 import { answerReceiptQuestion, choose, collection, openFromHub } from './collection_helpers';
-import { openStatement } from './roads';
+import { openFirstStatementLines } from './roads';
 import { installFakeSerial, writtenBytes } from './serial_fake';
 import { ticketTexts } from '../src/test/escpos_decoder';
 
@@ -145,12 +145,7 @@ test('a statement row reprinted: lines view, print icon, a "Termal" ticket, then
   backend,
 }) => {
   await signIn(page, backend);
-  await openStatement(page, 'Çınar Gıda Pazarlama');
-  const row = page.getByTestId('ekstre-rows').getByRole('button').first();
-  await expect(row).toContainText('₺', { timeout: 15_000 });
-  await row.click();
-
-  await expect(page.getByRole('heading', { name: 'İşlem Listesi' })).toBeVisible();
+  await openFirstStatementLines(page, 'Çınar Gıda Pazarlama');
   const asked = backend.state().requests.filter((r) => r.script === 'islemgecmisi.php');
   const islemno = asked.at(-1)?.params.find(([k]) => k === 'islemno')?.[1] ?? '';
   const answer = await fetch(`${backend.url}/islemgecmisi.php?ip=x&dbname=DEMO&islemno=${islemno}`);

@@ -29,6 +29,15 @@ export async function openStatement(page: Page, name: string) {
   await expect(dialog).toHaveCount(0);
 }
 
+/** From the hub: the customer's statement, then its first row's transaction lines. */
+export async function openFirstStatementLines(page: Page, name: string) {
+  await openStatement(page, name);
+  const row = page.getByTestId('ekstre-rows').getByRole('button').first();
+  await expect(row).toContainText('₺', { timeout: 15_000 });
+  await row.click();
+  await expect(page.getByRole('heading', { name: 'İşlem Listesi' })).toBeVisible();
+}
+
 /** The catalogue's tile of a card, or its first tile. */
 export const catalogueTile = (page: Page, kodu?: string) =>
   kodu === undefined
