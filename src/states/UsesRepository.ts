@@ -5,6 +5,7 @@ import { toText, type JsonValue } from '../utils/json_value';
 import { DraftFiles } from './draft_file';
 import { basketBytes, decodeBasket, lineChanged, lineTotal, primeLines, withoutKeys } from './order_line';
 import { Listenable } from './listenable';
+import { AwaitedRequests } from './awaited';
 import {
   Status,
   type CustomerRecord,
@@ -76,6 +77,8 @@ export class UsesRepository extends Listenable {
   musKodu?: string;
   readonly siparisList: OrderLine[] = [];
   unvan?: string;
+  /** Collections and uploads sent and not yet ended, by customer: held app-wide, not by a page. */
+  readonly awaited = new AwaitedRequests();
 
   /**
    * Lines of a document the server has received that the basket still shows (the sales slip reads
