@@ -26,7 +26,7 @@ beforeAll(async () => {
       res.write('[{"kod":'); // and nothing more
       return;
     }
-    const late = path === '/late' ? BOUND_MS / 4 : 0;
+    const late = path === '/late' ? BOUND_MS / 4 : path === '/slow' ? BOUND_MS * 1.5 : 0;
     setTimeout(() => {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
       res.end('[{"kod":"7"}]');
@@ -64,6 +64,20 @@ describe.each(clients)('the %s GET is bounded', (_, make) => {
     for (const path of ['/now', '/late']) {
       expect(await make().get(base + path)).toEqual({ status: 200, text: '[{"kod":"7"}]' });
     }
+  });
+
+  it("a caller's bound takes the place of the client's: a slower answer within it is read, past it the GET fails", async () => {
+    await expect(make().get(base + '/slow')).rejects.toThrow('no connection');
+    const client = make();
+    expect(await client.get(base + '/slow', { timeoutMs: BOUND_MS * 3 })).toEqual({
+      status: 200,
+      text: '[{"kod":"7"}]',
+    });
+    const before = closedByClient;
+    const start = Date.now();
+    await expect(client.get(base + '/silent', { timeoutMs: BOUND_MS * 2 })).rejects.toThrow('no connection');
+    expect(Date.now() - start).toBeGreaterThanOrEqual(BOUND_MS * 2 - 50);
+    await expect.poll(() => closedByClient).toBe(before + 1);
   });
 });
 

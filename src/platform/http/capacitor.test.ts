@@ -110,6 +110,23 @@ describe('native GET', () => {
       expect(failure).toBe('no connection');
     });
 
+    it("a caller's bound for the whole GET: shorter app bounds cut nothing before it, and it fails at it", async () => {
+      vi.useFakeTimers();
+      const { client, calls } = fakeScript('hang', { connectMs: 300, readMs: 900 });
+      const get = client.get('http://h/tahsilat.php', { timeoutMs: 60_000 });
+      let failure: string | undefined;
+      get.catch((e: Error) => (failure = e.message));
+      // No wait for answer bytes ends the GET before the caller's bound.
+      expect(calls).toEqual([{ url: 'http://h/tahsilat.php', connectTimeoutMs: 300, readTimeoutMs: 60_000 }]);
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(failure).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(failure).toBe('no connection');
+      // A bound shorter than the connect bound shortens that too.
+      void client.get('http://h/tahsilat.php', { timeoutMs: 200 }).catch(() => undefined);
+      expect(calls[1]).toMatchObject({ connectTimeoutMs: 200, readTimeoutMs: 200 });
+    });
+
     it('neither a native time-out nor an answer leaves a timer behind', async () => {
       vi.useFakeTimers();
       const late = fakeScript(Object.assign(new Error('Read timed out'), { code: 'SocketTimeoutException' }));

@@ -4,7 +4,7 @@ import {
   type HttpOptions,
   type HttpResponse as NativeResponse,
 } from '@capacitor/core';
-import type { HttpClient, HttpResponse, UploadOptions } from './types';
+import type { GetOptions, HttpClient, HttpResponse, UploadOptions } from './types';
 import { decodeBody, decodeLatin1 } from './decode';
 import { SCRIPT_GET_BOUNDS, type GetBounds } from './bounds';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
@@ -51,15 +51,19 @@ export class CapacitorHttpClient implements HttpClient {
 
   /**
    * The native side bounds connecting and each wait for bytes; an answer trickling in, or a plugin
-   * that never answers, is still cut off once both bounds and a margin have passed.
+   * that never answers, is still cut off once both bounds and a margin have passed. A caller's
+   * bound for the whole GET takes their place: no native wait outlasts it, and it is the moment
+   * the GET fails, neither earlier nor later.
    */
-  async get(url: string): Promise<HttpResponse> {
-    const { connectMs, readMs } = this.bounds;
+  async get(url: string, options: GetOptions = {}): Promise<HttpResponse> {
+    const { timeoutMs } = options;
+    const connectMs = timeoutMs ? Math.min(this.bounds.connectMs, timeoutMs) : this.bounds.connectMs;
+    const readMs = timeoutMs ?? this.bounds.readMs;
     let res: Awaited<ReturnType<ScriptHttpPlugin['get']>>;
     try {
       res = await withinTime(
         this.script.get({ url, connectTimeoutMs: connectMs, readTimeoutMs: readMs }),
-        connectMs + readMs + NATIVE_MARGIN_MS,
+        timeoutMs ?? connectMs + readMs + NATIVE_MARGIN_MS,
         () => new Error('timed out'),
       );
     } catch {

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse, UploadOptions } from './types';
+import type { GetOptions, HttpClient, HttpResponse, UploadOptions } from './types';
 import { decodeBody } from './decode';
 import { SCRIPT_GET_BOUNDS, type GetBounds } from './bounds';
 
@@ -59,8 +59,8 @@ export async function fetchPostFile(
 
 export class NodeHttpClient implements HttpClient {
   constructor(private bounds: GetBounds = SCRIPT_GET_BOUNDS) {}
-  get(url: string) {
-    return fetchGet(url, this.bounds.readMs);
+  get(url: string, options: GetOptions = {}) {
+    return fetchGet(url, options.timeoutMs ?? this.bounds.readMs);
   }
   postFile(url: string, fieldName: string, fileName: string, bytes: Uint8Array, options?: UploadOptions) {
     return fetchPostFile(url, fieldName, fileName, bytes, options);

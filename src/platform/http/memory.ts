@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse, UploadOptions } from './types';
+import type { GetOptions, HttpClient, HttpResponse, UploadOptions } from './types';
 
 export interface RecordedUpload {
   url: string;
@@ -12,6 +12,8 @@ type Route = (url: string) => HttpResponse | Promise<HttpResponse>;
 /** Scripted answers for state tests that need no server; records every call. */
 export class MemoryHttpClient implements HttpClient {
   gets: string[] = [];
+  /** The options of each GET, in the order of `gets`. */
+  getOptions: GetOptions[] = [];
   uploads: RecordedUpload[] = [];
   uploadStatus: number | Error = 200;
   private routes: { match: string; route: Route }[] = [];
@@ -23,8 +25,9 @@ export class MemoryHttpClient implements HttpClient {
     return this;
   }
 
-  async get(url: string): Promise<HttpResponse> {
+  async get(url: string, options: GetOptions = {}): Promise<HttpResponse> {
     this.gets.push(url);
+    this.getOptions.push(options);
     const hit = this.routes.find((r) => url.includes(r.match));
     if (!hit) throw new Error('no connection');
     return hit.route(url);

@@ -10,8 +10,16 @@ export interface UploadOptions {
   timeoutMs?: number;
 }
 
+export interface GetOptions {
+  /**
+   * Milliseconds for the whole GET, from its start to its answer's last byte, in place of the
+   * client's own bounds; past it the GET fails as no connection does.
+   */
+  timeoutMs?: number;
+}
+
 export interface HttpClient {
-  get(url: string): Promise<HttpResponse>;
+  get(url: string, options?: GetOptions): Promise<HttpResponse>;
   /** One multipart/form-data POST with a single file part; resolves with the HTTP status. */
   postFile(
     url: string,

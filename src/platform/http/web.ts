@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse, UploadOptions } from './types';
+import type { GetOptions, HttpClient, HttpResponse, UploadOptions } from './types';
 import { charsetOf, decodeBody } from './decode';
 import { SCRIPT_GET_BOUNDS, type GetBounds } from './bounds';
 
@@ -29,10 +29,11 @@ export class WebHttpClient implements HttpClient {
    * cacheable GETs), so a retry after a slow answer goes out at once. No header or parameter is
    * added. A UTF-8 answer is decoded by the browser (the same decoding as ours); any other is
    * taken as bytes and decoded by our rule (ISO-8859-1 when the Content-Type names no charset).
-   * The whole GET, its body included, is bounded: past the bound it fails as no connection does.
+   * The whole GET, its body included, is bounded (by the caller's bound when it gives one): past
+   * the bound it fails as no connection does.
    */
-  async get(url: string): Promise<HttpResponse> {
-    const signal = AbortSignal.timeout(this.bounds.readMs);
+  async get(url: string, options: GetOptions = {}): Promise<HttpResponse> {
+    const signal = AbortSignal.timeout(options.timeoutMs ?? this.bounds.readMs);
     let res: Response;
     try {
       res = await fetch(url, { cache: 'no-store', signal });
