@@ -11,12 +11,15 @@ import {
   GUARD_MS,
   LATE_BOUND_MS,
   STILL_WAITING_TEXT,
+  AMOUNT_FORM_TEXT,
   TahsilatState,
   lateNoAnswerText,
   lateNotSavedText,
   lateSavedText,
   type TahsilatDialogs,
+  type TahsilatInputs,
 } from './tahsilat_state';
+import { tahsilatLine } from '../printing/collection_receipt';
 
 const [NAKIT, KK, ODEME] = COLLECTION_KINDS;
 const BOXES_N = '[{"KasaKodu":"K01","KasaAdi":"Merkez Kasa"},{"KasaKodu":2,"KasaAdi":"Şube Kasası"}]';
@@ -24,7 +27,7 @@ const BOXES_V = '[{"KasaKodu":"POS1","KasaAdi":"Ziraat POS"}]';
 const BASE = 'http://srv/';
 const Q = '?ip=10.0.0.5&dbname=DEMO';
 
-/** An answer the test hands over when it wants; `fail` is a lost connection. */
+/** An answer the test hands over when it wants; `fail` is a lost connection (or the HTTP layer's other failures). */
 function deferred() {
   let give: (r: HttpResponse) => void = () => {};
   let fail: (e: Error) => void = () => {};
@@ -32,7 +35,11 @@ function deferred() {
     give = res;
     fail = rej;
   });
-  return { promise, answer: (text: string) => give({ status: 200, text }), fail: () => fail(new Error('x')) };
+  return {
+    promise,
+    answer: (text: string) => give({ status: 200, text }),
+    fail: (why = 'no connection') => fail(new Error(why)),
+  };
 }
 
 function setup(o: { receipt?: boolean } = {}) {
@@ -59,17 +66,23 @@ function setup(o: { receipt?: boolean } = {}) {
         receipts.push(args);
       }
     : undefined;
-  const st = new TahsilatState(
-    repo,
-    platform,
-    ui,
-    { muskodu: 'M00500', musno: '500', kulNo: '7', musadi: 'Çınar Gıda Pazarlama' },
-    dialogs,
-    openReceipt,
-    new Date(2026, 11, 21, 9, 30),
-  );
-  st.start();
   const inserts: Record<string, unknown>[] = [];
+  /** A collection dialog on the same store, screen and server; the customer Çınar unless told. */
+  const open = (customer: Partial<TahsilatInputs> = {}) => {
+    const inputs = { muskodu: 'M00500', musno: '500', kulNo: '7', musadi: 'Çınar Gıda Pazarlama' };
+    const dialog = new TahsilatState(
+      repo,
+      platform,
+      ui,
+      { ...inputs, ...customer },
+      dialogs,
+      openReceipt,
+      new Date(2026, 11, 21, 9, 30),
+    );
+    dialog.start();
+    return dialog;
+  };
+  const st = open();
   const insert = vi.spyOn(st.dbRoot, 'insert').mockImplementation(async (row) => {
     inserts.push(row);
     return inserts.length;
@@ -79,7 +92,7 @@ function setup(o: { receipt?: boolean } = {}) {
   /** Closes the top dialog (its "Tamam", "Hayır" or a tap beside it). */
   const closeTop = () => ui.openLayers().at(-1)?.layer.close();
   const sent = () => http.gets.filter((u) => u.includes('/tahsilat.php'));
-  return { http, repo, ui, st, inserts, insert, shown, closeTop, sent, printEvet, receipts };
+  return { http, repo, ui, st, open, inserts, insert, shown, closeTop, sent, printEvet, receipts };
 }
 
 type Env = ReturnType<typeof setup>;
@@ -88,13 +101,19 @@ type Env = ReturnType<typeof setup>;
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 /** A dialog ready to save: kind, its first box and the given entries. */
-async function filled(env: Env, tutar = '150.5', aciklama = 'Mart ödemesi', belgeno = '4711') {
-  env.st.chooseKind(NAKIT);
+async function filled(
+  env: Env,
+  tutar = '150.5',
+  aciklama = 'Mart ödemesi',
+  belgeno = '4711',
+  st: TahsilatState = env.st,
+) {
+  st.chooseKind(NAKIT);
   await settle();
-  env.st.chooseKasa(env.st.kasaList[0]);
-  env.st.setTutar(tutar);
-  env.st.setAciklama(aciklama);
-  env.st.setBelgeNo(belgeno);
+  st.chooseKasa(st.kasaList[0]);
+  st.setTutar(tutar);
+  st.setAciklama(aciklama);
+  st.setBelgeNo(belgeno);
 }
 
 /** tahsilat.php answers when the test says. */
@@ -151,6 +170,27 @@ describe('collection entry: checks before a save', () => {
     expect(env.sent()).toEqual([]);
     expect(env.st.saving).toBe(false);
     expect({ ...env.st }).toEqual(before);
+  });
+
+  it.each([
+    ['more than two decimals', '150.505'],
+    ['a thousands point', '1.234'],
+    ['1.234,50 with its comma removed', '1.23450'],
+    ['an exponent', '1e3'],
+    ['an exponent in capitals, with decimals', '1.5E2'],
+    ['a number too large to be finite', '1e400'],
+    ['more digits than the receipt can print as typed', '99999999999999999999'],
+    ['cents past what the receipt can print as typed', '99999999999999.99'],
+  ])('%s (%j): refused in an error bar before anything is sent', async (_n, tutar) => {
+    const env = setup();
+    await filled(env, tutar);
+    env.st.kaydet();
+    await settle();
+    expect(env.ui.barTexts()).toEqual([AMOUNT_FORM_TEXT]);
+    expect(env.ui.bars[0].icon).toBe('info');
+    expect(env.sent()).toEqual([]);
+    expect(env.st.saving).toBe(false);
+    expect(env.st.tutarField).toBe(tutar);
   });
 
   it.each([
@@ -217,6 +257,29 @@ describe('collection entry: the request', () => {
     env.st.kaydet();
     await settle();
     expect(env.sent()[0]).toContain('&islemturu=%C3%96deme&');
+  });
+
+  it.each([
+    ['150.5', '150,50'],
+    ['.5', '0,50'],
+    ['5.', '5,00'],
+    ['007', '7,00'],
+    ['+8', '8,00'],
+    ['1234567.89', '1.234.567,89'],
+    ['9999999999999.99', '9.999.999.999.999,99'],
+  ])('amount %j: the receipt prints the number sent, %s', async (tutar, printed) => {
+    const env = setup({ receipt: true });
+    await filled(env, tutar);
+    env.st.kaydet();
+    await settle();
+    env.closeTop();
+    await settle();
+    expect(env.shown()).toEqual(['Fiş yazdırmak istiyor musunuz?']);
+    await env.printEvet[0]();
+    expect(new URL(env.sent()[0]).searchParams.get('tutar')).toBe(tutar);
+    const amount = env.receipts[0][5];
+    expect(amount).toBe(tutar);
+    expect(tahsilatLine({ amount })).toBe('Tahsilat: ' + printed);
   });
 
   it('the copies are taken when the save starts; later typing changes neither request nor receipt', async () => {
@@ -329,21 +392,23 @@ describe('collection entry: the outcome and the 5-second guard', () => {
   });
 
   it.each([
-    ['"hata", the dialog open', 'hata', false],
-    ['"hata", the dialog closed', 'hata', true],
-    ['a lost connection, the dialog closed', null, true],
+    ['"hata", the dialog open', 'hata', false, lateNotSavedText],
+    ['"hata", the dialog closed', 'hata', true, lateNotSavedText],
+    ['a lost connection, the dialog open', 'no connection', false, lateNoAnswerText],
+    ['a lost connection, the dialog closed', 'no connection', true, lateNoAnswerText],
+    ['an answer cut off halfway, the dialog closed', 'answer could not be read', true, lateNoAnswerText],
   ])(
-    'a late answer of %s: a bar says it was not saved; no mark; "Kaydet" sends again',
-    async (_n, body, close) => {
+    'a late end of %s: a bar tells it (not recorded only when the server said so); no mark; "Kaydet" sends again',
+    async (_n, end, close, text) => {
       const env = setup();
       const answer = await timedOut(env);
       env.closeTop();
       if (close) env.st.dispose();
       await vi.advanceTimersByTimeAsync(20_000);
-      if (body === null) answer.fail();
-      else answer.answer(body);
+      if (end === 'hata') answer.answer(end);
+      else answer.fail(end);
       await settle();
-      expect(env.ui.barTexts()).toEqual([lateNotSavedText('Çınar Gıda Pazarlama', '150,50')]);
+      expect(env.ui.barTexts()).toEqual([text('Çınar Gıda Pazarlama', '150,50')]);
       expect(env.ui.bars[0].icon).toBe('info');
       expect(env.shown()).toEqual([]);
       expect(env.insert).not.toHaveBeenCalled();
@@ -374,16 +439,28 @@ describe('collection entry: the outcome and the 5-second guard', () => {
     expect(env.ui.bars).toHaveLength(1);
   });
 
-  it('an "ok" after the bound is still told, in a bar, and marks the customer; it never opens a dialog', async () => {
+  it("the request's bound is the dialog's, given to the HTTP layer: an answer just inside it is read", async () => {
+    const env = setup();
+    const answer = await timedOut(env);
+    expect(env.http.getOptions.at(-1)).toEqual({ timeoutMs: LATE_BOUND_MS });
+    env.closeTop();
+    await vi.advanceTimersByTimeAsync(LATE_BOUND_MS - GUARD_MS - 1);
+    answer.answer('ok');
+    await settle();
+    expect(env.shown()).toEqual(['İşlem Yapıldı (geç)']);
+    expect(env.ui.bars).toEqual([]);
+  });
+
+  it('at the bound the request has ended: no answer is told, and an answer after it changes nothing', async () => {
     const env = setup();
     const answer = await timedOut(env);
     env.closeTop();
-    await vi.advanceTimersByTimeAsync(LATE_BOUND_MS);
+    await vi.advanceTimersByTimeAsync(LATE_BOUND_MS - GUARD_MS);
     expect(env.ui.barTexts()).toEqual([lateNoAnswerText('Çınar Gıda Pazarlama', '150,50')]);
     answer.answer('ok');
     await settle();
-    expect(env.ui.barTexts().at(-1)).toBe(lateSavedText('Çınar Gıda Pazarlama', '150,50'));
-    expect(env.inserts).toEqual([{ musNo: '500' }]);
+    expect(env.ui.bars).toHaveLength(1);
+    expect(env.inserts).toEqual([]);
     expect(env.shown()).toEqual([]);
     expect(env.st.tutarField).toBe('150.5');
   });
@@ -500,6 +577,7 @@ describe('collection entry: the outcome and the 5-second guard', () => {
     ['"ok" in time', 'ok', GUARD_MS - 1000, lateSavedText, true],
     ['"ok" after the guard', 'ok', GUARD_MS * 2, lateSavedText, true],
     ['"hata" in time', 'hata', GUARD_MS - 1000, lateNotSavedText, false],
+    ['a lost connection in time', 'lost', GUARD_MS - 1000, lateNoAnswerText, false],
     ['no answer at all', null, LATE_BOUND_MS, lateNoAnswerText, false],
   ])(
     'a dialog closed while its save is on the way: %s is told in a bar only, marking the customer on "ok"',
@@ -510,7 +588,8 @@ describe('collection entry: the outcome and the 5-second guard', () => {
       env.st.kaydet();
       env.st.dispose();
       await vi.advanceTimersByTimeAsync(after);
-      if (body) answer.answer(body);
+      if (body === 'lost') answer.fail();
+      else if (body) answer.answer(body);
       await settle();
       expect(env.ui.layers).toEqual([]);
       expect(env.ui.barTexts()).toEqual([text('Çınar Gıda Pazarlama', '150,50')]);
@@ -531,6 +610,68 @@ describe('collection entry: the outcome and the 5-second guard', () => {
     await settle();
     expect(env.insert).not.toHaveBeenCalled();
     expect(env.shown()).toEqual([]);
+  });
+});
+
+describe('collection entry: one collection at a time for a customer, in any dialog', () => {
+  it.each([
+    ['closed after "Hata!"', 'ok', GUARD_MS],
+    ['closed after "Hata!"', 'the bound', GUARD_MS],
+    ['closed before the guard ran out', 'hata', 1500],
+    ['closed before the guard ran out', 'a lost connection', 1500],
+  ])(
+    'a dialog %s: a new dialog for the customer sends nothing until the request has ended (%s); other customers go on',
+    async (_n, end, closeAt) => {
+      const env = setup();
+      await filled(env);
+      const answer = hold(env);
+      env.st.kaydet();
+      await vi.advanceTimersByTimeAsync(closeAt);
+      env.closeTop();
+      env.st.dispose();
+
+      const again = env.open();
+      await filled(env, '150.5', 'Mart ödemesi', '4711', again);
+      again.kaydet();
+      expect(env.sent()).toHaveLength(1);
+      expect(again.saving).toBe(false);
+      expect(env.ui.barTexts()).toEqual([STILL_WAITING_TEXT]);
+
+      const other = env.open({ muskodu: 'M00502', musno: '502', musadi: 'Bereket Market' });
+      await filled(env, '10', '', '', other);
+      env.http.on('carikodu=M00502', 'ok');
+      other.kaydet();
+      expect(env.sent().map((u) => new URL(u).searchParams.get('carikodu'))).toEqual(['M00500', 'M00502']);
+
+      if (end === 'the bound') {
+        await vi.advanceTimersByTimeAsync(LATE_BOUND_MS - closeAt - 1);
+        again.kaydet();
+        expect(env.sent()).toHaveLength(2);
+        await vi.advanceTimersByTimeAsync(1);
+      } else if (end === 'a lost connection') answer.fail();
+      else answer.answer(end);
+      await settle();
+      env.http.on('tahsilat.php', 'ok');
+      again.kaydet();
+      expect(env.sent()).toHaveLength(3);
+    },
+  );
+
+  it('the dialog saving holds the customer too: a second dialog opened meanwhile sends nothing', async () => {
+    const env = setup();
+    await filled(env);
+    const answer = hold(env);
+    env.st.kaydet();
+    const second = env.open();
+    await filled(env, '20', '', '', second);
+    second.kaydet();
+    expect(env.sent()).toHaveLength(1);
+    expect(env.ui.barTexts()).toEqual([STILL_WAITING_TEXT]);
+    answer.answer('ok');
+    await settle();
+    expect(env.shown()).toEqual(['İşlem Yapıldı']);
+    second.kaydet();
+    expect(env.sent()).toHaveLength(2);
   });
 });
 
@@ -648,6 +789,36 @@ describe('collection entry: the balance button', () => {
     answer.answer('[{"musbakiye":9}]');
     await tap;
     expect(env.st.tutarField).toBe('');
+  });
+
+  it.each([
+    ['a save that emptied the dialog', 'ok', 'after'],
+    ['a save that was refused, the amount typed before the press', 'hata', 'before'],
+  ])('a balance asked before %s does not fill the field', async (_n, body, typed) => {
+    const env = setup();
+    env.http.on('tahsilat.php', body);
+    await filled(env, typed === 'before' ? '50' : '');
+    const answer = deferred();
+    env.http.on('tekcarisorgu.php', () => answer.promise);
+    const tap = env.st.bakiyeTap();
+    if (typed === 'after') env.st.setTutar('50');
+    env.st.kaydet();
+    await settle();
+    // "ok": "İşlem Yapıldı" and the print question closed, the dialog emptied.
+    env.closeTop();
+    await settle();
+    env.closeTop();
+    await settle();
+    const left = env.st.tutarField;
+    expect(left).toBe(body === 'ok' ? '' : '50');
+    answer.answer('[{"musbakiye":-1234.5}]');
+    await tap;
+    expect(env.st.tutarField).toBe(left);
+    // A press after the save fills it.
+    answer.answer('');
+    env.http.on('tekcarisorgu.php', '[{"musbakiye":9}]');
+    await env.st.bakiyeTap();
+    expect(env.st.tutarField).toBe('9.00');
   });
 
   it('each press asks on its own; answers fill the field in the order they arrive', async () => {

@@ -8,10 +8,12 @@ import { PageState } from '../states/page_state';
 import { DbRoot } from '../db/dbroot';
 import { BLUE_300, RED_300, ShowMessage } from './message_bar';
 import { ScriptRequest } from '../utils/script_request';
-import { GetMoneyFormat } from '../utils/getmoney_format';
+import { GetMoneyFormat, money, plainMoney } from '../utils/getmoney_format';
 import { UPLOAD_TIMEOUT_MS } from '../pages/order_save';
 import { field, isRow, parseDecimal, type JsonValue, type Row } from '../utils/json_value';
 import { debugLog } from '../utils/debug_log';
+import { withinTime } from '../utils/within_time';
+import { collectionKey } from '../states/awaited';
 
 /** A kind of collection: its label in the list, the value tahsilat.php gets, the cash-box code of kasat.php. */
 export interface CollectionKind {
@@ -50,15 +52,25 @@ export type OpenTahsilatReceipt = (
 export const GUARD_MS = 5000;
 
 /**
- * How long a save that ran past the guard is still waited for, counted from its sending: the
- * bound an upload has. Until then no second collection is sent, so a late "ok" is never booked
- * twice.
+ * How long a collection's request may take, counted from its sending: the bound an upload has.
+ * It is the request's own bound in every HTTP layer and the time the dialog waits, one number, so
+ * an answer that comes within it is read. Until the request has ended no second collection for
+ * the customer is sent, so a late "ok" is never booked twice.
  */
 export const LATE_BOUND_MS = UPLOAD_TIMEOUT_MS;
 
 export const DECIMAL_POINT_TEXT = 'Virgül silindi. Ondalık ayırıcı noktadır (örnek: 150.50).';
 export const STILL_WAITING_TEXT =
   'Önceki tahsilat için sunucunun cevabı bekleniyor. Cevap gelince tekrar deneyiniz.';
+/** An amount the receipt could not print as the same number that is sent. */
+export const AMOUNT_FORM_TEXT = 'Tutar geçersiz! En çok iki ondalıklı yazınız (örnek: 150.50).';
+
+/**
+ * How a save ended: 1 the server answered "ok", 0 it answered something else (not recorded),
+ * null no answer came (no connection, lost or cut off, aborted, past the bound): the server may
+ * have booked it.
+ */
+export type SaveResult = 1 | 0 | null;
 
 /** The late outcome of a save that ran past the guard, for the customer and the amount it was. */
 export const lateSavedText = (musadi: string, amount: string) =>
@@ -92,8 +104,8 @@ export interface TahsilatDialogs {
 
 interface RunningSave {
   copies: SentCopies;
-  /** `timedOut`: the guard ran out and the answer is still awaited; `expired`: no longer awaited. */
-  outcome: 'waiting' | 'answered' | 'timedOut' | 'expired';
+  /** `timedOut`: the guard ran out and the request has not ended yet. */
+  outcome: 'waiting' | 'answered' | 'timedOut';
   timer: ReturnType<typeof setTimeout> | null;
   /** The "Hata!" dialog of this save while it shows. */
   hata: Layer | null;
@@ -122,10 +134,10 @@ export class TahsilatState extends PageState {
   private kasaAsked = 0;
   /** The follow-ups of saved collections, one after another, so their dialogs never mix. */
   private followUps: Promise<void> = Promise.resolve();
-  /** A save past the guard whose answer is still awaited; "Kaydet" sends nothing meanwhile. */
-  private late: RunningSave | null = null;
   /** Counts changes of the amount not made by a balance answer. */
   private tutarEdits = 0;
+  /** Counts saves started and emptyings of the dialog: a balance asked before either is stale. */
+  private entryRounds = 0;
 
   constructor(
     private repo: UsesRepository,
@@ -231,6 +243,7 @@ export class TahsilatState extends PageState {
   async bakiyeTap(): Promise<void> {
     const held = this.tutarField;
     const edits = this.tutarEdits;
+    const round = this.entryRounds;
     let text: string;
     try {
       text = await this.getCariList();
@@ -240,6 +253,8 @@ export class TahsilatState extends PageState {
     }
     const n = parseDecimal(text);
     if (this.disposed || n === null) return;
+    // A save started since the press, or the dialog emptied after one: the balance is from before it.
+    if (this.entryRounds !== round) return;
     if (this.tutarField !== held && this.tutarEdits !== edits) return;
     this.tutarField = Math.abs(n).toFixed(2);
     this.changed();
@@ -247,10 +262,13 @@ export class TahsilatState extends PageState {
 
   // ---- save ----
 
-  /** Sends the collection; 1 when the server answered exactly "ok", else 0. */
-  async saveTahsilat(copies: SentCopies): Promise<0 | 1> {
+  /**
+   * Sends the collection; 1 when the server answered exactly "ok", 0 for any other answer it
+   * gave, null when no whole answer came within the bound. Never rejects, and always ends by then.
+   */
+  async saveTahsilat(copies: SentCopies): Promise<SaveResult> {
     try {
-      const answer = await this.request('tahsilat.php', [
+      const request = this.request('tahsilat.php', [
         ['carikodu', this.inputs.muskodu],
         ['islemturu', copies.kind.value],
         ['tutar', copies.tutar],
@@ -258,11 +276,16 @@ export class TahsilatState extends PageState {
         ['aciklama', copies.aciklama],
         ['kulno', this.inputs.kulNo],
         ['KasaKodu', copies.kasaKodu],
-      ]).word(this.platform.http);
+      ]);
+      const answer = await withinTime(
+        request.word(this.platform.http, { timeoutMs: LATE_BOUND_MS }),
+        LATE_BOUND_MS,
+        () => new Error('timed out'),
+      );
       return answer === 'ok' ? 1 : 0;
-    } catch {
-      debugLog('tahsilat.php failed');
-      return 0;
+    } catch (e) {
+      debugLog('tahsilat.php: no answer', String(e));
+      return null;
     }
   }
 
@@ -270,16 +293,25 @@ export class TahsilatState extends PageState {
     messages.showErrorMessage(this.ui.messenger, text);
   }
 
-  /** "Kaydet": the checks in their order, then the save under the guard. */
+  /**
+   * "Kaydet": the checks in their order, then the save under the guard. While a collection for
+   * this customer is on its way, from this dialog or any other, nothing is sent: the server may
+   * still book it.
+   */
   kaydet(): void {
     if (this.saving) return;
-    if (this.late) return this.error(STILL_WAITING_TEXT);
+    const key = collectionKey(this.inputs.muskodu);
+    if (this.repo.awaited.isHeld(key)) return this.error(STILL_WAITING_TEXT);
     if (this.tutarField === '') return this.error('Tutar Girmediniz!');
     const amount = parseDecimal(this.tutarField);
     if (amount === null) return;
     if (!(amount > 0)) return this.error('Tutar 0 olamaz!');
+    // The amount goes out as typed and the receipt prints it formatted: both must be one number.
+    if (plainMoney(this.tutarField) !== money(this.tutarField)) return this.error(AMOUNT_FORM_TEXT);
     if (!this.kind) return this.error('İşlem Türü Seçmediniz!');
     if (!this.kasa) return this.error('Kasa Seçmediniz!');
+    const release = this.repo.awaited.hold(key);
+    if (!release) return this.error(STILL_WAITING_TEXT);
 
     const copies: SentCopies = {
       kind: this.kind,
@@ -289,15 +321,19 @@ export class TahsilatState extends PageState {
       kasaKodu: field(this.kasa, 'KasaKodu'),
     };
     this.saving = true;
+    this.entryRounds++;
     this.changed();
     const save: RunningSave = { copies, outcome: 'waiting', timer: null, hata: null };
-    void this.saveTahsilat(copies).then((r) => this.onResult(save, r));
+    void this.saveTahsilat(copies).then((r) => {
+      release();
+      this.onResult(save, r);
+    });
     save.timer = setTimeout(() => this.onGuard(save), GUARD_MS);
   }
 
-  private onResult(save: RunningSave, result: 0 | 1): void {
+  private onResult(save: RunningSave, result: SaveResult): void {
     // A dialog closed while its save was on the way: the user still hears how it ended.
-    if (save.outcome === 'timedOut' || save.outcome === 'expired' || this.disposed) {
+    if (save.outcome === 'timedOut' || this.disposed) {
       void this.lateResult(save, result);
       return;
     }
@@ -306,6 +342,7 @@ export class TahsilatState extends PageState {
     this.saving = false;
     this.changed();
     if (result === 1) this.followUp(save, 'store');
+    // Within the guard every other end is a failure to try again.
     else this.error('Hata Oluştu!');
   }
 
@@ -318,11 +355,10 @@ export class TahsilatState extends PageState {
   private onGuard(save: RunningSave): void {
     if (save.outcome !== 'waiting') return;
     save.outcome = 'timedOut';
-    this.late = save;
+    save.timer = null;
     this.saving = false;
     this.changed();
-    // The request keeps running; from here on its answer is awaited also after the dialog closes.
-    save.timer = setTimeout(() => this.onLateBound(save), LATE_BOUND_MS - GUARD_MS);
+    // The request keeps running to its bound; its end is told also after the dialog closes.
     if (this.disposed) return;
     const d = this.ui.nav.openDialog(() => this.dialogs.hata());
     save.hata = d.layer;
@@ -331,30 +367,16 @@ export class TahsilatState extends PageState {
     });
   }
 
-  /** No answer within the bound: the collection counts as not saved and "Kaydet" sends again. */
-  private onLateBound(save: RunningSave): void {
-    if (save.outcome !== 'timedOut') return;
-    save.outcome = 'expired';
-    this.late = null;
-    this.changed();
-    this.lateBar(lateNoAnswerText, save, false);
-  }
-
   /**
-   * The answer of a save past the guard. The user was told it failed, so either way they hear
-   * how it ended, also when the dialog has been closed; an "ok" marks this dialog's customer.
+   * The end of a save past the guard, or of one whose dialog has closed. The user was told it
+   * failed, so they hear how it ended: recorded, not recorded (the server said so), or no answer
+   * (it may be booked: check the account). An "ok" marks this dialog's customer.
    */
-  private async lateResult(save: RunningSave, result: 0 | 1): Promise<void> {
-    const expired = save.outcome === 'expired';
-    if (!expired) {
-      save.outcome = 'answered';
-      if (save.timer !== null) clearTimeout(save.timer);
-      this.late = null;
-      this.changed();
-    }
-    if (result === 0) {
-      // Past the bound the user has already been told no answer came.
-      if (!expired) this.lateBar(lateNotSavedText, save, false);
+  private async lateResult(save: RunningSave, result: SaveResult): Promise<void> {
+    save.outcome = 'answered';
+    if (save.timer !== null) clearTimeout(save.timer);
+    if (result !== 1) {
+      this.lateBar(result === 0 ? lateNotSavedText : lateNoAnswerText, save, false);
       return;
     }
     let marked = true;
@@ -364,8 +386,7 @@ export class TahsilatState extends PageState {
       debugLog('visit mark not stored');
       marked = false;
     }
-    // Past the bound a new collection may be under way in the dialog: a bar does not get in its way.
-    if (expired || this.disposed) this.lateBar(lateSavedText, save, true);
+    if (this.disposed) this.lateBar(lateSavedText, save, true);
     else this.followUp(save, marked ? 'stored' : 'failed');
   }
 
@@ -419,6 +440,7 @@ export class TahsilatState extends PageState {
     this.kasa = null;
     this.tutarField = '';
     this.tutarEdits++;
+    this.entryRounds++;
     this.aciklamaField = '';
     this.belgeNoField = '';
     this.changed();

@@ -1,4 +1,4 @@
-import type { HttpClient } from '../platform/http/types';
+import type { GetOptions, HttpClient } from '../platform/http/types';
 import { isRow, parseAnswer, type JsonValue, type Row } from './json_value';
 
 export interface ServerSettings {
@@ -34,8 +34,8 @@ export class ScriptRequest {
   }
 
   /** The raw answer body; rejects when there is no connection. */
-  async body(http: HttpClient): Promise<string> {
-    return (await http.get(this.url)).text;
+  async body(http: HttpClient, options?: GetOptions): Promise<string> {
+    return (await http.get(this.url, options)).text;
   }
 
   /** The answer as JSON; rejects on no connection or an answer that is not JSON. */
@@ -58,7 +58,7 @@ export class ScriptRequest {
   }
 
   /** A one-word answer, exactly as received (not trimmed). */
-  async word(http: HttpClient): Promise<string> {
-    return this.body(http);
+  async word(http: HttpClient, options?: GetOptions): Promise<string> {
+    return this.body(http, options);
   }
 }
