@@ -9,7 +9,8 @@ export interface Fault {
   script: string;
   status?: number;
   delayMs?: number;
-  mode?: 'drop' | 'broken' | 'empty';
+  /** `cut`: the script runs and its answer is cut off halfway, the connection dropped. */
+  mode?: 'drop' | 'broken' | 'empty' | 'cut';
   times?: number;
 }
 export interface DemoServer {

@@ -70,7 +70,7 @@ export async function startServer({ port = 0, staticDir = null, uploadsDir = nul
     uploads: [], // { file, name, bytes (base64), path }
     requests: [], // every script call: { script, params }
     collections: [], // every collection tahsilat.php received, its parameters by name
-    faults: {}, // script -> { status, delayMs, mode: 'drop' | 'broken' | 'empty', times }
+    faults: {}, // script -> { status, delayMs, mode: 'drop' | 'broken' | 'empty' | 'cut', times }
     switches: {}, // free-form settings read by scripts (route mode, barcode mode, ...)
   };
   const ctx = { state, uploads };
@@ -83,6 +83,19 @@ export async function startServer({ port = 0, staticDir = null, uploadsDir = nul
       'Cache-Control': 'no-store',
     });
     res.end(body);
+  };
+
+  // The script has run and its answer has begun: the head and half the body go out, then the
+  // connection is dropped, as a phone losing its signal mid-answer sees it.
+  const sendCut = (res, status, body, type) => {
+    const bytes = Buffer.from(body);
+    res.writeHead(status, {
+      'Content-Type': type,
+      'Content-Length': bytes.length,
+      'Access-Control-Allow-Origin': '*',
+      'Cache-Control': 'no-store',
+    });
+    res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.socket?.destroy());
   };
 
   const readBody = (req) =>
@@ -136,8 +149,10 @@ export async function startServer({ port = 0, staticDir = null, uploadsDir = nul
         }
         state.requests.push({ script: path, params: [...params.entries()] });
         const fault = state.faults[path];
+        let cut = false;
         if (fault && fault.times > 0) {
           fault.times--;
+          cut = fault.mode === 'cut';
           if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
           if (fault.mode === 'drop') return req.socket.destroy();
           if (fault.mode === 'broken') return send(res, fault.status ?? 200, '{"broken": ', 'text/html');
@@ -145,15 +160,16 @@ export async function startServer({ port = 0, staticDir = null, uploadsDir = nul
           if (fault.status) return send(res, fault.status, 'error', 'text/html');
         }
         const answer = await handler(params, { ...ctx, upload });
+        const reply = cut ? sendCut : send;
         if (answer && typeof answer === 'object' && 'raw' in answer) {
-          return send(
+          return reply(
             res,
             answer.status ?? 200,
             answer.raw,
             answer.contentType ?? 'text/html; charset=UTF-8',
           );
         }
-        return send(res, 200, encodeJson(answer));
+        return reply(res, 200, encodeJson(answer), 'application/json; charset=utf-8');
       }
 
       if (staticDir) {

@@ -2,7 +2,10 @@ import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
 import {
   DECIMAL_POINT_TEXT,
+  GUARD_MS,
+  LATE_BOUND_MS,
   STILL_WAITING_TEXT,
+  lateNoAnswerText,
   lateNotSavedText,
   lateSavedText,
 } from '../src/dialogs/tahsilat_state';
@@ -156,6 +159,136 @@ for (const [answer, text, marked] of [
     ]);
   });
 }
+
+/** The hub's search for a customer, then its collection dialog filled: kind, box and amount. */
+async function collectFrom(page: Page, search: string, name: string, amount: string) {
+  await page.getByLabel('İsim ile ara').fill(search);
+  await page.getByRole('button', { name: 'Ara' }).click();
+  await openFromHub(page, name);
+  await choose(page, 'İşlem Tipi', 'Nakit Tahsilat');
+  await choose(page, 'Kasa Seçimi Yapın', 'Merkez Kasa');
+  await collection(page).getByLabel('Tutar').fill(amount);
+}
+
+const CINAR_LATE = (text: typeof lateSavedText) => text('Çınar Gıda Pazarlama', '150,50');
+const booked = (backend: { state(): { collections: Record<string, string | null>[] } }) =>
+  backend.state().collections.map((c) => c.carikodu);
+
+for (const closed of ['after "Hata!"', 'before the guard ran out'] as const) {
+  test(`a collection on its way whose dialog was closed ${closed}: the customer's new dialog sends nothing, another customer's goes out`, async ({
+    page,
+    backend,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    backend.switches({ tahsilatDelayMs: 15_000 });
+    await signIn(page, backend);
+    await collectFrom(page, 'Çınar', 'Çınar Gıda Pazarlama', '150.50');
+    await collection(page).getByRole('button', { name: 'Kaydet' }).click();
+    await expect.poll(() => booked(backend)).toEqual(['M00500']);
+    // The collections after this one are answered at once.
+    backend.switches({ tahsilatDelayMs: 0 });
+    if (closed === 'after "Hata!"') {
+      await dialogWith(page, 'Hata!').getByRole('button', { name: 'Tamam' }).click();
+    } else {
+      await page.waitForTimeout(1500);
+    }
+    await collection(page).getByRole('button', { name: 'Kapat' }).click();
+    await expect(collection(page)).toBeHidden();
+
+    // The same customer, the same amount: nothing goes out while the first is awaited.
+    await collectFrom(page, 'Çınar', 'Çınar Gıda Pazarlama', '150.50');
+    await collection(page).getByRole('button', { name: 'Kaydet' }).click();
+    await expect(bar(page, STILL_WAITING_TEXT)).toBeVisible();
+    await expect(collection(page).getByRole('button', { name: 'Kaydet' })).toHaveText('Kaydet');
+    await collection(page).getByRole('button', { name: 'Kapat' }).click();
+
+    // Another customer is not held.
+    await collectFrom(page, 'Bereket', 'Bereket Market', '20');
+    await collection(page).getByRole('button', { name: 'Kaydet' }).click();
+    await answerReceiptQuestion(page, 'Hayır');
+    await collection(page).getByRole('button', { name: 'Kapat' }).click();
+    expect(booked(backend)).toEqual(['M00500', 'M00502']);
+    await expect(dialogWith(page, 'Hata!')).toHaveCount(0);
+
+    // The first one's answer ends the wait; the customer's next collection goes out.
+    await expect(bar(page, CINAR_LATE(lateSavedText))).toBeVisible({ timeout: 20_000 });
+    await collectFrom(page, 'Çınar', 'Çınar Gıda Pazarlama', '75');
+    await collection(page).getByRole('button', { name: 'Kaydet' }).click();
+    await answerReceiptQuestion(page, 'Hayır');
+    expect(booked(backend)).toEqual(['M00500', 'M00502', 'M00500']);
+  });
+}
+
+test('no answer ever: the customer is held until the bound, then told no answer came (not "not recorded"), then free', async ({
+  page,
+  backend,
+}) => {
+  await page.clock.install();
+  backend.switches({ tahsilatDelayMs: 10 * LATE_BOUND_MS });
+  await signIn(page, backend);
+  await collectFrom(page, 'Çınar', 'Çınar Gıda Pazarlama', '150.50');
+  await collection(page).getByRole('button', { name: 'Kaydet' }).click();
+  await dialogWith(page, 'Hata!').getByRole('button', { name: 'Tamam' }).click();
+  backend.switches({ tahsilatDelayMs: 0 });
+  await collection(page).getByRole('button', { name: 'Kapat' }).click();
+  await collectFrom(page, 'Çınar', 'Çınar Gıda Pazarlama', '150.50');
+  const kaydet = collection(page).getByRole('button', { name: 'Kaydet' });
+  await kaydet.click();
+  await expect(bar(page, STILL_WAITING_TEXT)).toBeVisible();
+  // Shortly before the bound (counted from the sending) it is still awaited.
+  await page.clock.fastForward(LATE_BOUND_MS - GUARD_MS - 12_000);
+  await expect(bar(page, STILL_WAITING_TEXT)).toBeHidden();
+  await kaydet.click();
+  await expect(bar(page, STILL_WAITING_TEXT)).toBeVisible();
+  expect(booked(backend)).toEqual(['M00500']);
+  await page.clock.fastForward(12_000);
+  await expect(bar(page, CINAR_LATE(lateNoAnswerText))).toBeVisible();
+  await expect(bar(page, CINAR_LATE(lateNotSavedText))).toHaveCount(0);
+  await kaydet.click();
+  await answerReceiptQuestion(page, 'Hayır');
+  expect(booked(backend)).toEqual(['M00500', 'M00500']);
+});
+
+test('past the guard, an answer cut off after the server booked the collection is told as no answer', async ({
+  page,
+  backend,
+}) => {
+  backend.switches({ tahsilatDelayMs: GUARD_MS + 2000 });
+  backend.fault({ script: 'tahsilat.php', mode: 'cut', times: 1 });
+  await signIn(page, backend);
+  await collectFrom(page, 'Çınar', 'Çınar Gıda Pazarlama', '150.50');
+  await collection(page).getByRole('button', { name: 'Kaydet' }).click();
+  await dialogWith(page, 'Hata!').getByRole('button', { name: 'Tamam' }).click();
+  await expect(bar(page, CINAR_LATE(lateNoAnswerText))).toBeVisible({ timeout: 10_000 });
+  await expect(bar(page, CINAR_LATE(lateNotSavedText))).toHaveCount(0);
+  await expect(page.getByRole('dialog').filter({ hasText: 'İşlem Yapıldı' })).toHaveCount(0);
+  expect(booked(backend)).toEqual(['M00500']);
+  // The entries stay and the request has ended: the user may send it again after checking.
+  await expect(collection(page).getByLabel('Tutar')).toHaveValue('150.50');
+});
+
+test("the collection's own bound is the dialog's: an answer after the app's usual read bound is still read", async ({
+  page,
+  backend,
+}) => {
+  // The usual GET bounds, shortened far below the time the answer takes.
+  await page.addInitScript(() => {
+    (window as unknown as { kvScriptGetBounds: unknown }).kvScriptGetBounds = {
+      connectMs: 1000,
+      readMs: 2000,
+    };
+  });
+  backend.switches({ tahsilatDelayMs: GUARD_MS + 3000 });
+  await signIn(page, backend);
+  await collectFrom(page, 'Çınar', 'Çınar Gıda Pazarlama', '150.50');
+  await collection(page).getByRole('button', { name: 'Kaydet' }).click();
+  await expect(dialogWith(page, 'Hata!')).toBeVisible();
+  await expect(bar(page, 'Hata Oluştu!')).toHaveCount(0);
+  const late = dialogWith(page, 'İşlem Yapıldı');
+  await expect(late).toBeVisible({ timeout: 15_000 });
+  await expect(late).toContainText('tahsilat kaydedildi');
+  expect(booked(backend)).toEqual(['M00500']);
+});
 
 test('an amount typed while the balance is on its way stays, and is the one recorded', async ({
   page,
