@@ -15,11 +15,16 @@ export type NativeHttp = { request(options: HttpOptions): Promise<NativeResponse
 
 /**
  * The app's own GET: the status, the Content-Type header and the body's bytes as sent (base64).
- * It gives up connecting after `connectTimeoutMs` and waiting for answer bytes after
- * `readTimeoutMs`, and then rejects.
+ * It gives up connecting after `connectTimeoutMs`, waiting for answer bytes after `readTimeoutMs`
+ * and the whole GET after `deadlineMs` (closing the connection), and then rejects.
  */
 export interface ScriptHttpPlugin {
-  get(options: { url: string; connectTimeoutMs?: number; readTimeoutMs?: number }): Promise<{
+  get(options: {
+    url: string;
+    connectTimeoutMs?: number;
+    readTimeoutMs?: number;
+    deadlineMs?: number;
+  }): Promise<{
     status: number;
     contentType?: string | null;
     data: string;
@@ -50,16 +55,18 @@ export class CapacitorHttpClient implements HttpClient {
   ) {}
 
   /**
-   * The native side bounds connecting and each wait for bytes; an answer trickling in, or a plugin
-   * that never answers, is still cut off once both bounds and a margin have passed.
+   * The native side bounds connecting, each wait for bytes, and the whole GET by the page's own
+   * bound, so a trickling answer does not hold its connection; a plugin that never answers is
+   * still cut off once that bound and a margin have passed.
    */
   async get(url: string): Promise<HttpResponse> {
     const { connectMs, readMs } = this.bounds;
+    const deadlineMs = connectMs + readMs;
     let res: Awaited<ReturnType<ScriptHttpPlugin['get']>>;
     try {
       res = await withinTime(
-        this.script.get({ url, connectTimeoutMs: connectMs, readTimeoutMs: readMs }),
-        connectMs + readMs + NATIVE_MARGIN_MS,
+        this.script.get({ url, connectTimeoutMs: connectMs, readTimeoutMs: readMs, deadlineMs }),
+        deadlineMs + NATIVE_MARGIN_MS,
         () => new Error('timed out'),
       );
     } catch {
