@@ -60,7 +60,8 @@ export const SERIAL_PLUGIN_LIMITS: SerialPluginLimits = {
  * The Bluetooth printer link on the app's serial plugin. Pairing happens in the phone's settings,
  * so there is no chooser. Writes go one after the other, so a document's bytes reach the printer
  * before its closing new line and cut; "Disconnect" and a new connect go straight to the plugin,
- * ending a write or connect in progress as failed, and a write the printer does not take in time
+ * ending a write or connect in progress as failed (a connect first ends the native connection,
+ * so it never queues behind a write stuck there), and a write the printer does not take in time
  * ends the connection.
  */
 export class CapacitorBluetoothPrinterLink implements BluetoothPrinterLink {
@@ -119,6 +120,7 @@ export class CapacitorBluetoothPrinterLink implements BluetoothPrinterLink {
 
   connect(device: PairedDevice): Promise<void> {
     return this.turns.connect(async () => {
+      await this.closePlugin();
       try {
         await this.call(this.limits.connectMs, 'connecting', () =>
           this.plugin.connect({ address: device.address }),
