@@ -182,8 +182,9 @@ export class CapacitorBluetoothPrinterLink implements BluetoothPrinterLink {
 /** The app's own network printer plugin (android/app: NetworkPrinterPlugin.java). */
 export interface NetworkPrinterPlugin {
   /**
-   * Connects within `timeoutMs`, writes the base64 data's bytes and closes; resolves { ok: true }
-   * once written, rejects with code 'connect' or 'write'. The write itself is bounded natively.
+   * Connects within `timeoutMs`, writes the base64 data's bytes and closes once the printer has
+   * closed its side or gone quiet (what it sends is dropped); resolves { ok: true } then, rejects
+   * with code 'connect' or 'write'. The write and that wait are bounded natively.
    */
   print(options: { host: string; port: number; data: string; timeoutMs: number }): Promise<unknown>;
 }
@@ -196,7 +197,7 @@ const NATIVE_MARGIN_MS = 2000;
 
 /**
  * The raw TCP printer link on the app's plugin: connect (giving up after 5 s), send the whole
- * ticket, close, never read.
+ * ticket, close; no reply is used.
  */
 export class CapacitorNetworkPrinterLink implements NetworkPrinterLink {
   private address: string | null = null;

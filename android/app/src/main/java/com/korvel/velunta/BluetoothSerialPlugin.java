@@ -75,7 +75,10 @@ public class BluetoothSerialPlugin extends Plugin {
     private String socketAddress;
     /** The socket whose connect is under way, so that a disconnect can end it. Guarded by lock. */
     private BluetoothSocket connecting;
-    /** Raised by every disconnect, so a connect that finishes after one is dropped. Guarded by lock. */
+    /**
+     * Raised by every disconnect and connect, so a connect that finishes after a later one of
+     * them is dropped. Guarded by lock.
+     */
     private int generation;
     private BroadcastReceiver aclReceiver;
 
