@@ -228,7 +228,7 @@ public final class BluetoothSerialPluginTest {
                 for (; runs < 3000 && System.nanoTime() < end; runs++) {
                     PluginRig.Reply connect = rig.call("connect", toPrinter);
                     // Spread the disconnect over the connect's last steps.
-                    long until = System.nanoTime() + (runs % 40) * 1000L;
+                    long until = System.nanoTime() + (runs % 60) * 5000L;
                     while (System.nanoTime() < until) Thread.onSpinWait();
                     rig.call("disconnect").resolved(1000);
                     PluginRig.Outcome o = connect.await(2000);
