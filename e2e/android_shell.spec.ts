@@ -457,7 +457,8 @@ test('a connect that hangs and a write the printer never takes: "Disconnect" end
   // The attempt is still under way; "Disconnect" reaches the plugin without waiting for it.
   await page.getByRole('button', { name: 'Disconnect' }).click();
   await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible();
-  await expect.poll(() => bridge.calls.filter((c) => c.method === 'disconnect').length).toBe(1);
+  // Each connect first ends the native connection: the press's own disconnect is the second.
+  await expect.poll(() => bridge.calls.filter((c) => c.method === 'disconnect').length).toBe(2);
   expect(bridge.printer.connected).toBeNull();
 
   bridge.options.connectHangs = [];
@@ -476,7 +477,7 @@ test('a connect that hangs and a write the printer never takes: "Disconnect" end
   await expect(page.getByRole('button', { name: 'Disconnect' })).toBeVisible();
   await page.getByRole('button', { name: 'Disconnect' }).click();
   await expect(page.getByRole('button', { name: 'Connect' })).toBeVisible();
-  await expect.poll(() => bridge.calls.filter((c) => c.method === 'disconnect').length).toBe(2);
+  await expect.poll(() => bridge.calls.filter((c) => c.method === 'disconnect').length).toBe(4);
   // The press that waited finds no printer.
   await expect(page.getByRole('status').filter({ hasText: 'Yazıcı Bağlı Değil!' })).toBeVisible();
   expect(bridge.printed()).toEqual(new Uint8Array(0));
@@ -493,7 +494,7 @@ test('a connect that hangs and a write the printer never takes: "Disconnect" end
   oneWholeSlip(bridge);
 });
 
-test('the Bluetooth permission refused, a write that fails and a refused network printer: nothing is printed and the page stays usable', async ({
+test('the Bluetooth permission refused, a write that fails, a refused and a silent network printer: nothing is printed and the page stays usable', async ({
   page,
   backend,
 }) => {
@@ -525,11 +526,70 @@ test('the Bluetooth permission refused, a write that fails and a refused network
   await expect.poll(() => bridge.calls.filter((c) => c.method === 'print').length).toBe(1);
   expect(bridge.networkPrints).toEqual([]);
   bridge.options.networkRefuses = false;
+  // One that never answers: the press does not wait for it, and the next print goes out meanwhile.
+  bridge.options.networkHangs = 'connect';
+  await printButton.click();
+  await expect.poll(() => bridge.calls.filter((c) => c.method === 'print').length).toBe(2);
+  bridge.options.networkHangs = undefined;
   await printButton.click();
   await expect.poll(() => bridge.networkPrints.length).toBe(1);
   expect(renderTicket(new Uint8Array(bridge.networkPrints[0].data), 80).join('\n')).toContain(
     'ayvalik Zeytincilik',
   );
+});
+
+test('the fakes answer as the plugins do: the serial worker, a silent network printer, All files access below API 30', async ({
+  page,
+}) => {
+  const bridge = await installNativeBridge(page, { paired: [PRINTER], storage: { sdk: 29 } });
+  const call = async (plugin: string, method: string, options: Record<string, unknown> = {}) =>
+    JSON.parse(await bridge.handle(plugin, method, options)) as {
+      events: { data: unknown }[];
+      data?: unknown;
+      error?: { message: string; code?: string };
+    };
+  const toPrinter = { address: PRINTER.address };
+  // Lets a call just made reach the device.
+  const reached = () => new Promise((resolve) => setTimeout(resolve, 0));
+  expect((await call('BluetoothSerial', 'connect', toPrinter)).events.map((e) => e.data)).toEqual([
+    { code: 1 },
+  ]);
+
+  // A connect ends a write stuck on the link at once, and then connects.
+  bridge.options.writeHangs = true;
+  const stuck = call('BluetoothSerial', 'write', { data: 'AQI=' });
+  await reached();
+  const again = await call('BluetoothSerial', 'connect', toPrinter);
+  expect(again.error).toBeUndefined();
+  expect(again.events.map((e) => e.data)).toEqual([{ code: 0 }, { code: 1 }]);
+  expect((await stuck).error?.message).toBe('Write failed: socket closed');
+
+  // A write waits behind a connect under way, as on the plugin's one worker; a disconnect ends both.
+  bridge.options.writeHangs = false;
+  bridge.options.connectHangs = [PRINTER.address];
+  const connecting = call('BluetoothSerial', 'connect', toPrinter);
+  await reached();
+  const queued = call('BluetoothSerial', 'write', { data: 'AQI=' });
+  await reached();
+  await call('BluetoothSerial', 'disconnect');
+  expect((await connecting).error?.message).toMatch(/^Could not connect to /);
+  expect((await queued).error?.message).toBe('No printer connected');
+  expect(bridge.printed()).toEqual(new Uint8Array(0));
+
+  // A network printer that never answers fails once the connect time-out the app gave is up.
+  bridge.options.networkHangs = 'connect';
+  const started = Date.now();
+  const print = await call('NetworkPrinter', 'print', {
+    host: '10.0.0.9',
+    port: 9100,
+    data: 'AQI=',
+    timeoutMs: 200,
+  });
+  expect(print.error?.code).toBe('connect');
+  expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+  expect(bridge.networkPrints).toEqual([]);
+
+  expect((await call('StorageAccess', 'requestManager')).data).toEqual({ manager: false });
 });
 
 // ---- shared storage permission ----

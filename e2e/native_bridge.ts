@@ -25,6 +25,12 @@ export interface NativeOptions {
   writeFails?: boolean;
   /** The network printer refuses the connection. */
   networkRefuses?: boolean;
+  /**
+   * The network printer gives no answer: at "connect" the connection never stands, at "write" it
+   * takes no byte. As the plugin, the print then fails once its bound is up: the connect time-out
+   * the app gave, or the 30 s write bound.
+   */
+  networkHangs?: 'connect' | 'write';
   /** What the photo picker hands over; none means the user closes it. */
   photo?: { base64String: string; format: string };
   /**
@@ -309,7 +315,8 @@ class SharedStorage {
   readonly plugin: Record<string, Handler> = {
     status: () => ({ sdk: this.sdk, manager: this.sdk >= 30 && this.granted }),
     requestManager: () => {
-      if (this.sdk < 30) throw new NativeError('All files access needs Android 11', 'unavailable');
+      // Below API 30 the plugin grants nothing: it answers no at once.
+      if (this.sdk < 30) return { manager: false };
       // The system's screen: the user switches the app on, or leaves it off, and comes back.
       if (!this.granted) this.granted = this.userAllows;
       return { manager: this.granted };
@@ -347,6 +354,10 @@ export class NativeBridge {
   readonly scanner = { scanning: false, torch: false };
   /** Bluetooth calls waiting on the printer (a connect or write that hangs), ended by a close. */
   private heldBluetooth: (() => void)[] = [];
+  /** The serial plugin's one worker: connects and writes run there one after the other. */
+  private bluetoothWorker: Promise<unknown> = Promise.resolve();
+  /** Moved on by each disconnect and connect: a connect queued before one never starts. */
+  private bluetoothGeneration = 0;
   /** Shared storage: its API level, the right held, the user's answer when asked; change freely. */
   readonly storage: SharedStorage;
   private readonly plugins: Record<string, Record<string, Handler>>;
@@ -428,56 +439,76 @@ export class NativeBridge {
           if (this.options.bluetoothOff) throw new NativeError('Bluetooth is off');
           return { devices: this.options.paired ?? [] };
         },
-        connect: async (o, emit) => {
+        connect: (o, emit) => {
           const address = String(o.address ?? '').toUpperCase();
           if (!/^([0-9A-F]{2}:){5}[0-9A-F]{2}$/.test(address)) {
             throw new NativeError('Not a Bluetooth address: ' + String(o.address));
           }
           if (this.options.bluetoothDenied) throw new NativeError('Bluetooth permission denied');
-          if (this.options.bluetoothOff) throw new NativeError('Bluetooth is off');
-          if (this.printer.connected === address) return;
-          if (this.printer.connected !== null) this.closeBluetooth(emit);
-          const known = (this.options.paired ?? []).some((d) => d.address.toUpperCase() === address);
-          if ((this.options.connectHangs ?? []).includes(address)) {
-            // The socket being connected is kept: a disconnect closes it and the attempt fails, once.
-            await new Promise((_, reject) =>
-              this.heldBluetooth.push(() =>
-                reject(new NativeError(`Could not connect to ${address}: socket closed`)),
-              ),
-            );
-          }
-          if (!known || (this.options.unreachable ?? []).includes(address)) {
-            throw new NativeError(
-              `Could not connect to ${address}: read failed, socket might closed or timeout`,
-            );
-          }
-          this.printer.connected = address;
-          emit({ plugin: 'BluetoothSerial', event: 'state', data: { code: 1 } });
+          // As a disconnect, at once: the connect under way and the open connection end.
+          this.closeBluetooth(emit);
+          const started = this.bluetoothGeneration;
+          return this.onBluetoothWorker(async () => {
+            if (this.options.bluetoothOff) throw new NativeError('Bluetooth is off');
+            if (started !== this.bluetoothGeneration) {
+              throw new NativeError(`Could not connect to ${address}: disconnected before connecting`);
+            }
+            const known = (this.options.paired ?? []).some((d) => d.address.toUpperCase() === address);
+            if ((this.options.connectHangs ?? []).includes(address)) {
+              // The socket being connected is kept: a disconnect closes it and the attempt fails, once.
+              await new Promise((_, reject) =>
+                this.heldBluetooth.push(() =>
+                  reject(new NativeError(`Could not connect to ${address}: socket closed`)),
+                ),
+              );
+            }
+            if (!known || (this.options.unreachable ?? []).includes(address)) {
+              throw new NativeError(
+                `Could not connect to ${address}: read failed, socket might closed or timeout`,
+              );
+            }
+            this.printer.connected = address;
+            emit({ plugin: 'BluetoothSerial', event: 'state', data: { code: 1 } });
+          });
         },
         disconnect: (_o, emit) => this.closeBluetooth(emit),
         isConnected: () => ({ connected: this.printer.connected !== null }),
-        write: async (o, emit) => {
+        write: (o, emit) => {
           if (typeof o.data !== 'string') throw new NativeError('No data to write');
-          if (this.printer.connected === null) throw new NativeError('No printer connected');
-          if (this.options.writeFails) {
-            this.closeBluetooth(emit);
-            throw new NativeError('Write failed: Broken pipe');
-          }
-          if (this.options.writeHangs) {
-            await new Promise((_, reject) =>
-              this.heldBluetooth.push(() => reject(new NativeError('Write failed: socket closed'))),
-            );
-          }
-          this.printer.written.push(Buffer.from(o.data, 'base64'));
+          const data = o.data;
+          return this.onBluetoothWorker(async () => {
+            if (this.printer.connected === null) throw new NativeError('No printer connected');
+            if (this.options.writeFails) {
+              this.closeBluetooth(emit);
+              throw new NativeError('Write failed: Broken pipe');
+            }
+            if (this.options.writeHangs) {
+              await new Promise((_, reject) =>
+                this.heldBluetooth.push(() => reject(new NativeError('Write failed: socket closed'))),
+              );
+            }
+            this.printer.written.push(Buffer.from(data, 'base64'));
+          });
         },
       },
       NetworkPrinter: {
-        print: (o) => {
+        print: async (o) => {
+          const printer = `${String(o.host)}:${String(o.port)}`;
           if (this.options.networkRefuses) {
-            throw new NativeError(
-              `Could not connect: ${String(o.host)}:${String(o.port)} refused`,
-              'connect',
+            throw new NativeError(`Could not connect: ${printer} refused`, 'connect');
+          }
+          const hang = this.options.networkHangs;
+          if (hang) {
+            const connectMs = typeof o.timeoutMs === 'number' && o.timeoutMs > 0 ? o.timeoutMs : 5000;
+            await new Promise((resolve) =>
+              setTimeout(resolve, hang === 'connect' ? connectMs : 30000).unref(),
             );
+            throw hang === 'connect'
+              ? new NativeError(`Could not connect to ${printer}: connect timed out`, 'connect')
+              : new NativeError(
+                  `Sending to ${printer} failed: the printer did not take the ticket within 30 s`,
+                  'write',
+                );
           }
           this.networkPrints.push({
             host: String(o.host),
@@ -490,8 +521,19 @@ export class NativeBridge {
     };
   }
 
-  /** Closes the Bluetooth connection and the socket being connected; event 0 when one was open. */
+  /** Runs a connect or write after those asked for before it have ended, as the plugin's worker does. */
+  private onBluetoothWorker<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.bluetoothWorker.then(job);
+    this.bluetoothWorker = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Closes the Bluetooth connection and the socket being connected, and drops the connects
+   * queued; event 0 when a connection was open.
+   */
   private closeBluetooth(emit: (e: Event) => void) {
+    this.bluetoothGeneration++;
     for (const fail of this.heldBluetooth.splice(0)) fail();
     if (this.printer.connected === null) return;
     this.printer.connected = null;

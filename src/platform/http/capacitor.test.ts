@@ -63,8 +63,8 @@ describe('native GET', () => {
     const url = 'http://10.0.0.5/kv/cari.php?ara=%C5%9F&x=1';
 
     expect(await client.get(url)).toEqual({ status: 200, text });
-    // The URL goes out as built, with nothing added; the native side gets its two bounds.
-    expect(calls).toEqual([{ url, connectTimeoutMs: 15000, readTimeoutMs: 60000 }]);
+    // The URL goes out as built, with nothing added; the native side gets its bounds.
+    expect(calls).toEqual([{ url, connectTimeoutMs: 15000, readTimeoutMs: 60000, deadlineMs: 75000 }]);
     expect(stock).toEqual([]);
   });
 
@@ -102,7 +102,9 @@ describe('native GET', () => {
       const get = client.get('http://h/login.php');
       let failure: string | undefined;
       get.catch((e: Error) => (failure = e.message));
-      expect(calls).toEqual([{ url: 'http://h/login.php', connectTimeoutMs: 300, readTimeoutMs: 900 }]);
+      expect(calls).toEqual([
+        { url: 'http://h/login.php', connectTimeoutMs: 300, readTimeoutMs: 900, deadlineMs: 1200 },
+      ]);
       // The native bounds run out first; the page side gives the plugin a margin beyond them.
       await vi.advanceTimersByTimeAsync(300 + 900);
       expect(failure).toBeUndefined();
@@ -117,14 +119,16 @@ describe('native GET', () => {
       let failure: string | undefined;
       get.catch((e: Error) => (failure = e.message));
       // No wait for answer bytes ends the GET before the caller's bound.
-      expect(calls).toEqual([{ url: 'http://h/tahsilat.php', connectTimeoutMs: 300, readTimeoutMs: 60_000 }]);
+      expect(calls).toEqual([
+        { url: 'http://h/tahsilat.php', connectTimeoutMs: 300, readTimeoutMs: 60_000, deadlineMs: 60_000 },
+      ]);
       await vi.advanceTimersByTimeAsync(59_999);
       expect(failure).toBeUndefined();
       await vi.advanceTimersByTimeAsync(1);
       expect(failure).toBe('no connection');
       // A bound shorter than the connect bound shortens that too.
       void client.get('http://h/tahsilat.php', { timeoutMs: 200 }).catch(() => undefined);
-      expect(calls[1]).toMatchObject({ connectTimeoutMs: 200, readTimeoutMs: 200 });
+      expect(calls[1]).toMatchObject({ connectTimeoutMs: 200, readTimeoutMs: 200, deadlineMs: 200 });
     });
 
     it('neither a native time-out nor an answer leaves a timer behind', async () => {

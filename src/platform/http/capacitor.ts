@@ -15,11 +15,16 @@ export type NativeHttp = { request(options: HttpOptions): Promise<NativeResponse
 
 /**
  * The app's own GET: the status, the Content-Type header and the body's bytes as sent (base64).
- * It gives up connecting after `connectTimeoutMs` and waiting for answer bytes after
- * `readTimeoutMs`, and then rejects.
+ * It gives up connecting after `connectTimeoutMs`, waiting for answer bytes after `readTimeoutMs`
+ * and the whole GET after `deadlineMs` (closing the connection), and then rejects.
  */
 export interface ScriptHttpPlugin {
-  get(options: { url: string; connectTimeoutMs?: number; readTimeoutMs?: number }): Promise<{
+  get(options: {
+    url: string;
+    connectTimeoutMs?: number;
+    readTimeoutMs?: number;
+    deadlineMs?: number;
+  }): Promise<{
     status: number;
     contentType?: string | null;
     data: string;
@@ -50,20 +55,22 @@ export class CapacitorHttpClient implements HttpClient {
   ) {}
 
   /**
-   * The native side bounds connecting and each wait for bytes; an answer trickling in, or a plugin
-   * that never answers, is still cut off once both bounds and a margin have passed. A caller's
-   * bound for the whole GET takes their place: no native wait outlasts it, and it is the moment
-   * the GET fails, neither earlier nor later.
+   * The native side bounds connecting, each wait for bytes, and the whole GET by the page's own
+   * bound, so a trickling answer does not hold its connection; a plugin that never answers is
+   * still cut off once that bound and a margin have passed. A caller's bound for the whole GET
+   * takes their place: no native wait outlasts it, and it is the moment the GET fails, neither
+   * earlier nor later.
    */
   async get(url: string, options: GetOptions = {}): Promise<HttpResponse> {
     const { timeoutMs } = options;
     const connectMs = timeoutMs ? Math.min(this.bounds.connectMs, timeoutMs) : this.bounds.connectMs;
     const readMs = timeoutMs ?? this.bounds.readMs;
+    const deadlineMs = timeoutMs ?? connectMs + readMs;
     let res: Awaited<ReturnType<ScriptHttpPlugin['get']>>;
     try {
       res = await withinTime(
-        this.script.get({ url, connectTimeoutMs: connectMs, readTimeoutMs: readMs }),
-        timeoutMs ?? connectMs + readMs + NATIVE_MARGIN_MS,
+        this.script.get({ url, connectTimeoutMs: connectMs, readTimeoutMs: readMs, deadlineMs }),
+        timeoutMs ?? deadlineMs + NATIVE_MARGIN_MS,
         () => new Error('timed out'),
       );
     } catch {

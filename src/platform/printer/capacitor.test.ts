@@ -22,6 +22,7 @@ interface Held {
 /**
  * The serial plugin: calls are recorded in the order made; a write's bytes count as arrived when
  * its call settles, and while `holdWrites` is set the test settles writes in any order it likes.
+ * As on the phone, a connect waits for the writes in progress, and a disconnect fails them.
  */
 class FakeSerial implements BluetoothSerialPlugin {
   calls: string[] = [];
@@ -53,6 +54,7 @@ class FakeSerial implements BluetoothSerialPlugin {
   heldConnect: ((ok: boolean) => void) | null = null;
   async connect(options: { address: string }) {
     this.calls.push('connect ' + options.address);
+    while (this.inFlight > 0) await new Promise((resolve) => setTimeout(resolve, 1));
     if (!this.holdConnect) return;
     await new Promise<void>((resolve, reject) => {
       this.heldConnect = (ok) => (ok ? resolve() : reject(new Error('Could not connect')));
@@ -60,6 +62,7 @@ class FakeSerial implements BluetoothSerialPlugin {
   }
   async disconnect() {
     this.calls.push('disconnect');
+    for (const h of this.held.splice(0)) h.settle(false);
   }
   async isConnected() {
     this.calls.push('isConnected');
@@ -140,7 +143,7 @@ describe('CapacitorBluetoothPrinterLink', () => {
       'fulfilled',
     ]);
     expect(fake.mostInFlight).toBe(1);
-    expect(fake.calls).toEqual(['connect 00:11:22:33:44:55', ...Array(6).fill('write')]);
+    expect(fake.calls).toEqual(['disconnect', 'connect 00:11:22:33:44:55', ...Array(6).fill('write')]);
     expect(fake.arrived).toEqual([0x1b, 0x40, 0x41, 0x42, 0x0a, 0x43, 0x0a, 0x1d, 0x56, 0x30]);
   });
 
@@ -161,7 +164,6 @@ describe('CapacitorBluetoothPrinterLink', () => {
     // The plugin's disconnect frees its stuck write; the writes after it were never sent.
     expect(fake.calls).toEqual(['write', 'isConnected', 'disconnect']);
     expect(events).toEqual([]);
-    fake.held.splice(0).forEach((h) => h.settle(false));
 
     // A later print goes through whole.
     fake.holdWrites = false;
@@ -200,7 +202,7 @@ describe('CapacitorBluetoothPrinterLink', () => {
     await expect(connecting).rejects.toThrow('disconnected');
     await settled();
     expect(checked).toBe(false);
-    expect(fake.calls).toEqual(['connect 00:11:22:33:44:55', 'disconnect', 'isConnected']);
+    expect(fake.calls).toEqual(['disconnect', 'connect 00:11:22:33:44:55', 'disconnect', 'isConnected']);
 
     // A connect that answers in time.
     const next = link.connect(P);
@@ -213,7 +215,19 @@ describe('CapacitorBluetoothPrinterLink', () => {
     const quick = new CapacitorBluetoothPrinterLink(fake, QUICK);
     await expect(quick.connect(P)).rejects.toThrow();
     await settled();
-    expect(fake.calls).toEqual(['connect 00:11:22:33:44:55', 'disconnect']);
+    expect(fake.calls).toEqual(['disconnect', 'connect 00:11:22:33:44:55', 'disconnect']);
+  });
+
+  it('a connect while a write is stuck ends the native connection first: it does not wait behind the write', async () => {
+    const fake = new FakeSerial();
+    fake.holdWrites = true;
+    const link = new CapacitorBluetoothPrinterLink(fake, { ...QUICK, writeMs: 60000 });
+    const print = link.writeBytes(Uint8Array.of(1));
+    await settled();
+    await link.connect({ name: 'P', address: '00:11:22:33:44:55' });
+    await expect(print).rejects.toThrow();
+    expect(fake.calls).toEqual(['write', 'disconnect', 'connect 00:11:22:33:44:55']);
+    expect(fake.arrived).toEqual([]);
   });
 
   it('sends every byte value unchanged, small writes and large ones', async () => {

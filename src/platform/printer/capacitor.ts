@@ -60,7 +60,8 @@ export const SERIAL_PLUGIN_LIMITS: SerialPluginLimits = {
  * The Bluetooth printer link on the app's serial plugin. Pairing happens in the phone's settings,
  * so there is no chooser. Writes go one after the other, so a document's bytes reach the printer
  * before its closing new line and cut; "Disconnect" and a new connect go straight to the plugin,
- * ending a write or connect in progress as failed, and a write the printer does not take in time
+ * ending a write or connect in progress as failed (a connect first ends the native connection,
+ * so it never queues behind a write stuck there), and a write the printer does not take in time
  * ends the connection.
  */
 export class CapacitorBluetoothPrinterLink implements BluetoothPrinterLink {
@@ -119,6 +120,7 @@ export class CapacitorBluetoothPrinterLink implements BluetoothPrinterLink {
 
   connect(device: PairedDevice): Promise<void> {
     return this.turns.connect(async () => {
+      await this.closePlugin();
       try {
         await this.call(this.limits.connectMs, 'connecting', () =>
           this.plugin.connect({ address: device.address }),
@@ -180,8 +182,9 @@ export class CapacitorBluetoothPrinterLink implements BluetoothPrinterLink {
 /** The app's own network printer plugin (android/app: NetworkPrinterPlugin.java). */
 export interface NetworkPrinterPlugin {
   /**
-   * Connects within `timeoutMs`, writes the base64 data's bytes and closes; resolves { ok: true }
-   * once written, rejects with code 'connect' or 'write'. The write itself is bounded natively.
+   * Connects within `timeoutMs`, writes the base64 data's bytes and closes once the printer has
+   * closed its side or gone quiet (what it sends is dropped); resolves { ok: true } then, rejects
+   * with code 'connect' or 'write'. The write and that wait are bounded natively.
    */
   print(options: { host: string; port: number; data: string; timeoutMs: number }): Promise<unknown>;
 }
@@ -194,7 +197,7 @@ const NATIVE_MARGIN_MS = 2000;
 
 /**
  * The raw TCP printer link on the app's plugin: connect (giving up after 5 s), send the whole
- * ticket, close, never read.
+ * ticket, close; no reply is used.
  */
 export class CapacitorNetworkPrinterLink implements NetworkPrinterLink {
   private address: string | null = null;

@@ -16,8 +16,10 @@ import com.getcapacitor.PluginHandle;
 import com.getcapacitor.PluginResult;
 import java.io.IOException;
 import java.io.InputStream;
+import java.util.ArrayList;
 import java.util.HashMap;
 import java.util.HashSet;
+import java.util.List;
 import java.util.Map;
 import java.util.Set;
 import java.util.concurrent.CompletableFuture;
@@ -128,6 +130,15 @@ final class PluginRig<P extends Plugin> {
 
         private final CompletableFuture<Outcome> outcome = new CompletableFuture<>();
         private final AtomicInteger answers = new AtomicInteger();
+        /** Every answer, in order: a call kept alive (a listener) gets one per event. */
+        private final List<JSONObject> all = new ArrayList<>();
+
+        /** The answers so far, from the `from`th on. */
+        List<JSONObject> answersFrom(int from) {
+            synchronized (all) {
+                return new ArrayList<>(all.subList(Math.min(from, all.size()), all.size()));
+            }
+        }
 
         /** How many times the plugin answered; a call is answered once. */
         int answers() {
@@ -176,13 +187,19 @@ final class PluginRig<P extends Plugin> {
                 reply = replies.get(call.getCallbackId());
             }
             if (reply == null) throw new AssertionError("an answer to an unknown call " + call.getCallbackId());
-            if (reply.answers.incrementAndGet() > 1) return;
             PluginResult result = errorResult != null ? errorResult : successResult;
+            JSONObject json;
             try {
-                reply.outcome.complete(new Outcome(errorResult == null, result == null ? new JSONObject() : new JSONObject(result.toString())));
+                json = result == null ? new JSONObject() : new JSONObject(result.toString());
             } catch (JSONException e) {
                 reply.outcome.completeExceptionally(e);
+                return;
             }
+            synchronized (reply.all) {
+                reply.all.add(json);
+            }
+            if (reply.answers.incrementAndGet() > 1) return;
+            reply.outcome.complete(new Outcome(errorResult == null, json));
         }
     }
 
@@ -215,6 +232,11 @@ final class PluginRig<P extends Plugin> {
 
     Reply call(String method) throws Exception {
         return call(method, new JSObject());
+    }
+
+    /** A listener, as the WebView adds one: each event is one more answer of the call. */
+    Reply listen(String eventName) throws Exception {
+        return call("addListener", new JSObject().put("eventName", eventName));
     }
 
     void close() {

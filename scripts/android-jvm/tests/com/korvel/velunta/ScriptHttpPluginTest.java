@@ -60,7 +60,52 @@ public final class ScriptHttpPluginTest {
         }
     }
 
+    /**
+     * Sends the first `atOnce` characters of its answer, then one byte every 150 ms, the body
+     * never ending; notes when the GET hung up.
+     */
+    static final class TrickleServer implements AutoCloseable {
+
+        final ServerSocket server;
+        final java.util.concurrent.CompletableFuture<Long> hungUp = new java.util.concurrent.CompletableFuture<>();
+
+        static final String HEAD = "HTTP/1.1 200 OK\r\nContent-Length: 100000\r\n\r\n";
+
+        TrickleServer(int atOnce) throws IOException {
+            server = new ServerSocket(0, 10, InetAddress.getLoopbackAddress());
+            Thread t = new Thread(() -> {
+                try (Socket s = server.accept()) {
+                    OutputStream out = s.getOutputStream();
+                    out.write(HEAD.substring(0, atOnce).getBytes(StandardCharsets.ISO_8859_1));
+                    for (int i = atOnce; ; i++) {
+                        out.write(i < HEAD.length() ? HEAD.charAt(i) : 'x');
+                        out.flush();
+                        Thread.sleep(150);
+                    }
+                } catch (IOException e) {
+                    hungUp.complete(System.nanoTime());
+                } catch (InterruptedException e) {
+                    Thread.currentThread().interrupt();
+                }
+            });
+            t.setDaemon(true);
+            t.start();
+        }
+
+        String url() {
+            return "http://127.0.0.1:" + server.getLocalPort() + "/caribul.php";
+        }
+
+        @Override
+        public void close() throws IOException {
+            server.close();
+        }
+    }
+
     public static void main(String[] args) throws Exception {
+        // On the phone a disconnect closes the socket of an answer cut short; the JDK's own stack
+        // would instead hand a kept-alive one to a background cleaner that reads it out.
+        System.setProperty("http.keepAlive", "false");
         Checks checks = new Checks("ScriptHttpPlugin");
         PluginRig<ScriptHttpPlugin> rig = new PluginRig<>(ScriptHttpPlugin.class);
 
@@ -96,6 +141,31 @@ public final class ScriptHttpPluginTest {
                     check(!o.message().contains("secret"), "the message repeats the address: " + o.message());
                     check(ms >= 250, "gave up before its bound, after " + ms + " ms");
                     equal(1, reply.answers(), "answers");
+                }
+            });
+        }
+
+        // Every byte comes within the read bound, but the answer never ends: the GET's own bound
+        // ends it and closes the connection, whether the trickle is in the head or the body.
+        Object[][] trickles = { { "its head", 0 }, { "its body", TrickleServer.HEAD.length() } };
+        for (Object[] row : trickles) {
+            checks.test("an answer that trickles in " + row[0] + " fails at the GET's bound and is hung up on", () -> {
+                try (TrickleServer server = new TrickleServer((Integer) row[1])) {
+                    long start = System.nanoTime();
+                    PluginRig.Reply reply = rig.call(
+                        "get",
+                        new JSObject()
+                            .put("url", server.url())
+                            .put("connectTimeoutMs", 1000)
+                            .put("readTimeoutMs", 1000)
+                            .put("deadlineMs", 1500)
+                    );
+                    PluginRig.Outcome o = reply.rejected(4000);
+                    long ms = (System.nanoTime() - start) / 1_000_000;
+                    equal("connect", o.code(), "rejection code");
+                    check(ms >= 1400 && ms < 3000, "the GET ended after " + ms + " ms");
+                    long hungUp = (server.hungUp.get(3, java.util.concurrent.TimeUnit.SECONDS) - start) / 1_000_000;
+                    check(hungUp < 3000, "the connection was closed after " + hungUp + " ms");
                 }
             });
         }

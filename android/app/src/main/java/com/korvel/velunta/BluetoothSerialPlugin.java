@@ -30,13 +30,16 @@ import java.util.Set;
 import java.util.UUID;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
 
 /**
  * Serial (SPP over RFCOMM) connection to one paired printer. Written data arrives as base64 and is
  * written byte for byte: receipts carry images and single-byte code pages, which a text encoding
  * would corrupt. Connecting and writing run on one worker thread, in the order the calls came,
- * so the bytes of one request never overtake those of an earlier one. A disconnect does not wait
- * its turn: it closes the socket being connected or written to, which ends that call at once.
+ * so the bytes of one request never overtake those of an earlier one. A disconnect, and a new
+ * connect, do not wait their turn: each closes the socket being connected or written to, which
+ * ends that call at once. The state events follow the stored socket: each change of it and its
+ * event are one step under the lock, so a 1 and the 0 after it never swap.
  */
 // Every Bluetooth call sits behind permitted(), which lint cannot follow.
 @SuppressLint("MissingPermission")
@@ -72,7 +75,10 @@ public class BluetoothSerialPlugin extends Plugin {
     private String socketAddress;
     /** The socket whose connect is under way, so that a disconnect can end it. Guarded by lock. */
     private BluetoothSocket connecting;
-    /** Raised by every disconnect, so a connect that finishes after one is dropped. Guarded by lock. */
+    /**
+     * Raised by every disconnect and connect, so a connect that finishes after a later one of
+     * them is dropped. Guarded by lock.
+     */
     private int generation;
     private BroadcastReceiver aclReceiver;
 
@@ -104,8 +110,17 @@ public class BluetoothSerialPlugin extends Plugin {
             }
             aclReceiver = null;
         }
-        closeQuietly(cancelConnect());
-        closeQuietly(takeSocket(true));
+        BluetoothSocket connect;
+        BluetoothSocket open;
+        synchronized (lock) {
+            connect = cancelConnect();
+            open = socket;
+            socket = null;
+            socketAddress = null;
+        }
+        // Closing ends a connect or a write blocked on them; an interrupt would not.
+        closeQuietly(connect);
+        closeQuietly(open);
         worker.shutdownNow();
     }
 
@@ -171,25 +186,27 @@ public class BluetoothSerialPlugin extends Plugin {
     private void startConnect(PluginCall call) {
         final String address = call.getString("address", "").toUpperCase(Locale.ROOT);
         final int started;
+        BluetoothSocket connect;
+        BluetoothSocket open;
+        // As a disconnect: never queued behind a write stuck on the old link.
         synchronized (lock) {
+            connect = cancelConnect();
+            open = takeSocket();
             started = generation;
         }
-        // Opening a connection blocks for seconds: never on the bridge's thread.
-        worker.execute(() -> openConnection(call, address, started));
+        closeQuietly(connect);
+        closeQuietly(open);
+        try {
+            // Opening a connection blocks for seconds: never on the bridge's thread.
+            worker.execute(() -> openConnection(call, address, started));
+        } catch (RejectedExecutionException e) {
+            call.reject("Could not connect to " + address + ": the plugin has stopped");
+        }
     }
 
     private void openConnection(PluginCall call, String address, int started) {
         BluetoothAdapter adapter = enabledAdapter(call);
         if (adapter == null) return;
-        BluetoothSocket previous;
-        synchronized (lock) {
-            if (socket != null && address.equals(socketAddress) && socket.isConnected()) {
-                call.resolve();
-                return;
-            }
-            previous = takeSocket(false);
-        }
-        closeTaken(previous);
         BluetoothSocket opened = null;
         try {
             // A running discovery slows a connection down badly or makes it fail.
@@ -217,17 +234,19 @@ public class BluetoothSerialPlugin extends Plugin {
             }
         }
         synchronized (lock) {
-            if (generation != started) {
-                closeQuietly(opened);
-                call.reject("Could not connect to " + address + ": disconnected while connecting");
+            if (generation == started) {
+                // One step: a disconnect or a lost link sees this socket only after its 1 and
+                // the resolve, and its 0 comes after them.
+                socket = opened;
+                socketAddress = address;
+                watch(opened);
+                notifyState(CONNECTED);
+                call.resolve();
                 return;
             }
-            socket = opened;
-            socketAddress = address;
         }
-        watch(opened);
-        notifyState(CONNECTED);
-        call.resolve();
+        closeQuietly(opened);
+        call.reject("Could not connect to " + address + ": disconnected while connecting");
     }
 
     /** Reads (and drops) what the printer sends: the read fails as soon as the link is lost. */
@@ -253,9 +272,15 @@ public class BluetoothSerialPlugin extends Plugin {
 
     @PluginMethod
     public void disconnect(PluginCall call) {
+        BluetoothSocket connect;
+        BluetoothSocket open;
+        synchronized (lock) {
+            connect = cancelConnect();
+            open = takeSocket();
+        }
         // Closing from here also ends a connect under way and a write stuck on a dead link.
-        closeQuietly(cancelConnect());
-        closeTaken(takeSocket(true));
+        closeQuietly(connect);
+        closeQuietly(open);
         call.resolve();
     }
 
@@ -284,65 +309,64 @@ public class BluetoothSerialPlugin extends Plugin {
             call.reject("The data is not base64");
             return;
         }
-        worker.execute(() -> {
-            BluetoothSocket target;
-            synchronized (lock) {
-                target = socket;
-            }
-            if (target == null) {
-                call.reject("No printer connected");
-                return;
-            }
-            try {
-                OutputStream out = target.getOutputStream();
-                out.write(bytes);
-                out.flush();
-                call.resolve();
-            } catch (IOException e) {
-                socketLost(target);
-                call.reject("Write failed: " + e.getMessage());
-            }
-        });
+        try {
+            worker.execute(() -> send(call, bytes));
+        } catch (RejectedExecutionException e) {
+            call.reject("No printer connected");
+        }
+    }
+
+    private void send(PluginCall call, byte[] bytes) {
+        BluetoothSocket target;
+        synchronized (lock) {
+            target = socket;
+        }
+        if (target == null) {
+            call.reject("No printer connected");
+            return;
+        }
+        try {
+            OutputStream out = target.getOutputStream();
+            out.write(bytes);
+            out.flush();
+            call.resolve();
+        } catch (IOException e) {
+            socketLost(target);
+            call.reject("Write failed: " + e.getMessage());
+        }
     }
 
     /** The connection ended without a disconnect call: close it and say so, once. */
     private void socketLost(BluetoothSocket lost) {
         synchronized (lock) {
             if (socket != lost) return;
-            takeSocket(false);
+            takeSocket();
         }
-        closeTaken(lost);
+        closeQuietly(lost);
     }
 
-    /** Takes the open connection out (null when none); `cancelConnect` also drops a connect under way. */
-    private BluetoothSocket takeSocket(boolean cancelConnect) {
-        synchronized (lock) {
-            if (cancelConnect) generation++;
-            BluetoothSocket taken = socket;
-            socket = null;
-            socketAddress = null;
-            return taken;
-        }
+    /**
+     * Takes the open connection out (null when none) and tells the app it has ended; the caller
+     * holds the lock and closes what it took.
+     */
+    private BluetoothSocket takeSocket() {
+        BluetoothSocket taken = socket;
+        socket = null;
+        socketAddress = null;
+        if (taken != null) notifyState(DISCONNECTED);
+        return taken;
     }
 
     /**
      * Drops the connects asked for so far (the generation moves on, so a queued one never starts)
-     * and gives the socket being connected (null when none): closing it fails its connect.
+     * and gives the socket being connected (null when none): closing it fails its connect. The
+     * caller holds the lock.
      */
     private BluetoothSocket cancelConnect() {
-        synchronized (lock) {
-            generation++;
-            BluetoothSocket taken = connecting;
-            connecting = null;
-            return taken;
-        }
-    }
-
-    /** Closes a connection taken out, and tells the app it has ended. */
-    private void closeTaken(BluetoothSocket taken) {
-        if (taken == null) return;
-        closeQuietly(taken);
-        notifyState(DISCONNECTED);
+        generation++;
+        BluetoothSocket taken = connecting;
+        connecting = null;
+        return taken;
     }
 
     private void linkLost(String address) {

@@ -17,14 +17,20 @@ import java.util.Locale;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.RejectedExecutionException;
+import java.util.concurrent.ScheduledExecutorService;
+import java.util.concurrent.ScheduledFuture;
+import java.util.concurrent.ScheduledThreadPoolExecutor;
+import java.util.concurrent.TimeUnit;
+import java.util.concurrent.atomic.AtomicBoolean;
 import org.json.JSONObject;
 
 /**
  * A plain GET whose answer comes back as the bytes the server sent. The app reads the text itself,
  * by the charset the server names, and keeps numbers as they are written: a stack that parses JSON
  * answers on its own would re-spell them and drop digits. Each request runs on a worker of its
- * own, never on the plugin thread that every plugin shares, and always within a connect bound and
- * a read bound: without them a server that never answers holds the page and the worker for good.
+ * own, never on the plugin thread that every plugin shares, and always within a connect bound, a
+ * read bound and a bound for the whole GET: without them a server that never answers, or one that
+ * trickles its answer a byte at a time, holds the page and the worker for good.
  */
 @CapacitorPlugin(name = "ScriptHttp")
 public class ScriptHttpPlugin extends Plugin {
@@ -38,10 +44,18 @@ public class ScriptHttpPlugin extends Plugin {
     static final int DEFAULT_READ_TIMEOUT_MS = 60000;
 
     private final ExecutorService workers = Executors.newCachedThreadPool();
+    private final ScheduledExecutorService watchdog = newWatchdog();
+
+    private static ScheduledExecutorService newWatchdog() {
+        ScheduledThreadPoolExecutor timer = new ScheduledThreadPoolExecutor(1);
+        timer.setRemoveOnCancelPolicy(true);
+        return timer;
+    }
 
     @Override
     protected void handleOnDestroy() {
         workers.shutdownNow();
+        watchdog.shutdownNow();
     }
 
     @PluginMethod
@@ -55,10 +69,12 @@ public class ScriptHttpPlugin extends Plugin {
         }
         final int connectTimeout = bound(call.getInt("connectTimeoutMs"), DEFAULT_CONNECT_TIMEOUT_MS);
         final int readTimeout = bound(call.getInt("readTimeoutMs"), DEFAULT_READ_TIMEOUT_MS);
+        // The page gives up after its own bound: the connection is not kept past it.
+        final int deadline = bound(call.getInt("deadlineMs"), connectTimeout + readTimeout);
         try {
             workers.execute(() -> {
                 try {
-                    call.resolve(toResult(fetch(url, connectTimeout, readTimeout)));
+                    call.resolve(toResult(fetch(url, new Bounds(connectTimeout, readTimeout, deadline), watchdog)));
                 } catch (IOException | RuntimeException e) {
                     // The address stays out of the message: its query may carry a password.
                     call.reject("GET failed: " + e, CONNECT);
@@ -89,6 +105,20 @@ public class ScriptHttpPlugin extends Plugin {
         return url;
     }
 
+    /** Connecting, each wait for bytes, and the whole GET, in milliseconds. */
+    static final class Bounds {
+
+        final int connectMs;
+        final int readMs;
+        final int deadlineMs;
+
+        Bounds(int connectMs, int readMs, int deadlineMs) {
+            this.connectMs = connectMs;
+            this.readMs = readMs;
+            this.deadlineMs = deadlineMs;
+        }
+    }
+
     /** What the server answered, body unread as text. */
     static final class Answer {
 
@@ -105,39 +135,63 @@ public class ScriptHttpPlugin extends Plugin {
 
     /**
      * One GET with nothing added: no headers of ours, no cache, redirects as the connection follows
-     * them. The read bound holds for each wait for bytes, not for the whole answer.
+     * them. The read bound holds for each wait for bytes; once the whole GET's bound has passed,
+     * the watchdog disconnects, which closes the socket under a blocked read.
      */
-    static Answer fetch(URL url, int connectTimeout, int readTimeout) throws IOException {
+    static Answer fetch(URL url, Bounds bounds, ScheduledExecutorService watchdog) throws IOException {
         URLConnection opened = url.openConnection();
         if (!(opened instanceof HttpURLConnection)) throw new IOException("Not an HTTP connection: " + url);
         HttpURLConnection connection = (HttpURLConnection) opened;
+        long deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(bounds.deadlineMs);
+        AtomicBoolean expired = new AtomicBoolean(false);
+        ScheduledFuture<?> cut;
+        try {
+            cut = watchdog.schedule(
+                () -> {
+                    expired.set(true);
+                    connection.disconnect();
+                },
+                bounds.deadlineMs,
+                TimeUnit.MILLISECONDS
+            );
+        } catch (RejectedExecutionException e) {
+            throw new IOException("Requests have stopped");
+        }
         try {
             connection.setRequestMethod("GET");
             connection.setUseCaches(false);
-            connection.setConnectTimeout(connectTimeout);
-            connection.setReadTimeout(readTimeout);
+            connection.setConnectTimeout(bounds.connectMs);
+            connection.setReadTimeout(bounds.readMs);
             int status = connection.getResponseCode();
             if (status < 0) throw new IOException("Not an HTTP answer");
             // An error answer's body may be missing: then it is empty.
             InputStream in = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
-            byte[] body = in == null ? new byte[0] : readAll(in);
+            byte[] body = in == null ? new byte[0] : readAll(in, deadline);
             // Some stacks end a fixed-length body quietly when the connection drops early.
             long length = connection.getContentLengthLong();
             if (in != null && connection.getContentEncoding() == null && length >= 0 && body.length < length) {
                 throw new IOException("The answer was cut short: " + body.length + " of " + length + " bytes");
             }
             return new Answer(status, connection.getHeaderField("Content-Type"), body);
+        } catch (IOException e) {
+            if (expired.get()) throw new IOException("No whole answer within " + bounds.deadlineMs + " ms", e);
+            throw e;
         } finally {
+            cut.cancel(false);
             connection.disconnect();
         }
     }
 
-    static byte[] readAll(InputStream in) throws IOException {
+    /** The whole stream, unless the deadline (of System.nanoTime) passes first. */
+    static byte[] readAll(InputStream in, long deadline) throws IOException {
         try (InputStream stream = in) {
             ByteArrayOutputStream out = new ByteArrayOutputStream();
             byte[] buffer = new byte[16384];
             int n;
-            while ((n = stream.read(buffer)) >= 0) out.write(buffer, 0, n);
+            while ((n = stream.read(buffer)) >= 0) {
+                out.write(buffer, 0, n);
+                if (System.nanoTime() - deadline > 0) throw new IOException("The answer is still coming at its bound");
+            }
             return out.toByteArray();
         }
     }
