@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, type Backend } from './fixtures';
-import { UPLOAD_TIMEOUT_MS } from '../src/pages/order_save';
+import { STAYED_TEXT, STILL_AWAITED_TEXT, UPLOAD_TIMEOUT_MS } from '../src/pages/order_save';
 import { addThroughPricing, catalogueTile, openOrder } from './roads';
+import { barcodeOf } from './barcode_helpers';
 
 interface Card {
   kodu: string;
@@ -433,4 +434,94 @@ test('an app closed at the print question does not offer the accepted order agai
   await expect(page.locator('[data-testid=katalog] [data-kodu]').first()).toBeVisible();
   await expect(dialog(page).getByText('Kayıt Bulundu')).toHaveCount(0);
   await expect(sepet(page)).toHaveText('0');
+});
+
+test('an order page opened again while its upload is awaited sends nothing; the first save still empties the draft', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await openOrder(page, 'Çınar Gıda Pazarlama', 'Sipariş');
+  const all = await shownCards(page, backend);
+  await add(page, all[0].kodu, { qty: '2' });
+  await draftOf(page, 'M00500', 1);
+  const attempts = () => backend.state().requests.filter((r) => r.script === 'file_upload.php').length;
+
+  backend.fault({ script: 'file_upload.php', delayMs: 5000, times: 1 });
+  await kaydet(page).click();
+  await expect(page.getByRole('progressbar', { name: 'Kaydediliyor' })).toBeVisible();
+  await tapBeside(page);
+  await expect(page.getByRole('progressbar', { name: 'Kaydediliyor' })).toBeHidden();
+  await page.getByRole('button', { name: /Cari\s+Kartlar/ }).click();
+
+  // The same customer again: the draft is offered, taken, and "Kaydet" says the first is awaited.
+  await openOrder(page, 'Çınar Gıda Pazarlama', 'Sipariş');
+  await dialog(page).getByRole('button', { name: 'Kullan' }).click();
+  await expect(sepet(page)).toHaveText('1');
+  await kaydet(page).click();
+  await expect(page.getByRole('status').filter({ hasText: STILL_AWAITED_TEXT })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Kaydediliyor' })).toHaveCount(0);
+  expect(attempts()).toBe(1);
+
+  // The first upload is answered: the server holds one document and the basket no longer offers it.
+  await expect.poll(() => backend.state().uploads.length, { timeout: 15_000 }).toBe(1);
+  await expect(sepet(page)).toHaveText('0');
+  await expect.poll(() => readAppFile(page, 'docs/M00500.json')).toBeNull();
+  expect(attempts()).toBe(1);
+});
+
+test('the slip after a save shows the document uploaded; a line changed meanwhile keeps only what it gained', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await openOrder(page, 'Bereket Market', 'Satış İade');
+  const all = await shownCards(page, backend);
+  await add(page, all[0].kodu, { qty: '2' });
+  await toBasket(page);
+  const sentTotal = ((await page.getByTestId('kdvli-toplam').textContent()) ?? '')
+    .replace("Kdv'li Toplam: ", '')
+    .replace(' ₺', '');
+  const barcode = page.getByRole('textbox', { name: 'Barcode' });
+
+  backend.fault({ script: 'file_upload.php', delayMs: 4000, times: 1 });
+  await kaydet(page).click();
+  await tapBeside(page);
+  await expect(page.getByRole('progressbar', { name: 'Kaydediliyor' })).toBeVisible();
+  await tapBeside(page);
+  await expect(page.getByRole('progressbar', { name: 'Kaydediliyor' })).toBeHidden();
+  // While the upload is awaited: a product by barcode, and the sent line re-priced from 2 to 7.
+  await barcode.fill(barcodeOf(Number(all[1].id)));
+  await barcode.press('Enter');
+  await expect(sepet(page)).toHaveText('2');
+  await page.getByTestId('sepet-satir').nth(1).getByText(all[0].stokadi.slice(0, 10)).click();
+  await dialog(page).getByLabel('Miktar', { exact: true }).fill('7');
+  await dialog(page).getByRole('button', { name: 'Kaydet' }).click();
+  await expect(dialog(page)).toBeHidden();
+
+  await expect(page.getByText('Kayıt Yapıldı.')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(STAYED_TEXT + all[0].stokadi)).toBeVisible({ timeout: 5000 });
+  const doc = JSON.parse(backend.state().uploads[0].text) as { list: { stokKodu: string; miktar: number }[] };
+  expect(doc.list.map((l) => [l.stokKodu, l.miktar])).toEqual([[all[0].kodu, 2]]);
+
+  await dialog(page).getByRole('button', { name: 'Evet' }).click();
+  await expect(page.getByRole('banner').getByText('Fiş Yazdır')).toBeVisible();
+  const slip = page.getByRole('table', { name: 'Fiş' });
+  await expect(slip.getByRole('row')).toHaveCount(2);
+  await expect(slip.getByRole('row').nth(1)).toContainText('2.0');
+  await expect(slip.getByText('Kalem Miktarı: 1')).toBeVisible();
+  await expect(slip.getByText('Toplam Tutar: ' + sentTotal)).toBeVisible();
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await dialog(page).getByRole('button', { name: 'Hayır' }).click();
+  await expect(page.getByText('Cari Bul')).toBeVisible();
+
+  // The next visit offers what was not sent: the scanned product and the five units beyond the two.
+  const left = JSON.parse(await draftOf(page, 'M00502', 2)) as {
+    stokkarti: { kodu: string };
+    adet: number;
+  }[];
+  expect(left.map((l) => [l.stokkarti.kodu, l.adet])).toEqual([
+    [all[1].kodu, 1],
+    [all[0].kodu, 5],
+  ]);
 });

@@ -57,7 +57,8 @@ interface Opened {
 async function open(
   opts: {
     kdv?: string | Error;
-    quote?: string | Error;
+    /** A body answered with status 200, no connection, or a body with another status. */
+    quote?: string | Error | { status: number; text: string };
     card?: StockCard;
     inputs?: Partial<IlkIskontoInputs>;
     /** The unit-price right. */
@@ -71,7 +72,8 @@ async function open(
   const kdv = opts.kdv ?? '1';
   const quote = opts.quote ?? '[{"kdvharicfiyat":100.0,"iskonto1":0.0,"iskonto2":0.0,"iskonto3":0.0}]';
   if (!(kdv instanceof Error)) http.on('kdvdahil.php', kdv);
-  if (!(quote instanceof Error)) http.on('fiyatgetir.php', quote);
+  if (typeof quote === 'string') http.on('fiyatgetir.php', quote);
+  else if (!(quote instanceof Error)) http.on('fiyatgetir.php', quote.text, quote.status);
   const saved = vi.fn();
   const inputs: IlkIskontoInputs = {
     cardIndex: 0,
@@ -382,6 +384,9 @@ describe('Kaydet', () => {
     ['a price', (st: IlkIskontoState) => st.setPrice('.')],
     ['a discount', (st: IlkIskontoState) => st.setDiscount(2, '5..')],
     ['an overflowing quantity', (st: IlkIskontoState) => st.setQuantity('1e999')],
+    // Each reads, but the line's total is beyond a double: it would be booked as Infinity.
+    ['a quantity of 1 and 306 zeros', (st: IlkIskontoState) => st.setQuantity('1' + '0'.repeat(306))],
+    ['a price of 1e307', (st: IlkIskontoState) => st.setPrice('1e307')],
   ])('refuses %s that does not read, keeping the typing', async (_what, edit) => {
     const { st, repo, saved } = await open();
     const before = [st.unitNet, st.lineNet];
@@ -424,23 +429,22 @@ describe('faults', () => {
   it.each([
     ['no connection', new Error('down')],
     ['a broken body', '{"broken": '],
+    ['status 500', { status: 500, text: 'error' }],
+    ['status 500 and an empty body', { status: 500, text: '' }],
     ['an empty list', '[]'],
     ['a price that is no number', '[{"kdvharicfiyat":"yok","iskonto1":"3"}]'],
   ])(
-    'fiyatgetir.php with %s: the line is priced by hand, or not at all without the price right',
+    'fiyatgetir.php with %s: no fill and nothing to save, also for a user who may type the price',
     async (_what, quote) => {
-      const refused = await open({ quote, right: 0 });
-      expect(refused.st.unitOptions).toEqual([]);
-      expect(refused.st.kaydet()).toBe(false);
-      expect(refused.repo.siparisList).toHaveLength(0);
-
-      const { st, repo } = await open({ quote, right: 1 });
-      expect(st.unitOptions).toHaveLength(2);
-      expect(st.priceField).toBe('0');
-      st.setPrice('25');
-      expect(st.unitNet).toBe(25);
-      expect(st.kaydet()).toBe(true);
-      expect(repo.siparisList[0].birimFiyat).toBe(25);
+      for (const right of [0, 1]) {
+        const { st, repo, saved } = await open({ quote, right });
+        expect(st.unitOptions).toEqual([]);
+        expect(st.priceField).toBe('0');
+        st.setPrice('25');
+        expect(st.kaydet()).toBe(false);
+        expect(repo.siparisList).toHaveLength(0);
+        expect(saved).not.toHaveBeenCalled();
+      }
     },
   );
 

@@ -55,16 +55,15 @@ export class IlkIskontoState extends PricingState {
     const price = await this.getFiyatBilgisi();
     if (this.disposed) return;
     const p = price === null ? null : num(price);
-    if (price !== null && p !== null) {
-      this.priceField = price;
-      this.basePrice = p;
-      this.savedNet = p;
-    } else if (this.repo.kulbirimYetki !== 1) {
-      // No price that anybody set, and this user may not type one: nothing to save.
+    if (price === null || p === null) {
+      // No price: the fill does not run, so no unit is chosen and "Kaydet" adds nothing, for every
+      // user; a line at 0 without the customer's discounts would go unnoticed.
       this.changed();
       return;
     }
-    // A user who may type the price can still price the line by hand.
+    this.priceField = price;
+    this.basePrice = p;
+    this.savedNet = p;
     this.fill();
   }
 
@@ -102,7 +101,7 @@ export class IlkIskontoState extends PricingState {
         ['stokkodu', field(card, 'kodu')],
         ['tarih', format(this.today(), 'yyyyMMdd')],
       ]);
-      quote = readPriceQuote(await req.body(this.http), parseAnswer);
+      quote = readPriceQuote(await req.okBody(this.http), parseAnswer);
     } catch {
       debugLog('fiyatgetir.php failed');
       return null;

@@ -6,6 +6,7 @@ import { usePageState } from '../states/page_state';
 import { field } from '../utils/json_value';
 import { PricingActions, PricingForm, type PricingLabels } from './ilkiskonto_dialog';
 import { IskontoState } from './iskonto_state';
+import { ShowMessage, useMessenger } from './message_bar';
 
 /** This dialog's figure lines: the words in full and no currency sign. */
 const LABELS: PricingLabels = {
@@ -16,13 +17,16 @@ const LABELS: PricingLabels = {
   currency: '',
 };
 
-/** The basket-line pricing dialog: re-prices the line at `lineIndex` of the basket. */
+/** The basket-line pricing dialog: re-prices the line at `lineIndex` of the basket when it opens. */
 export function IskontoDialog({ lineIndex, onClose }: { lineIndex: number; onClose: () => void }) {
   const repo = useWatchedRepo();
-  const st = usePageState(() => new IskontoState(repo, lineIndex, onClose));
+  const messenger = useMessenger();
+  const st = usePageState(
+    () => new IskontoState(repo, lineIndex, onClose, (t) => new ShowMessage().showErrorMessage(messenger, t)),
+  );
   const save = useCallback(() => void st.kaydet(), [st]);
-  // The title and the stock on hand are read from the line at each drawing.
-  const card = repo.siparisList[lineIndex]?.stokkarti;
+  // The title and the stock on hand are read from the dialog's own line at each drawing.
+  const card = st.line()?.stokkarti;
   return (
     <>
       <DialogTitle>{card ? field(card, 'stokadi') : ''}</DialogTitle>

@@ -6,7 +6,7 @@ import { NodeFiles } from '../platform/files/node';
 import { UsesRepository } from '../states/UsesRepository';
 import type { StockCard } from '../states/types';
 import { parseAnswer, type Row } from '../utils/json_value';
-import { IskontoState } from './iskonto_state';
+import { IskontoState, LINE_CHANGED_TEXT, LINE_GONE_TEXT } from './iskonto_state';
 
 function card(extra: Record<string, unknown> = {}): StockCard {
   const base = {
@@ -63,9 +63,15 @@ function withLine(l: LineValues = {}) {
     l.chkdv ?? 18,
   );
   let closed = 0;
-  const st = new IskontoState(repo, 0, () => closed++);
+  const told: string[] = [];
+  const st = new IskontoState(
+    repo,
+    0,
+    () => closed++,
+    (t) => told.push(t),
+  );
   st.initState();
-  return { repo, st, closed: () => closed, line: () => repo.siparisList[0] };
+  return { repo, st, closed: () => closed, told, line: () => repo.siparisList[0] };
 }
 
 describe('opening from the line', () => {
@@ -169,6 +175,21 @@ describe('"Kaydet"', () => {
     expect(line()).toEqual(before);
   });
 
+  it.each([
+    ['a quantity of 1 and 306 zeros', (st: IskontoState) => st.setQuantity('1' + '0'.repeat(306))],
+    ['a price of 1e307', (st: IskontoState) => st.setPrice('1e307')],
+    [
+      'a price of 1e306 with a discount',
+      (st: IskontoState) => (st.setDiscount(1, '5'), st.setPrice('1e306')),
+    ],
+  ])('%s: a line total beyond a double counts as no number, nothing is saved', (_n, edit) => {
+    const { st, line } = withLine();
+    const before = { ...line() };
+    edit(st);
+    expect(st.kaydet()).toBe(false);
+    expect(line()).toEqual(before);
+  });
+
   it('a field that does not read as a number saves nothing and keeps the prices shown', () => {
     const { st, line } = withLine();
     st.setPrice('12.3.4');
@@ -183,5 +204,58 @@ describe('"Kaydet"', () => {
     st.setQuantity('5');
     expect([st.unitNet, st.unitGross, st.lineNet]).toEqual(before);
     expect(st.kaydet()).toBe(false);
+  });
+});
+
+describe('the dialog keeps the line it opened', () => {
+  const other = card({ kodu: 'STK2', stokadi: 'Akide Kakaolu', ikincibirim: '' });
+
+  it('a quick add landing at the top meanwhile: the title and "Kaydet" stay with the opened line', () => {
+    const { repo, st, line } = withLine();
+    st.setQuantity('10');
+    repo.addBarcodeSiparisList(other, 0, 1, 40.75, 0, 0, 0, 1, 48.085, 'ADET', 1, 0);
+    expect(repo.siparisList.map((l) => l.stokkarti.stokadi)).toEqual(['Akide Kakaolu', 'Çay 1kg']);
+    expect(st.line()?.stokkarti.stokadi).toBe('Çay 1kg');
+    expect(st.kaydet()).toBe(true);
+    expect(repo.siparisList.map((l) => [l.stokkarti.stokadi, l.adet, l.birimFiyat])).toEqual([
+      ['Akide Kakaolu', 1, 40.75],
+      ['Çay 1kg', 10, 100],
+    ]);
+    expect(line()?.fiyat).toBe(40.75);
+  });
+
+  it('a scan merged into the line meanwhile: a discount saved alone keeps the scanned unit', () => {
+    const { repo, st } = withLine({ adet: 2 });
+    st.setDiscount(1, '10');
+    // The line's own barcode: 2 becomes 3.
+    repo.addBarcodeSiparisList(card(), 0, 1, 100, 0, 0, 0, 1, 118, 'ADET', 1, 0);
+    expect(repo.siparisList[0]?.adet).toBe(3);
+    expect(st.kaydet()).toBe(true);
+    const l = repo.siparisList[0];
+    expect([l?.adet, l?.iskonto1, l?.fiyat]).toEqual([3, 10, 270]);
+    expect(repo.stokkartiList[0]?.adet).toBe(3);
+  });
+
+  it('a typed quantity over a merge that came meanwhile is not written: the user is told', () => {
+    const { repo, st, told, closed } = withLine({ adet: 2 });
+    st.setQuantity('10');
+    repo.addBarcodeSiparisList(card(), 0, 1, 100, 0, 0, 0, 1, 118, 'ADET', 1, 0);
+    expect(st.kaydet()).toBe(false);
+    expect(repo.siparisList[0]?.adet).toBe(3);
+    expect(told).toEqual([LINE_CHANGED_TEXT]);
+    expect(closed()).toBe(1);
+  });
+
+  it('a line gone meanwhile gets nothing, and the user is told', () => {
+    const { repo, st, told, closed } = withLine();
+    repo.addBarcodeSiparisList(other, 0, 1, 40.75, 0, 0, 0, 1, 48.085, 'ADET', 1, 0);
+    const kakaolu = { ...repo.siparisList[0] };
+    repo.deleteSiparisList(1);
+    st.setDiscount(1, '10');
+    expect(st.kaydet()).toBe(false);
+    expect(repo.siparisList).toHaveLength(1);
+    expect(repo.siparisList[0]).toEqual(kakaolu);
+    expect(told).toEqual([LINE_GONE_TEXT]);
+    expect(closed()).toBe(1);
   });
 });

@@ -4,6 +4,11 @@ import { field } from '../utils/json_value';
 import { isVatMode, lineNumber, num, text, unitOptionsOf } from '../utils/pricing';
 import { PricingState } from './pricing_state';
 
+/** "Kaydet" when the dialog's line has left the basket (sent meanwhile, or taken out). */
+export const LINE_GONE_TEXT = 'Bu satır artık sepette yok; değişiklik kaydedilmedi.';
+/** "Kaydet" with a typed quantity when the line's quantity changed meanwhile (a scan merged into it). */
+export const LINE_CHANGED_TEXT = 'Satırın miktarı bu arada değişti; satırı yeniden açın.';
+
 /**
  * The basket-line pricing dialog's state: the add-to-basket dialog's fields and arithmetic,
  * filled from one basket line instead of the server. "Kaydet" overwrites the line with the
@@ -12,19 +17,42 @@ import { PricingState } from './pricing_state';
 export class IskontoState extends PricingState {
   /** Set when the line holds a value the dialog cannot read (a damaged draft): it then saves nothing. */
   damaged = false;
+  /**
+   * The identity of the line the dialog opened: lines before it may come and go (a quick add lands
+   * at the top), so its position is looked up again whenever the line is read.
+   */
+  private readonly lineRef: number | null;
+  /** The line's quantity when the dialog opened, and whether the user has typed another. */
+  private openedAdet: number | null = null;
+  private quantityTyped = false;
 
   constructor(
     private repo: UsesRepository,
-    readonly lineIndex: number,
-    /** Closes the dialog after a save. */
+    /** The line's position when the dialog opens. */
+    lineIndex: number,
+    /** Closes the dialog after a save, and when its line is gone. */
     private onSaved: () => void,
+    /** Tells the user why nothing was saved. */
+    private tell: (text: string) => void = () => {},
   ) {
     super();
+    const line = repo.siparisList[lineIndex];
+    this.lineRef = line ? repo.lineId(line) : null;
   }
 
-  /** The line as the basket holds it now; null when there is none at that position. */
+  /** The dialog's line as the basket holds it now; null when it has left the basket. */
   line(): OrderLine | null {
-    return this.repo.siparisList[this.lineIndex] ?? null;
+    const at = this.position();
+    return at < 0 ? null : (this.repo.siparisList[at] ?? null);
+  }
+
+  private position(): number {
+    return this.lineRef === null ? -1 : this.repo.findLine(this.lineRef);
+  }
+
+  setQuantity(t: string): void {
+    this.quantityTyped = true;
+    super.setQuantity(t);
   }
 
   initState(): void {
@@ -57,6 +85,7 @@ export class IskontoState extends PricingState {
     ) {
       this.damaged = true;
     }
+    this.openedAdet = adet;
     this.quantityField = adet === null ? '' : adet.toFixed(3);
     if (kdvD !== null && isVatMode(kdvD)) {
       this.vatMode = kdvD;
@@ -84,10 +113,34 @@ export class IskontoState extends PricingState {
     return card ? num(field(card, 'kdv')) : null;
   }
 
-  /** "Kaydet": the line takes the dialog's values and totals. False when nothing could be saved. */
+  /**
+   * "Kaydet": the line takes the dialog's values and totals. False when nothing could be saved.
+   * A line gone from the basket gets nothing, and the dialog closes saying so. When a scan added to
+   * the line while the dialog was open, an untouched quantity field takes the line's quantity now,
+   * so the scanned units stay; a typed quantity then is not written over them unseen.
+   */
   kaydet(): boolean {
+    const at = this.position();
+    const line = at < 0 ? null : this.repo.siparisList[at];
+    if (!line && !this.damaged) {
+      this.tell(LINE_GONE_TEXT);
+      this.onSaved();
+      return false;
+    }
+    if (this.damaged || !line) return false;
+    const now = lineNumber(line.adet);
+    if (now !== null && now !== this.openedAdet) {
+      if (this.quantityTyped) {
+        this.tell(LINE_CHANGED_TEXT);
+        this.onSaved();
+        return false;
+      }
+      this.openedAdet = now;
+      this.quantityField = now.toFixed(3);
+      this.computeTotals();
+    }
     const priced = this.pricedLine();
-    if (this.damaged || !priced || !this.line()) return false;
+    if (!priced) return false;
     // An emptied quantity is saved as 1; its totals are then those of 1 too, not the 0 shown.
     if (this.quantityField.trim() === '') {
       this.quantityField = '1.000';
@@ -95,7 +148,7 @@ export class IskontoState extends PricingState {
     }
     if (!Number.isFinite(this.lineNet) || !Number.isFinite(this.lineGross)) return false;
     this.repo.changeAdetFiyat(
-      this.lineIndex,
+      at,
       priced.adet,
       priced.birimFiyat,
       this.lineNet,

@@ -1,4 +1,5 @@
 import { PageState } from '../states/page_state';
+import { dialogTotal, totalsFinite } from '../states/order_line';
 import { field, toText, type Row } from '../utils/json_value';
 import { dropCommas, num, text, unitOptionsOf, type UnitOption, type VatMode } from '../utils/pricing';
 
@@ -100,13 +101,10 @@ export class PricingState extends PageState {
     const p = num(this.priceField, 0);
     const v = this.rate();
     if (p === null || v === null) return;
-    if (this.vatMode === 2) {
-      this.unitGross = p;
-      this.unitNet = v > 0 ? (p / (100 + v)) * 100 : p;
-    } else {
-      this.unitNet = p;
-      this.unitGross = v > 0 ? p + p * (v / 100) : p;
-    }
+    const [net, gross] = this.unitPricesOf(p, v);
+    if (!this.finiteTotals(net, gross)) return;
+    this.unitNet = net;
+    this.unitGross = gross;
     if (priceEdited) {
       this.basePrice = this.unitNet;
       this.savedNet = this.unitNet;
@@ -115,21 +113,38 @@ export class PricingState extends PageState {
     this.computeTotals();
   }
 
-  /** The line totals; discounts 2 and 3 count only when discount 1 is above 0. */
-  protected computeTotals(): void {
+  /** The unit prices without and with VAT of a typed price in the mode in force. */
+  private unitPricesOf(p: number, v: number): [number, number] {
+    if (this.vatMode === 2) return [v > 0 ? (p / (100 + v)) * 100 : p, p];
+    return [p, v > 0 ? p + p * (v / 100) : p];
+  }
+
+  /** The quantity and the three discounts as the totals read them; null while one does not read. */
+  private totalsInputs(): [number, number, number, number] | null {
     const q = num(this.quantityField, 0);
     const d1 = num(this.lineDiscountField1, 0);
     const d2 = num(this.lineDiscountField2, 0);
     const d3 = num(this.lineDiscountField3, 0);
-    if (q === null || d1 === null || d2 === null || d3 === null) return;
-    if (d1 > 0) {
-      // Left to right, as the totals have always been computed.
-      this.lineNet = (((((this.unitNet * q * (100 - d1)) / 100) * (100 - d2)) / 100) * (100 - d3)) / 100;
-      this.lineGross = (((((this.unitGross * q * (100 - d1)) / 100) * (100 - d2)) / 100) * (100 - d3)) / 100;
-    } else {
-      this.lineNet = this.unitNet * q;
-      this.lineGross = this.unitGross * q;
-    }
+    return q === null || d1 === null || d2 === null || d3 === null ? null : [q, d1, d2, d3];
+  }
+
+  /**
+   * False when these unit prices give a line total that is no finite number: the fields then count
+   * as not reading, and what is shown stays. True while the quantity or a discount does not read.
+   */
+  private finiteTotals(net: number, gross: number): boolean {
+    const t = this.totalsInputs();
+    if (!Number.isFinite(net) || !Number.isFinite(gross)) return false;
+    return t === null || totalsFinite(t[0], net, gross, t[1], t[2], t[3]);
+  }
+
+  /** The line totals; discounts 2 and 3 count only when discount 1 is above 0. */
+  protected computeTotals(): void {
+    const t = this.totalsInputs();
+    if (t === null || !this.finiteTotals(this.unitNet, this.unitGross)) return;
+    const [q, d1, d2, d3] = t;
+    this.lineNet = dialogTotal(q, this.unitNet, d1, d2, d3);
+    this.lineGross = dialogTotal(q, this.unitGross, d1, d2, d3);
   }
 
   /** A unit chosen from the list (also the one already chosen): its price from `basePrice`. */
@@ -204,6 +219,13 @@ export class PricingState extends PageState {
       return null;
     if (this.unitFactorStale) return null;
     if (!Number.isFinite(this.unitNet) || !Number.isFinite(this.unitGross)) return null;
+    // A line whose total is no finite number reads no better than a text that is no number.
+    if (!totalsFinite(adet, this.unitNet, this.unitGross, d1, d2, d3)) return null;
+    // The price typed counts too: one whose totals overflow was never taken into the unit prices.
+    const rate = this.rate();
+    if (rate === null) return null;
+    const [net, gross] = this.unitPricesOf(price, rate);
+    if (!totalsFinite(adet, net, gross, d1, d2, d3)) return null;
     return {
       adet,
       birimFiyat: this.unitNet,

@@ -92,6 +92,8 @@ class Host implements BarcodeHost {
 interface Options {
   /** Answers of fiyatgetir.php by stock code; a function may hold an answer back. */
   price?: (kodu: string) => string | Promise<string>;
+  /** The status fiyatgetir.php answers with. */
+  priceStatus?: number;
   lookup?: (code: string) => string;
 }
 
@@ -107,7 +109,7 @@ function setup(opts: Options = {}) {
     const price = opts.price
       ? await opts.price(kodu)
       : `[{"kdvharicfiyat":${JSON.stringify(PRICES[kodu] ?? '')}}]`;
-    return { status: 200, text: price };
+    return { status: opts.priceStatus ?? 200, text: price };
   });
   const platform = createTestPlatform(http);
   const repo = new UsesRepository(platform.files);
@@ -383,10 +385,12 @@ describe('the quick add line', () => {
     expect([repo.siparisList[0].birimFiyat, repo.siparisList[0].kdvLi]).toEqual([expected, expected]);
   });
 
-  it.each([
+  it.each<[string, Options]>([
     ['a price answer that is not a list', { price: () => '{"x":1}' }],
     ['an empty price list', { price: () => '[]' }],
     ['a price that is no number', { price: () => '[{"kdvharicfiyat":"on"}]' }],
+    ['a status 500 with an empty body', { price: () => '', priceStatus: 500 }],
+    ['a price whose line total is no finite number', { price: () => '[{"kdvharicfiyat":"1e306"}]' }],
     ['a VAT rate that is no whole number', { lookup: () => stringify([{ ...SU, kdv: '18.5' }]) as string }],
     ['a missing default discount', { lookup: () => stringify([{ ...SU, satisindirim2: null }]) as string }],
     [

@@ -254,10 +254,9 @@ export class BarcodeEntry {
     if (price === null || k === null || d1 === null || d2 === null || factor === null) return;
     const p = price * factor;
     const kdvLi = p + p * (k / 100);
-    host.barcodeField = '';
-    this.focusRequest++;
-    // The card offers two default discounts; the third line discount of a quick add is none.
-    host.repo.addBarcodeSiparisList(
+    // The card offers two default discounts; the third line discount of a quick add is none. A
+    // line whose total would be no finite number is refused: nothing changes.
+    const added = host.repo.addBarcodeSiparisList(
       card,
       index,
       adet,
@@ -271,6 +270,9 @@ export class BarcodeEntry {
       factor,
       unit.brmListPos,
     );
+    if (!added) return;
+    host.barcodeField = '';
+    this.focusRequest++;
     host.scanCount += 1;
     host.changed();
   }
@@ -283,7 +285,7 @@ export class BarcodeEntry {
       ['carikodu', host.inputs.muskodu],
       ['stokkodu', kodu],
       ['tarih', format(this.today(), 'yyyyMMdd')],
-    ]).body(host.platform.http);
+    ]).okBody(host.platform.http);
     if (body === '') return '0';
     const list = parseAnswer(body);
     if (!Array.isArray(list) || !isRow(list[0])) throw new Error('fiyatgetir.php answer has no price row');

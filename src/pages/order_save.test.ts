@@ -4,16 +4,19 @@ import { startServer, type DemoServer } from '../../demo-backend/server.mjs';
 import { createTestPlatform, type TestPlatform } from '../platform/memory';
 import { MemoryHttpClient } from '../platform/http/memory';
 import { UsesRepository, draftPath } from '../states/UsesRepository';
-import type { StockCard } from '../states/types';
+import type { OrderLine, StockCard } from '../states/types';
 import { FakeUi, flush } from '../test/fake_ui';
 import { parseAnswer, toText } from '../utils/json_value';
 import { decodeBasket } from '../states/order_line';
 import { DbRoot } from '../db/dbroot';
 import { encodeSipListJson } from '../utils/siplistjson';
 import {
+  NOT_SENT_TEXT,
   OrderSave,
+  STILL_AWAITED_TEXT,
   SAVE_FAILED_TEXT,
   SAVED_TEXT,
+  STAYED_TEXT,
   buildOrderDocument,
   deviceStampName,
   newBalance,
@@ -332,7 +335,8 @@ describe('a successful save', () => {
 
     // An order asks no e-invoice question; the progress was down before the print question.
     expect(r.dialogs.events).toEqual(['print 0', 'collection', 'close']);
-    expect(r.dialogs.atPrint).toEqual({ openLayers: 0, bars: [SAVED_TEXT], basket: 3 });
+    // The sent lines have left the basket by then: it holds what is still to be sent.
+    expect(r.dialogs.atPrint).toEqual({ openLayers: 0, bars: [SAVED_TEXT], basket: 0 });
     expect(r.ui.layers).toHaveLength(1);
     expect(r.marks).toEqual([{ musNo: '500' }]);
 
@@ -385,25 +389,23 @@ describe('a successful save', () => {
     [undefined, null],
     [2 as PrintPromptResult, 2],
     [1 as PrintPromptResult, 1],
-  ])('print answer %s opens the slip page in mode %s, before the basket is cleared', async (answer, mode) => {
+  ])('print answer %s opens the slip page in mode %s with the document sent', async (answer, mode) => {
     const r = await rig({ secim: 1, withPages: true });
     r.dialogs.print = answer;
-    let basketAtSlip = -1;
-    r.dialogs.printPage.mockImplementation(async () => {
-      basketAtSlip = r.repo.siparisList.length;
-    });
     await r.save.gonderButton();
     if (mode === null) expect(r.dialogs.printPage).not.toHaveBeenCalled();
     else {
-      expect(r.dialogs.printPage).toHaveBeenCalledWith(
-        'Çınar Gıda Pazarlama',
-        'M00500',
-        118.0,
-        '218.0',
-        mode,
-        '',
-      );
-      expect(basketAtSlip).toBe(3);
+      // The three lines' totals with VAT, after the document discount of 10.
+      const total = ((1 * 7.3225 * 95) / 100 + 2 * 129.6 + (3 * 53.69 * 90) / 100) * 0.9;
+      const [musadi, muskodu, toplam, bakiye, m, aciklama, lines] = r.dialogs.printPage.mock.calls[0] ?? [];
+      expect([musadi, muskodu, m, aciklama]).toEqual(['Çınar Gıda Pazarlama', 'M00500', mode, '']);
+      expect(toplam).toBeCloseTo(total, 9);
+      expect(Number(bakiye)).toBeCloseTo(100 + total, 9);
+      expect((lines as OrderLine[]).map((l) => [l.stokkarti.kodu, l.adet])).toEqual([
+        ['KRK-02', 1],
+        ['SU-05', 2],
+        ['ÇAY-01', 3],
+      ]);
     }
     expect(r.repo.siparisList).toHaveLength(0);
   });
@@ -486,14 +488,67 @@ const sentCodes = (http: MemoryHttpClient) =>
     parseAnswer(new TextDecoder().decode(http.uploads[0]?.bytes)) as { list: { stokKodu: string }[] }
   ).list.map((l) => l.stokKodu);
 
+describe('one upload at a time for a customer, whichever page sends it', () => {
+  it('a page opened again for the customer sends nothing while the first upload is awaited, then can', async () => {
+    const { http, release } = heldUpload();
+    const r = await rig({ http });
+    const first = r.save.gonderButton();
+    await flush();
+    r.ui.openLayers()[0]?.layer.close();
+    // The page is left and opened again with the draft; its "Kaydet", twice.
+    r.page.disposed = true;
+    const again = new Page();
+    const ui = new FakeUi();
+    const save = new OrderSave(r.repo, r.platform, ui, again, new ScriptedDialogs(ui, r.repo), {
+      insert: async () => {},
+    });
+    await save.gonderButton();
+    await save.gonderButton();
+    expect(http.uploads).toHaveLength(0);
+    expect(ui.barTexts()).toEqual([STILL_AWAITED_TEXT, STILL_AWAITED_TEXT]);
+    expect(ui.layers).toHaveLength(0);
+
+    // Another customer is not held.
+    const other = new Page();
+    other.inputs = { ...other.inputs, musno: '600', muskodu: 'M00600' };
+    const otherSave = new OrderSave(r.repo, r.platform, ui, other, new ScriptedDialogs(ui, r.repo), {
+      insert: async () => {},
+    });
+    const otherDone = otherSave.gonderButton();
+    await flush();
+    expect(ui.barTexts()).toEqual([STILL_AWAITED_TEXT, STILL_AWAITED_TEXT]);
+
+    release();
+    await Promise.all([first, otherDone]);
+    expect(http.uploads).toHaveLength(2);
+    // The first upload's outcome reached its lines: none is left to send twice.
+    expect(r.repo.siparisList).toHaveLength(0);
+    await save.gonderButton();
+    expect(http.uploads).toHaveLength(3);
+  });
+
+  it.each([
+    ['a failure', { status: 500 }],
+    ['no answer within the bound', { delayMs: 400, mode: 'drop' as const }],
+  ])('the hold ends with %s, and "Kaydet" sends again', async (_what, fault) => {
+    server.state.faults['file_upload.php'] = { script: 'file_upload.php', times: 1, ...fault };
+    const r = await rig({ timeoutMs: 200 });
+    await r.save.gonderButton();
+    expect(r.ui.barTexts()).toEqual([SAVE_FAILED_TEXT]);
+    expect(r.repo.awaited.isHeld('upload:M00500')).toBe(false);
+    await r.save.gonderButton();
+    expect(r.ui.barTexts()).toEqual([SAVE_FAILED_TEXT, SAVED_TEXT]);
+  });
+});
+
 describe('the after-save steps act on the document that was saved', () => {
-  it('lines added or changed while the upload runs stay in the basket and the draft; the sent ones go before any question', async () => {
+  it('a line added while the upload runs stays; one changed keeps only what it gained; the sent ones go before any question', async () => {
     const { http, release } = heldUpload();
     const r = await rig({ http });
     const done = r.save.gonderButton();
     await flush();
     r.ui.openLayers()[0]?.layer.close();
-    // While it runs: a new line, and the boxes line changed to three boxes.
+    // While it runs: a new line, and the boxes line changed from two to three boxes.
     r.repo.addSiparisList(card(0), 0, 1, 50, 0, 0, 0, 1, 59, 'ADET', 1, 0, 18);
     r.repo.changeAdetFiyat(2, 3, 120, 360, 0, 0, 0, 1, 129.6, 388.8, 'KOLİ', 12.0, 1, 8);
     let atPrint: { draft: string[] | null; basket: string[] } | null = null;
@@ -504,30 +559,114 @@ describe('the after-save steps act on the document that was saved', () => {
     await done;
 
     expect(sentCodes(http)).toEqual(['KRK-02', 'SU-05', 'ÇAY-01']);
-    // At the question the draft no longer offers what the server holds; the basket still shows it.
-    expect(atPrint).toEqual({ draft: ['ÇAY-01', 'SU-05'], basket: ['ÇAY-01', 'KRK-02', 'SU-05', 'ÇAY-01'] });
-    expect(basketCodes(r.repo)).toEqual(['ÇAY-01', 'SU-05']);
-    expect(r.repo.siparisList.map((l) => l.adet)).toEqual([1, 3]);
-    expect(draftCodes(await r.draft())).toEqual(['ÇAY-01', 'SU-05']);
+    // Before the question neither the draft nor the basket offers what the server holds.
+    expect(atPrint).toEqual({ draft: ['ÇAY-01', 'SU-05'], basket: ['ÇAY-01', 'SU-05'] });
+    expect(r.repo.siparisList.map((l) => [l.adet, l.fiyat])).toEqual([
+      [1, 50],
+      [1, 120],
+    ]);
+    expect(r.repo.stokkartiList.map((e) => e.adet)).toEqual([1, 1, 0]);
+    expect(
+      decodeBasket(new TextDecoder().decode((await r.draft()) ?? new Uint8Array())).map((l) => l.adet),
+    ).toEqual([1, 1]);
+    expect(r.ui.barTexts()).toEqual([SAVED_TEXT, STAYED_TEXT + 'Su 0,5 L']);
     expect(r.dialogs.events).toEqual(['collection', 'close']);
   });
 
-  it('the sales slip still sees the sent lines; a change meanwhile does not put them back into the draft', async () => {
-    const r = await rig({ withPages: true });
+  it.each([
+    [
+      'a scan of its own barcode (2 boxes to 3)',
+      (repo: UsesRepository) =>
+        repo.addBarcodeSiparisList(card(1), 1, 1, 120, 0, 0, 0, 1, 129.6, 'KOLİ', 12.0, 1),
+      [1],
+      'stayed',
+    ],
+    [
+      'the add dialog merging one more box into it',
+      (repo: UsesRepository) =>
+        repo.addSiparisList(card(1), 1, 1, 120, 0, 0, 0, 1, 129.6, 'KOLİ', 12.0, 1, 8),
+      [1],
+      'stayed',
+    ],
+    [
+      'a new price alone',
+      (repo: UsesRepository) =>
+        repo.changeAdetFiyat(1, 2, 150, 300, 0, 0, 0, 1, 162, 324, 'KOLİ', 12.0, 1, 8),
+      [],
+      'notSent',
+    ],
+    [
+      'a lower quantity',
+      (repo: UsesRepository) =>
+        repo.changeAdetFiyat(1, 1, 120, 120, 0, 0, 0, 1, 129.6, 129.6, 'KOLİ', 12.0, 1, 8),
+      [],
+      'notSent',
+    ],
+    [
+      'another unit',
+      (repo: UsesRepository) =>
+        repo.changeAdetFiyat(1, 30, 10, 300, 0, 0, 0, 1, 10.8, 324, 'ADET', 1.0, 0, 8),
+      [],
+      'notSent',
+    ],
+    ['its removal', (repo: UsesRepository) => repo.deleteSiparisList(1), [], 'notSent'],
+  ] as const)(
+    'the boxes line sent as 2, then %s: it is not offered again as if none of it had gone',
+    async (_what, change, left, told) => {
+      const { http, release } = heldUpload();
+      const r = await rig({ http });
+      const done = r.save.gonderButton();
+      await flush();
+      r.ui.openLayers()[0]?.layer.close();
+      change(r.repo);
+      release();
+      await done;
+      expect(r.repo.siparisList.map((l) => l.adet)).toEqual(left);
+      const draft = await r.draft();
+      expect(draft === null ? [] : decodeBasket(new TextDecoder().decode(draft)).map((l) => l.adet)).toEqual(
+        left,
+      );
+      expect(r.ui.barTexts()).toEqual([
+        SAVED_TEXT,
+        (told === 'stayed' ? STAYED_TEXT : NOT_SENT_TEXT) + 'Su 0,5 L',
+      ]);
+    },
+  );
+
+  it('the sales slip shows the document as sent, and its balance follows that document', async () => {
+    const { http, release } = heldUpload();
+    const r = await rig({ http, withPages: true });
     r.dialogs.print = 2;
-    let atSlip: string[] = [];
-    r.dialogs.printPage.mockImplementation(async () => {
-      atSlip = basketCodes(r.repo);
-      // A late quick add lands while the slip is shown.
-      r.repo.addBarcodeSiparisList(card(1), 1, 1, 9, 0, 0, 0, 1, 9.72, 'ADET', 1, 0);
-      expect(draftCodes(await r.draft())).toEqual(['SU-05']);
-    });
-    await r.save.gonderButton();
-    expect(r.dialogs.printPage).toHaveBeenCalled();
-    expect(atSlip).toEqual(['KRK-02', 'SU-05', 'ÇAY-01']);
-    expect(basketCodes(r.repo)).toEqual(['SU-05']);
-    expect(r.repo.siparisList[0]?.brm).toBe('ADET');
-    expect(draftCodes(await r.draft())).toEqual(['SU-05']);
+    r.page.documentNote = 'Kapıya bırakın';
+    const done = r.save.gonderButton();
+    await flush();
+    r.ui.openLayers()[0]?.layer.close();
+    // While it runs: the boxes line re-priced to seven boxes, a quick add, another note and discount.
+    r.repo.changeAdetFiyat(1, 7, 120, 840, 0, 0, 0, 1, 129.6, 907.2, 'KOLİ', 12.0, 1, 8);
+    r.repo.addBarcodeSiparisList(card(0), 0, 1, 48.09, 0, 0, 0, 1, 56.7462, 'ADET', 1, 0);
+    r.page.documentNote = 'Sonradan';
+    r.page.documentDiscountField1 = '0';
+    r.page.vatTotal = 9999;
+    release();
+    await done;
+
+    const sent = ((1 * 7.3225 * 95) / 100 + 2 * 129.6 + (3 * 53.69 * 90) / 100) * 0.9;
+    const [, , toplam, bakiye, , aciklama, lines] = r.dialogs.printPage.mock.calls[0] ?? [];
+    expect((lines as OrderLine[]).map((l) => [l.stokkarti.kodu, l.adet])).toEqual([
+      ['KRK-02', 1],
+      ['SU-05', 2],
+      ['ÇAY-01', 3],
+    ]);
+    expect(toplam).toBeCloseTo(sent, 9);
+    expect(Number(bakiye)).toBeCloseTo(100 + sent, 9);
+    expect(aciklama).toBe('Kapıya bırakın');
+    // What stays for the next save: the five boxes beyond the two sent, and the scanned piece
+    // that merged into the sent tea line.
+    expect(r.repo.siparisList.map((l) => [l.stokkarti.kodu, l.adet])).toEqual([
+      ['SU-05', 5],
+      ['ÇAY-01', 1],
+    ]);
+    expect(r.ui.barTexts()).toEqual([SAVED_TEXT, STAYED_TEXT + 'Su 0,5 L, Rize Çayı 1000 g']);
   });
 
   it('a basket emptied by the save leaves no draft, even one written while the slip was shown', async () => {

@@ -1,8 +1,10 @@
 import type { Platform } from '../platform/index';
-import type { UsesRepository } from '../states/UsesRepository';
+import type { SentBasket, SentOutcome, UsesRepository } from '../states/UsesRepository';
 import type { OrderLine } from '../states/types';
 import type { Ui } from '../app/ui';
-import { chkdvText, lineKey } from '../states/order_line';
+import { chkdvText } from '../states/order_line';
+import { uploadKey } from '../states/awaited';
+import { afterDocumentDiscounts, lineNumber } from '../utils/pricing';
 import { SipTag } from '../utils/SipTag';
 import { SipListJson, encodeSipListJson } from '../utils/siplistjson';
 import { ScriptRequest } from '../utils/script_request';
@@ -25,6 +27,12 @@ export const DOCUMENT_DATE = '10-15-2020';
 export const SAVING_TEXT = 'Kaydediliyor';
 export const SAVE_FAILED_TEXT = 'Beklenmedik Bir Hata Oluştu!';
 export const SAVED_TEXT = 'Kayıt Yapıldı.';
+/** "Kaydet" while this customer's earlier upload has not ended. */
+export const STILL_AWAITED_TEXT = 'Önceki kaydın cevabı bekleniyor.';
+/** Before the names of lines whose quantity added after sending stays in the basket. */
+export const STAYED_TEXT = 'Gönderildikten sonra artan miktar sepette kaldı: ';
+/** Before the names of lines whose change after sending was not sent. */
+export const NOT_SENT_TEXT = 'Gönderildikten sonra yapılan değişiklik gönderilmedi: ';
 
 /** The print question's answer: 0 no slip, 1 e-document slip, 2 plain slip. */
 export type PrintPromptResult = 0 | 1 | 2;
@@ -151,10 +159,19 @@ export interface OrderPageFields {
   changed(): void;
 }
 
-/** What one save sent: the customer and its lines, as keys of their values when it was built. */
+/** What one save sent: its lines as they were, and the header values the slip shows. */
 interface SentDocument {
-  muskodu: string;
-  keys: string[];
+  basket: SentBasket;
+  /** The VAT-inclusive total of the lines after the document discounts sent. */
+  vatTotal: number;
+  aciklama: string;
+}
+
+/** The VAT-inclusive total of lines after three document discounts, as the basket page sums it. */
+export function documentVatTotal(lines: readonly OrderLine[], alt: readonly number[]): number {
+  let s = 0.0;
+  for (const l of lines) s += lineNumber(l.kdvliTopFiyat) ?? 0;
+  return afterDocumentDiscounts(s, alt[0] ?? 0, alt[1] ?? 0, alt[2] ?? 0);
 }
 
 /** The questions and pages of a save; each promise resolves when its dialog or page has closed. */
@@ -171,6 +188,7 @@ export interface SaveDialogs {
     newBalance: string,
     p: 1 | 2,
     aciklama: string,
+    lines: readonly OrderLine[],
   ): Promise<unknown>;
   /** "Tahsilat Yapacak Mısınız?"; its "Evet" runs `onEvet` and closes the question after it. */
   askCollection(onEvet: () => Promise<void>): Promise<unknown>;
@@ -219,10 +237,16 @@ export class OrderSave {
   }
 
   /**
-   * A tap on "Kaydet". A tap while a save of this page is still under way (its progress closed by
-   * the user) is ignored, so one basket never goes up twice.
+   * A tap on "Kaydet". While an upload for this customer is awaited, from this page or one left
+   * before, nothing is sent and the bar says so: the server may still book the first. A tap while
+   * this page's own save is still in its questions is ignored.
    */
   async gonderButton(): Promise<void> {
+    const key = uploadKey(this.page.inputs.muskodu);
+    if (this.repo.awaited.isHeld(key)) {
+      new ShowMessage().showErrorMessage(this.ui.messenger, STILL_AWAITED_TEXT);
+      return;
+    }
     if (this.saving) return;
     this.saving = true;
     try {
@@ -232,10 +256,23 @@ export class OrderSave {
           eFatura = tick;
         });
       }
+      const release = this.repo.awaited.hold(key);
+      if (!release) {
+        new ShowMessage().showErrorMessage(this.ui.messenger, STILL_AWAITED_TEXT);
+        return;
+      }
       const pr = showModalProgress(this.ui.nav, SAVING_TEXT);
-      const r = await this.saveSipJson(eFatura);
+      let r: 0 | 1 = 0;
+      let settled: Promise<SentOutcome> | null = null;
+      try {
+        r = await this.saveSipJson(eFatura);
+        // The sent lines leave the basket before the hold goes, so no second save finds them.
+        if (this.sent) settled = this.repo.sentEnded(this.sent.basket, r === 1);
+      } finally {
+        release();
+      }
       pr.close();
-      await this.afterSave(r);
+      await this.afterSave(r, settled);
     } finally {
       this.saving = false;
       this.sent = null;
@@ -247,8 +284,9 @@ export class OrderSave {
     try {
       const p = this.page;
       // The lines as they are now: lines added or changed while the upload runs are not in it.
-      const lines = [...this.repo.siparisList];
-      this.sent = { muskodu: p.inputs.muskodu, keys: lines.map(lineKey) };
+      const basket = this.repo.takeSent(p.inputs.muskodu);
+      const lines = basket.lines.map((l) => l.line);
+      this.sent = { basket, vatTotal: 0, aciklama: p.documentNote };
       const doc = buildOrderDocument({
         lines,
         musno: p.inputs.musno,
@@ -262,6 +300,9 @@ export class OrderSave {
         invoiceSeries: p.invoiceSeries,
         discounts: [p.documentDiscountField1, p.documentDiscountField2, p.documentDiscountField3],
       });
+      const first = doc.list[0];
+      const alt = first ? [first.altIskYuzde1, first.altIskYuzde2, first.altIskYuzde3] : [0, 0, 0];
+      this.sent.vatTotal = documentVatTotal(lines, alt as number[]);
       const text = encodeSipListJson(doc);
       const time = this.now();
       const name = deviceStampName(await this.initPlatformState(), time);
@@ -307,12 +348,13 @@ export class OrderSave {
   }
 
   /**
-   * What follows the upload: the error bar, or the sent lines out of the draft, the visit mark,
-   * print, clearing, collection and return. The questions are asked only while the saved
-   * document's page is still shown; a save that ends after the user has left it changes only that
-   * customer's draft and basket, and marks the visit.
+   * What follows the upload: the error bar, or the visit mark, print, clearing, collection and
+   * return. `settled` ends once the sent lines have left the basket and the draft, before anything
+   * is asked, so an app closed at a question cannot offer the same order again. The questions are
+   * asked only while the saved document's page is still shown; a save that ends after the user has
+   * left it changes only that customer's draft and basket, and marks the visit.
    */
-  async afterSave(r: 0 | 1): Promise<void> {
+  async afterSave(r: 0 | 1, settled: Promise<SentOutcome> | null = null): Promise<void> {
     const bars = new ShowMessage();
     const p = this.page;
     if (r !== 1) {
@@ -320,21 +362,24 @@ export class OrderSave {
       return;
     }
     const { musno, musadi, muskodu, musbakiye, secim } = p.inputs;
-    const sent = this.sent ?? { muskodu, keys: [] };
-    // From here on the server holds the document: its lines leave the draft before anything is
-    // asked, so an app closed at a question cannot offer the same order again.
-    await this.step('draft update', () => this.repo.dropSentFromDraft(sent.muskodu, sent.keys));
+    const sent = this.sent;
+    let outcome: SentOutcome = { stayed: [], notSent: [] };
+    try {
+      if (settled) outcome = await settled;
+    } catch (e) {
+      debugLog('draft update failed', String(e));
+    }
     try {
       await this.marks.insert({ musNo: musno });
     } catch (e) {
       debugLog('visit mark not stored', String(e));
     }
-    const clearBasket = () => this.repo.clearSentLines(sent.muskodu, sent.keys);
-    if (p.disposed) {
-      clearBasket();
-      return;
-    }
+    if (p.disposed) return;
     bars.showMessage(this.ui.messenger, SAVED_TEXT);
+    if (outcome.stayed.length)
+      bars.showErrorMessage(this.ui.messenger, STAYED_TEXT + outcome.stayed.join(', '));
+    if (outcome.notSent.length)
+      bars.showErrorMessage(this.ui.messenger, NOT_SENT_TEXT + outcome.notSent.join(', '));
 
     let print: PrintPromptResult = 0;
     await this.step('print question', () =>
@@ -343,17 +388,27 @@ export class OrderSave {
       }),
     );
     const openPrintPage = this.dialogs.openPrintPage?.bind(this.dialogs);
-    if (print > 0 && openPrintPage && !p.disposed) {
-      const total = p.vatTotal;
-      const balance = newBalance(musbakiye, total);
-      // The slip reads the sent lines from the basket, so they leave it once the slip has closed.
+    if (print > 0 && openPrintPage && sent && !p.disposed) {
+      // The slip shows the document as it went up, and the balance follows that document.
+      const total = sent.vatTotal;
+      const lines = sent.basket.lines.map((l) => l.line);
       await this.step('sales slip', () =>
-        openPrintPage(musadi, muskodu, total, balance, print as 1 | 2, p.documentNote),
+        openPrintPage(
+          musadi,
+          muskodu,
+          total,
+          newBalance(musbakiye, total),
+          print as 1 | 2,
+          sent.aciklama,
+          lines,
+        ),
       );
     }
 
-    clearBasket();
     if (p.disposed) return;
+    // A basket that is empty by now leaves no draft, not even "[]" from a change during the slip.
+    if (this.repo.musKodu === muskodu && this.repo.siparisList.length === 0)
+      this.repo.deleteFile(muskodu).catch((e: unknown) => debugLog('draft delete failed', String(e)));
     p.documentDiscountField1 = '0.0';
     p.documentDiscountField2 = '0.0';
     p.documentDiscountField3 = '0.0';

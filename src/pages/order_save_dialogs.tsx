@@ -15,7 +15,7 @@ export function saveDialogs(nav: Navigator, closePage: () => void): SaveDialogs 
   return {
     askEfatura: (onResult) => nav.showDialog(() => <EfaturaDialog onResult={onResult} />),
     askPrint: (secim, onResult) => nav.showDialog(() => <YazdirDialog secim={secim} onResult={onResult} />),
-    openPrintPage: (musadi, muskodu, toplam, bakiye, mode, aciklama) =>
+    openPrintPage: (musadi, muskodu, toplam, bakiye, mode, aciklama, lines) =>
       nav.push(() => (
         <PrintPage
           musadi={musadi}
@@ -24,6 +24,7 @@ export function saveDialogs(nav: Navigator, closePage: () => void): SaveDialogs 
           bakiye={bakiye}
           mode={mode}
           aciklama={aciklama}
+          lines={lines}
         />
       )),
     askCollection: (onEvet) => nav.showDialog(() => <TahsilatSoruDialog onEvet={onEvet} />),

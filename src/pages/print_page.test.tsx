@@ -27,6 +27,7 @@ const INPUTS: PrintPageInputs = {
   bakiye: '2484.5',
   mode: 2,
   aciklama: '',
+  lines: [],
 };
 
 function show(
@@ -39,10 +40,11 @@ function show(
   const platform = createTestPlatform(http);
   const h = renderHarness(platform);
   h.repo.unvan = 'Korvel Dağıtım A.Ş.';
-  h.repo.siparisList.push(...lines);
+  // The basket has moved on since the upload: the page shows only the document's lines.
+  h.repo.siparisList.push(orderLine({ name: 'Sonra eklenen', adet: 4, birimFiyat: 48.09, kdv: '8' }));
   let closed = false;
   act(() => {
-    void h.push(() => <PrintPage {...INPUTS} {...inputs} />).then(() => (closed = true));
+    void h.push(() => <PrintPage {...INPUTS} lines={lines} {...inputs} />).then(() => (closed = true));
   });
   return { http, platform, h, closed: () => closed };
 }

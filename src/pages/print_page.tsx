@@ -47,7 +47,7 @@ export function PrintPage(props: PrintPageInputs) {
   const messenger = useMessenger();
   const st = usePageState(() => new PrintState(repo, platform, { nav, messenger }, props));
   const kdv = st.core.kdv;
-  const lines = repo.siparisList;
+  const lines = props.lines;
   const scrollRef = useRef<HTMLDivElement>(null);
   // Each one-share column holds its longest amount whole; the name takes three shares.
   const sizing = useMemo(() => {

@@ -20,6 +20,8 @@ export interface PrintPageInputs {
   /** 1 e-document slip, 2 plain slip. */
   mode: 1 | 2;
   aciklama: string;
+  /** The document's lines as they were uploaded, newest first. */
+  lines: readonly OrderLine[];
 }
 
 /** One basket line as the preview shows it. */
@@ -42,8 +44,9 @@ export function previewLine(l: OrderLine): PreviewLine {
 }
 
 /**
- * The sales slip page: the print screen of a just-saved document, whose lines it reads from the
- * basket while shown; in e-document mode it gathers the header data when it opens.
+ * The sales slip page: the print screen of a just-saved document, with its lines as they were
+ * uploaded (the basket may have changed meanwhile); in e-document mode it gathers the header data
+ * when it opens.
  */
 export class PrintState extends PageState {
   readonly core: PrintScreenCore;
@@ -100,16 +103,14 @@ export class PrintState extends PageState {
       get unvan() {
         return repo.unvan;
       },
-      get lines() {
-        return repo.siparisList;
-      },
+      lines: inputs.lines,
       header,
     };
     return salesSlipTicket(paper, input, { assets: this.platform.assets, files: this.platform.files });
   }
 
-  /** Total quantity of the basket as number text (3.0). */
+  /** Total quantity of the document as number text (3.0). */
   getMiktarAdet(): string {
-    return getMiktarAdet(this.repo.siparisList);
+    return getMiktarAdet(this.inputs.lines);
   }
 }

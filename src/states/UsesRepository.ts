@@ -3,7 +3,16 @@ import type { SqlRow } from '../platform/sqlite/types';
 import { debugLog } from '../utils/debug_log';
 import { toText, type JsonValue } from '../utils/json_value';
 import { DraftFiles } from './draft_file';
-import { basketBytes, decodeBasket, lineChanged, lineTotal, primeLines, withoutKeys } from './order_line';
+import {
+  basketBytes,
+  decodeBasket,
+  dialogTotal,
+  lineChanged,
+  lineKey,
+  lineTotal,
+  primeLines,
+  totalsFinite,
+} from './order_line';
 import { Listenable } from './listenable';
 import { AwaitedRequests } from './awaited';
 import {
@@ -59,6 +68,35 @@ function freshLine(card: StockCard, index: number, v: LineValues): OrderLine {
   };
 }
 
+/** One line of a document as it was sent: the basket line's identity, its draft text and a copy. */
+export interface SentLine {
+  readonly id: number;
+  readonly key: string;
+  readonly line: OrderLine;
+}
+
+/** The lines of an order, sale or return document of a customer, as they stood when it was built. */
+export interface SentBasket {
+  readonly code: string;
+  readonly lines: readonly SentLine[];
+}
+
+/** What became of the lines changed after their document was sent, by product name. */
+export interface SentOutcome {
+  /** Lines whose quantity added after sending stays in the basket for the next save. */
+  stayed: string[];
+  /** Lines whose change after sending could not stay: the server holds them as they were sent. */
+  notSent: string[];
+}
+
+interface AwaitedSend {
+  sent: SentBasket;
+  /** The basket as that customer's page left it while the upload was awaited; null while not left. */
+  left: OrderLine[] | null;
+  /** True once the server has the document. */
+  received: boolean;
+}
+
 /** The one application-wide store. Lists are never replaced, only changed in place. */
 export class UsesRepository extends Listenable {
   status: Status = Status.Authenticating;
@@ -81,10 +119,15 @@ export class UsesRepository extends Listenable {
   readonly awaited = new AwaitedRequests();
 
   /**
-   * Lines of a document the server has received that the basket still shows (the sales slip reads
-   * them); the draft of that customer no longer holds them, and its writes leave them out.
+   * Each basket line's identity. It survives a change in the line dialog and a merge into the
+   * line (the merged line carries it on), so a dialog or an upload can find "its" line later.
    */
-  private sentShown: { code: string; keys: readonly string[] } | null = null;
+  private readonly ids = new WeakMap<OrderLine, number>();
+  private lastId = 0;
+  /** Uploads under way, by customer code, with what they sent. */
+  private readonly sending = new Map<string, AwaitedSend>();
+  /** The customer whose draft was written from the basket since the basket was last emptied. */
+  private mirrored: string | null = null;
 
   /**
    * The draft `readFile` last found, as read and decoded: `useFile` takes its lines when the file
@@ -247,8 +290,29 @@ export class UsesRepository extends Listenable {
     if (at >= 0) this.changeStokKartiAdet(at, adet);
   }
 
+  /** The identity of a basket line (given on first asking). */
+  lineId(line: OrderLine): number {
+    let id = this.ids.get(line);
+    if (id === undefined) {
+      id = ++this.lastId;
+      this.ids.set(line, id);
+    }
+    return id;
+  }
+
+  /** The position of the line with this identity in the basket, or -1 when it is gone. */
+  findLine(id: number): number {
+    return this.siparisList.findIndex((l) => this.ids.get(l) === id);
+  }
+
   /** A merged line: the summed quantity and the given card and unit, the old prices, discounts and VAT. */
   private mergedLine(old: OrderLine, card: StockCard, index: number, s: number, v: LineValues): OrderLine {
+    const line = this.mergedValues(old, card, index, s, v);
+    this.ids.set(line, this.lineId(old));
+    return line;
+  }
+
+  private mergedValues(old: OrderLine, card: StockCard, index: number, s: number, v: LineValues): OrderLine {
     return {
       stokkarti: card,
       adet: s,
@@ -283,7 +347,7 @@ export class UsesRepository extends Listenable {
     brmCarpan: number,
     brmListPos: number,
     chkdv: number | JsonValue,
-  ): void {
+  ): boolean {
     const v: LineValues = {
       adet,
       birimFiyat,
@@ -307,15 +371,19 @@ export class UsesRepository extends Listenable {
         l.iskonto2 === v.iskonto2 &&
         l.iskonto3 === v.iskonto3,
     );
-    this.placeLine(m, card, index, v);
+    return this.placeLine(m, card, index, v);
   }
 
   /**
    * Merges into the line at `m` (its quantity grows, its own prices, discounts and VAT stay), or,
-   * with `m` at -1, puts a new line first; then the draft is written and listeners told.
+   * with `m` at -1, puts a new line first; then the draft is written and listeners told. False,
+   * changing nothing, when a total of the line would not be a finite number.
    */
-  private placeLine(m: number, card: StockCard, index: number, v: LineValues): void {
+  private placeLine(m: number, card: StockCard, index: number, v: LineValues): boolean {
     const old = m >= 0 ? this.siparisList[m] : undefined;
+    const q = old ? old.adet + v.adet : v.adet;
+    const d = old ?? v;
+    if (!totalsFinite(q, v.birimFiyat, v.kdvLi, d.iskonto1, d.iskonto2, d.iskonto3)) return false;
     if (old) {
       const s = old.adet + v.adet;
       this.setCardAdet(index, card, s);
@@ -326,6 +394,7 @@ export class UsesRepository extends Listenable {
     }
     this.saveDraft();
     this.notifyListeners();
+    return true;
   }
 
   /**
@@ -345,12 +414,12 @@ export class UsesRepository extends Listenable {
     brm: string,
     brmCarpan: number,
     brmListPos: number,
-  ): void {
+  ): boolean {
     const kodu = toText(card.kodu);
     const m = this.siparisList.findIndex((l) => toText(l.stokkarti.kodu) === kodu);
     // The newest line of the card alone decides: another unit there means a new line.
     const into = m >= 0 && toText(this.siparisList[m]?.brm) === brm ? m : -1;
-    this.placeLine(into, card, index, {
+    return this.placeLine(into, card, index, {
       adet,
       birimFiyat,
       iskonto1,
@@ -426,40 +495,97 @@ export class UsesRepository extends Listenable {
   }
 
   /**
-   * Once the server holds a document of customer `code` made of the lines with these keys: that
-   * customer's draft keeps only the lines that were not sent, and is deleted when none remain. The
-   * basket still shows the sent lines until `clearSentLines`.
+   * The basket of customer `code` (the one shown) as a document about to be sent: each line's
+   * identity, draft text and a copy, which later changes of the basket do not touch.
    */
-  dropSentFromDraft(code: string, keys: readonly string[]): Promise<void> {
-    if (this.musKodu === code) this.sentShown = { code, keys };
-    const path = draftPath(code);
-    return this.draftFiles.run(path, async (files) => {
-      if (!(await files.exists(path))) return;
-      const rest = withoutKeys(decodeBasket(utf8(await files.read(path))), keys);
-      if (rest.length === 0) await files.delete(path);
-      else await files.write(path, basketBytes(rest));
-      debugLog('sent lines left the draft', path, rest.length);
-    });
+  takeSent(code: string): SentBasket {
+    const sent: SentBasket = {
+      code,
+      lines: this.siparisList.map((l) => ({ id: this.lineId(l), key: lineKey(l), line: { ...l } })),
+    };
+    this.sending.set(code, { sent, left: null, received: false });
+    return sent;
   }
 
   /**
-   * Takes the sent lines out of the basket when it is that customer's; a basket that by now belongs
-   * to another customer stays as it is. Lines added or changed since the document was built stay.
+   * The upload of `sent` has ended; `received` when the server has the document. Then its lines
+   * leave that customer's basket (when it is the one shown) and draft at once; lines added after
+   * sending stay, and a line changed after sending stays only with what it gained since (the
+   * quantity above the one sent, in the same unit). Resolves, with what became of the changed
+   * lines, once the draft holds that.
    */
-  clearSentLines(code: string, keys: readonly string[]): void {
-    if (this.sentShown?.code === code) this.sentShown = null;
-    if (this.musKodu !== code) return;
-    const rest = withoutKeys(this.siparisList, keys);
-    if (rest.length === this.siparisList.length) return;
+  sentEnded(sent: SentBasket, received: boolean): Promise<SentOutcome> {
+    const rec = this.sending.get(sent.code);
+    if (rec?.sent === sent) this.sending.delete(sent.code);
+    const none: SentOutcome = { stayed: [], notSent: [] };
+    if (!received) return Promise.resolve(none);
+    if (rec) rec.received = true;
+    const code = sent.code;
+    const left = rec?.sent === sent ? rec.left : null;
+    if (this.musKodu === code) {
+      // Lines taken out after sending only count when this is still the basket that was sent.
+      const settled = settleLines(this.siparisList, sent, (l) => this.ids.get(l), left === null);
+      this.replaceBasket(settled.rest);
+      const outcome = () => settled.outcome;
+      // The draft mirrors this basket: it is written from it (or goes when nothing is left).
+      if (this.mirrored === code) {
+        if (settled.rest.length === 0) return this.deleteFile(code).then(outcome, outcome);
+        this.saveDraft();
+        return this.draftFiles.idle(draftPath(code)).then(outcome);
+      }
+      return this.settleDraft(sent, left).then(outcome, outcome);
+    }
+    return this.settleDraft(sent, left).catch((e: unknown) => {
+      debugLog('draft not settled', String(e));
+      return none;
+    });
+  }
+
+  /** Makes the basket these lines, the card quantities following; listeners are told of a change. */
+  private replaceBasket(rest: OrderLine[]): void {
+    const list = this.siparisList;
+    if (rest.length === list.length && rest.every((l, i) => l === list[i])) return;
     const kept = new Set(rest);
-    for (const l of this.siparisList) if (!kept.has(l)) this.setCardAdet(l.index, l.stokkarti, 0);
-    this.siparisList.splice(0, this.siparisList.length, ...rest);
+    const zeroed = new Set<string>();
+    for (const l of list) {
+      if (kept.has(l)) continue;
+      this.setCardAdet(l.index, l.stokkarti, 0);
+      zeroed.add(toText(l.stokkarti.kodu));
+    }
+    // A card that lost a line shows what its lines left hold, the newest one deciding.
+    for (let i = rest.length - 1; i >= 0; i--) {
+      const l = rest[i] as OrderLine;
+      if (!list.includes(l) || zeroed.has(toText(l.stokkarti.kodu)))
+        this.setCardAdet(l.index, l.stokkarti, l.adet);
+    }
+    list.splice(0, list.length, ...rest);
     this.notifyListeners();
+  }
+
+  /**
+   * Settles the customer's draft file by itself (its basket is not the one shown, or the file was
+   * not written from it): its lines are known again by their text among the lines the page left.
+   */
+  private settleDraft(sent: SentBasket, left: OrderLine[] | null): Promise<SentOutcome> {
+    const path = draftPath(sent.code);
+    return this.draftFiles.run(path, async (files) => {
+      if (!(await files.exists(path))) return { stayed: [], notSent: [] };
+      const lines = decodeBasket(utf8(await files.read(path)));
+      const ids = knownAgain(lines, left ?? [], (l) => this.ids.get(l));
+      const { rest, outcome } = settleLines(lines, sent, (l) => ids.get(l), false);
+      if (rest.length === 0) await files.delete(path);
+      else await files.write(path, basketBytes(rest));
+      debugLog('sent lines left the draft', path, rest.length);
+      return outcome;
+    });
   }
 
   /** Empties the basket and every card quantity; the draft stays and nobody is told. */
   resetSiparisList(): void {
-    this.sentShown = null;
+    // A page left while its upload is awaited: what its draft holds, for when the upload ends.
+    const rec = this.musKodu === undefined ? undefined : this.sending.get(this.musKodu);
+    if (rec && this.mirrored === this.musKodu) rec.left = this.siparisList.slice();
+    this.mirrored = null;
     this.siparisList.length = 0;
     // An index loop: it runs once per opening, before the iterator's loop would have warmed up,
     // and over 20,000 cards that costs milliseconds of the page's first drawing.
@@ -498,6 +624,7 @@ export class UsesRepository extends Listenable {
   /** Appends the draft's lines to the basket; a file that does not hold a basket changes nothing. */
   useFile(code: string): Promise<boolean> {
     const path = draftPath(code);
+    const rec = this.sending.get(code);
     const read = this.draftFiles.run(path, async (files) => {
       const found = this.foundDraft;
       this.foundDraft = null;
@@ -511,9 +638,18 @@ export class UsesRepository extends Listenable {
         debugLog('draft not found', path);
         return false;
       }
-      for (const l of lines) this.siparisList.push(l);
-      debugLog('draft used', path, lines.length);
-      primeLines(lines);
+      let loaded = lines;
+      if (rec) {
+        // Lines of a document still awaited are known again by their text, so its end finds them.
+        const ids = knownAgain(lines, rec.left ?? [], (l) => this.ids.get(l));
+        for (const [l, id] of ids) this.ids.set(l, id);
+        // The document arrived while the file was read: what it holds leaves the lines read too.
+        if (rec.received) loaded = settleLines(lines, rec.sent, (l) => ids.get(l), false).rest;
+      }
+      for (const l of loaded) this.siparisList.push(l);
+      this.mirrored = code;
+      debugLog('draft used', path, loaded.length);
+      primeLines(loaded);
       this.notifyListeners();
       return true;
     });
@@ -547,14 +683,9 @@ export class UsesRepository extends Listenable {
   private saveDraft(): void {
     const code = this.musKodu;
     if (code === undefined) return;
-    const sent = this.sentShown?.code === code ? this.sentShown.keys : null;
-    const lines = sent ? withoutKeys(this.siparisList, sent) : this.siparisList;
-    if (sent && lines.length === 0) {
-      this.deleteFile(code).catch((e: unknown) => debugLog('draft delete failed', String(e)));
-      return;
-    }
+    this.mirrored = code;
     // The lines as they stand now; they are encoded after the redraw this change causes.
-    const kept = lines === this.siparisList ? lines.slice() : lines;
+    const kept = this.siparisList.slice();
     const encode = () => {
       try {
         return basketBytes(kept);
@@ -597,4 +728,99 @@ export function draftPath(code: string): string {
     (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'),
   );
   return documentsPath(name + '.json');
+}
+
+/**
+ * The lines of `sent` taken out of `lines`: a line sent unchanged goes, one changed since keeps
+ * only what it gained (see `gained`), lines not sent stay. A line not known by identity that is
+ * written exactly as a sent one not yet found is that sent line (a copy read back from a draft).
+ * With `removals`, sent lines no longer among `lines` count as changes that were not sent.
+ */
+function settleLines(
+  lines: readonly OrderLine[],
+  sent: SentBasket,
+  idOf: (l: OrderLine) => number | undefined,
+  removals: boolean,
+): { rest: OrderLine[]; outcome: SentOutcome } {
+  const byId = new Map(sent.lines.map((s) => [s.id, s]));
+  const found = new Set<SentLine>();
+  const outcome: SentOutcome = { stayed: [], notSent: [] };
+  const rest: OrderLine[] = [];
+  const unknown: OrderLine[] = [];
+  for (const l of lines) {
+    const id = idOf(l);
+    const s = id === undefined ? undefined : byId.get(id);
+    if (!s || found.has(s)) {
+      unknown.push(l);
+      rest.push(l);
+      continue;
+    }
+    found.add(s);
+    if (lineKey(l) === s.key) continue;
+    const g = gained(l, s.line);
+    if (g) {
+      rest.push(g);
+      outcome.stayed.push(lineName(l));
+    } else outcome.notSent.push(lineName(l));
+  }
+  for (const l of unknown) {
+    const k = lineKey(l);
+    const s = sent.lines.find((x) => !found.has(x) && x.key === k);
+    if (!s) continue;
+    found.add(s);
+    rest.splice(rest.indexOf(l), 1);
+  }
+  if (removals) for (const s of sent.lines) if (!found.has(s)) outcome.notSent.push(lineName(s.line));
+  return { rest, outcome };
+}
+
+/**
+ * What a line changed after sending adds to what was sent: the quantity above the sent one, in the
+ * same unit, at the line's own prices and discounts. Null when it adds no quantity (a lower
+ * quantity, another price alone, another unit): that change cannot go in a further document.
+ */
+function gained(now: OrderLine, sent: OrderLine): OrderLine | null {
+  if (toText(now.brm) !== toText(sent.brm) || now.brmCarpan !== sent.brmCarpan) return null;
+  // Rounded to 12 digits, so 0.3 − 0.1 of a weighed item leaves 0.2, not 0.19999999999999998.
+  const q = Number((now.adet - sent.adet).toPrecision(12));
+  if (!(q > 0)) return null;
+  return {
+    ...now,
+    adet: q,
+    fiyat: totalAt(now.fiyat, now.adet, q, now.birimFiyat, now),
+    kdvliTopFiyat: totalAt(now.kdvliTopFiyat, now.adet, q, now.kdvLi, now),
+  };
+}
+
+/** A line's total for another quantity, by the rule that gave its total now (or in proportion). */
+function totalAt(total: number, adet: number, q: number, p: number, l: OrderLine): number {
+  const { iskonto1: d1, iskonto2: d2, iskonto3: d3 } = l;
+  if (total === lineTotal(adet, p, d1, d2, d3)) return lineTotal(q, p, d1, d2, d3);
+  if (total === dialogTotal(adet, p, d1, d2, d3)) return dialogTotal(q, p, d1, d2, d3);
+  return (total / adet) * q;
+}
+
+function lineName(l: OrderLine): string {
+  return toText(l.stokkarti.stokadi);
+}
+
+/** Identities for lines read back from a draft: each takes that of an equal line among `known`. */
+function knownAgain(
+  lines: readonly OrderLine[],
+  known: readonly OrderLine[],
+  idOf: (l: OrderLine) => number | undefined,
+): Map<OrderLine, number> {
+  const pool = new Map<string, number[]>();
+  for (const k of known) {
+    const id = idOf(k);
+    if (id === undefined) continue;
+    const key = lineKey(k);
+    pool.set(key, [...(pool.get(key) ?? []), id]);
+  }
+  const out = new Map<OrderLine, number>();
+  for (const l of lines) {
+    const id = pool.get(lineKey(l))?.shift();
+    if (id !== undefined) out.set(l, id);
+  }
+  return out;
 }

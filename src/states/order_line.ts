@@ -18,6 +18,32 @@ export function lineTotal(q: number, p: number, d1: number, d2: number, d3: numb
   return t;
 }
 
+/**
+ * A line total as the pricing dialogs show it: the three discounts count only when the first is
+ * above 0, each step from the left.
+ */
+export function dialogTotal(q: number, p: number, d1: number, d2: number, d3: number): number {
+  if (!(d1 > 0)) return p * q;
+  return (((((p * q * (100 - d1)) / 100) * (100 - d2)) / 100) * (100 - d3)) / 100;
+}
+
+/**
+ * Whether a line of quantity `q` at these unit prices has finite totals by both rules: a total
+ * beyond a double's range would be stored as Infinity, shown as such and left out of every sum.
+ */
+export function totalsFinite(
+  q: number,
+  net: number,
+  gross: number,
+  d1: number,
+  d2: number,
+  d3: number,
+): boolean {
+  return [net, gross].every(
+    (p) => Number.isFinite(lineTotal(q, p, d1, d2, d3)) && Number.isFinite(dialogTotal(q, p, d1, d2, d3)),
+  );
+}
+
 /** The VAT rate of a line as text: a rate from the dialogs is a double (18.0), a card's own as received. */
 export function chkdvText(chkdv: OrderLine['chkdv']): string {
   return typeof chkdv === 'number' ? doubleText(chkdv) : toText(chkdv);
@@ -88,19 +114,6 @@ export function lineKey(l: OrderLine): string {
   }
 }
 let unmatchedKeys = 0;
-
-/** The lines without those whose key is in `keys`, each key taking away one line. */
-export function withoutKeys<T extends OrderLine>(lines: readonly T[], keys: readonly string[]): T[] {
-  const left = new Map<string, number>();
-  for (const k of keys) left.set(k, (left.get(k) ?? 0) + 1);
-  return lines.filter((l) => {
-    const k = lineKey(l);
-    const n = left.get(k) ?? 0;
-    if (n === 0) return true;
-    left.set(k, n - 1);
-    return false;
-  });
-}
 
 function lineBytes(l: OrderLine): Uint8Array {
   let b = encoded.get(l);

@@ -38,6 +38,16 @@ export class ScriptRequest {
     return (await http.get(this.url, options)).text;
   }
 
+  /**
+   * The raw answer body of a status 200; rejects on no connection and on any other status, whose
+   * body (an error page, or nothing) is no answer of the script.
+   */
+  async okBody(http: HttpClient): Promise<string> {
+    const r = await http.get(this.url);
+    if (r.status !== 200) throw new Error(`status ${r.status}`);
+    return r.text;
+  }
+
   /** The answer as JSON; rejects on no connection or an answer that is not JSON. */
   async json(http: HttpClient): Promise<JsonValue> {
     return parseAnswer(await this.body(http));
