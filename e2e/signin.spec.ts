@@ -127,3 +127,62 @@ test('a sign-in the server cannot answer leaves the page usable', async ({ page,
   await page.getByRole('button', { name: 'Giriş', exact: true }).click();
   await expect(page.getByText('Giriş Yapıldı')).toBeVisible();
 });
+
+test('a late answer to a sign-in replaced by a wrong try neither signs in nor saves the wrong password', async ({
+  page,
+  backend,
+}) => {
+  await page.goto(backend.url);
+  await configureServer(page, backend);
+  backend.fault({ script: 'login.php', delayMs: 8000, times: 1 });
+  await page.getByLabel('Kullanıcı Adı:').fill('demo');
+  await page.getByLabel('Şifre').fill('demo123');
+  await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+  const sentAt = Date.now();
+  const progress = page.getByRole('progressbar', { name: 'Login User' });
+  await expect(progress).toBeVisible();
+  await page.goBack(); // the back key
+  await expect(progress).toBeHidden();
+  await page.getByLabel('Şifre').fill('wrong');
+  await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+  await expect(page.getByText('Bilgiler Hatalı!')).toBeVisible();
+  // The first answer arrives at 8 s, after the wrong try's.
+  await page.waitForTimeout(sentAt + 9500 - Date.now());
+  await expect(page.getByText('Giriş Yapıldı')).toBeHidden();
+  await expect(page.getByText('Kullanıcı Girişi')).toBeVisible();
+  await expect(page.getByLabel('Şifre')).toHaveValue('wrong');
+  // Nothing saved: the next start does not sign in by itself.
+  await page.reload();
+  await expect(page.getByLabel('Kullanıcı Adı:')).toHaveValue('');
+  await page.waitForTimeout(500);
+  await expect(page.getByText('Kullanıcı Girişi')).toBeVisible();
+  expect(backend.state().requests.filter((r) => r.script === 'login.php')).toHaveLength(2);
+});
+
+test('a good answer saves the sign-in that was sent, not what the fields hold when it comes', async ({
+  page,
+  backend,
+}) => {
+  await page.goto(backend.url);
+  await configureServer(page, backend);
+  backend.fault({ script: 'login.php', delayMs: 3000, times: 1 });
+  await page.getByLabel('Kullanıcı Adı:').fill('demo');
+  await page.getByLabel('Şifre').fill('demo123');
+  await page.getByRole('button', { name: 'Giriş', exact: true }).click();
+  const progress = page.getByRole('progressbar', { name: 'Login User' });
+  await expect(progress).toBeVisible();
+  await page.goBack();
+  await page.getByLabel('Şifre').fill('typed-later');
+  await expect(page.getByText('Giriş Yapıldı')).toBeVisible({ timeout: 6000 });
+  await expect(page.getByText('Kullanıcı Girişi')).toBeHidden({ timeout: 5000 });
+  // The next start signs in by itself with what the server accepted.
+  await page.reload();
+  await expect(page.getByText('Giriş Yapıldı')).toBeVisible();
+  await expect(page.getByText('Kullanıcı Girişi')).toBeHidden({ timeout: 5000 });
+  expect(
+    backend
+      .state()
+      .requests.filter((r) => r.script === 'login.php')
+      .at(-1)?.params,
+  ).toContainEqual(['pass', 'demo123']);
+});

@@ -119,6 +119,66 @@ describe('tryLogin answers', () => {
   });
 });
 
+describe('a late answer', () => {
+  /** login.php answers each attempt only when the test lets it, with what the demo user gets. */
+  function heldLogin(http: MemoryHttpClient) {
+    const pending: { url: string; answer: () => void }[] = [];
+    http.on('login.php', (url) => {
+      const good = url.includes('name=demo&pass=demo123');
+      return new Promise((resolve) =>
+        pending.push({ url, answer: () => resolve({ status: 200, text: good ? '[{"kod":7}]' : '[]' }) }),
+      );
+    });
+    return pending;
+  }
+
+  it.each([
+    ['the later attempt answered first', [1, 0]],
+    ['the replaced attempt answered first', [0, 1]],
+  ])('a good answer to a replaced attempt changes nothing (%s)', async (_n, order) => {
+    const { st, ui, http, repo, platform } = setup(SETTINGS);
+    const pending = heldLogin(http);
+    await st._getServer();
+    st.setUserName('demo');
+    st.setPassword('demo123');
+    void st.tryLogin(st.userNameField, st.passwordField);
+    await flush();
+    ui.nav.back(); // the user closes "Login User"
+    st.setPassword('wrong');
+    void st.tryLogin(st.userNameField, st.passwordField);
+    await flush();
+    for (const i of order) {
+      pending[i].answer();
+      await flush();
+    }
+    expect(ui.barTexts()).toEqual(['Bilgiler Hatalı!']);
+    expect(repo.kulNo).toBeUndefined();
+    expect(repo.status).toBe(Status.Authenticating);
+    expect(platform.prefs.plain.has('name')).toBe(false);
+    expect(platform.prefs.secrets.has('pass')).toBe(false);
+    expect(ui.openLayers()).toEqual([]);
+  });
+
+  it('saves the name and password the server accepted, not what the fields hold when it answers', async () => {
+    const { st, ui, http, repo, platform } = setup(SETTINGS);
+    const pending = heldLogin(http);
+    await st._getServer();
+    st.setUserName('demo');
+    st.setPassword('demo123');
+    void st.tryLogin(st.userNameField, st.passwordField);
+    await flush();
+    // The fields change after the request went out.
+    st.setUserName('other');
+    st.setPassword('wrong');
+    pending[0].answer();
+    await flush();
+    expect(ui.barTexts()).toEqual(['Giriş Yapıldı']);
+    expect(repo.status).toBe(Status.Authenticated);
+    expect(platform.prefs.plain.get('name')).toBe('demo');
+    expect(platform.prefs.secrets.get('pass')).toBe('demo123');
+  });
+});
+
 describe('server settings page', () => {
   it('saves as typed, tells the sign-in page, which then signs in with the saved sign-in', async () => {
     const { st, ui, http, repo, platform } = setup({ name: 'demo' }, 'demo123');

@@ -14,6 +14,8 @@ export class LoginState extends PageState {
   agip?: string;
   ip?: string;
   serverName?: string;
+  /** The latest sign-in attempt; an answer to an earlier one changes nothing. */
+  private attempt = 0;
 
   constructor(
     private repo: UsesRepository,
@@ -74,6 +76,7 @@ export class LoginState extends PageState {
   }
 
   async tryLogin(name: string, pass: string): Promise<void> {
+    const attempt = ++this.attempt;
     const progress = showModalProgress(this.ui.nav, 'Login User');
     if (this.ip === undefined || this.serverName === undefined) return; // nothing to send to
     let rows: JsonValue[];
@@ -88,10 +91,24 @@ export class LoginState extends PageState {
       return; // the progress stays until dismissed; "Giriş" works again after that
     }
     if (this.disposed) return;
-    await this.setLogin(rows, progress.close);
+    if (attempt !== this.attempt) {
+      progress.close();
+      return;
+    }
+    await this.setLogin(rows, progress.close, name, pass, () => attempt === this.attempt);
   }
 
-  async setLogin(rows: JsonValue[], closeProgress: () => void): Promise<void> {
+  /**
+   * The answer to the sign-in of `name` and `pass`: what is saved is what the server accepted,
+   * whatever the fields hold by now. `current` turns false once a later attempt has started.
+   */
+  async setLogin(
+    rows: JsonValue[],
+    closeProgress: () => void,
+    name: string,
+    pass: string,
+    current: () => boolean,
+  ): Promise<void> {
     closeProgress();
     if (rows.length === 0) {
       void this.bar('Bilgiler Hatalı!', 2000);
@@ -102,12 +119,13 @@ export class LoginState extends PageState {
     this.repo.setKulNo(field(first, 'kod'));
     let saved = false;
     try {
-      saved = await this._savedUser(this.userNameField, this.passwordField);
+      saved = await this._savedUser(name, pass);
     } catch {
       saved = false;
     }
-    if (!saved) return;
+    if (!saved || this.disposed || !current()) return;
     await this.bar('Giriş Yapıldı', 1000);
+    if (this.disposed || !current()) return;
     this.repo.setAuth();
   }
 

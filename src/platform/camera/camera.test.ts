@@ -175,6 +175,19 @@ describe('the browser camera view', () => {
       expect(world.opened[0].track.stopped).toBe(true);
     });
 
+    it.each([
+      ['0.2 s after a slow lookup', 1000, 200],
+      ['0.4 s after a fast lookup', 100, 400],
+    ])('out of view for %s: read once, again only after a real absence', async (_n, lookupMs, gapMs) => {
+      const { world, scan } = sceneCamera();
+      await scan('0', () => A);
+      // No frame is looked at while the page looks the code up.
+      world.t += lookupMs;
+      const next = await scan('1', (s) => (s <= gapMs ? null : s <= 2000 ? A : s <= 2600 ? null : A));
+      expect(next).toEqual({ code: A, after: 2700 });
+      expect(world.opened).toHaveLength(1);
+    });
+
     it('held still: the scan goes on until cancelled, which stops the camera', async () => {
       const { world, scan } = sceneCamera();
       await scan('0', () => A);

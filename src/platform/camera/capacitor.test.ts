@@ -127,10 +127,15 @@ describe('native camera scanner', () => {
     function run(keepCameraMs = 3000) {
       const fake = new FakeScanner();
       const clock = { t: 0 };
+      const ticks = new Set<() => void>();
       const cam = new CapacitorCameraScanner(fake.api(), {
         repeatClearMs: 500,
         keepCameraMs,
         now: () => clock.t,
+        ticker: (tick) => {
+          ticks.add(tick);
+          return () => ticks.delete(tick);
+        },
       });
       /** Starts one scan and waits until its screen is up; `answer` settles when it ends. */
       const scan = async (count: string) => {
@@ -146,13 +151,21 @@ describe('native camera scanner', () => {
           await new Promise((r) => setTimeout(r, 0));
         }
       };
+      /** The page is awake and the scanner tells of no code, at each time given. */
+      const seesNothing = async (times: number[]) => {
+        for (const t of times) {
+          clock.t = t;
+          for (const tick of [...ticks]) tick();
+          await new Promise((r) => setTimeout(r, 0));
+        }
+      };
       const every100 = (from: number, to: number) =>
         Array.from({ length: (to - from) / 100 }, (_, i) => from + i * 100);
-      return { fake, clock, scan, sees, every100 };
+      return { fake, clock, scan, sees, seesNothing, every100 };
     }
 
     it('reads it once, again only after it left the view, and the next product at once', async () => {
-      const { fake, scan, sees, every100 } = run();
+      const { fake, scan, sees, seesNothing, every100 } = run();
       const first = (await scan('0')).answer;
       await sees(A, [0, 100]);
       expect(await first).toBe(A);
@@ -164,6 +177,7 @@ describe('native camera scanner', () => {
       expect(answered).toBeNull();
       expect(view()).not.toBeNull();
       // Out of view for 0.6 s, then back.
+      await seesNothing(every100(3400, 4000));
       await sees(A, [4000]);
       expect(await second).toBe(A);
       const third = (await scan('2')).answer;
@@ -180,8 +194,44 @@ describe('native camera scanner', () => {
       expect(fake.calls.filter((c) => c === 'startScan')).toHaveLength(2);
     });
 
+    it('a code that left the view while the page looked it up is read again at once', async () => {
+      const { scan, sees, seesNothing, every100 } = run();
+      const first = (await scan('0')).answer;
+      await sees(A, [0]);
+      expect(await first).toBe(A);
+      // The camera looks on while the page is busy with the lookup.
+      await seesNothing(every100(100, 800));
+      const second = (await scan('1')).answer;
+      await sees(A, [800]);
+      expect(await second).toBe(A);
+    });
+
+    // The scanner's events wait while the page is busy: a code seen all along is heard late.
+    it.each([
+      ['between two scans', false],
+      ['during a scan', true],
+    ])('a page too busy to hear the scanner %s has not seen the code leave', async (_n, scanFirst) => {
+      const { scan, sees, seesNothing, every100 } = run();
+      const first = (await scan('0')).answer;
+      await sees(A, [0]);
+      expect(await first).toBe(A);
+      let answered: string | null = null;
+      const listen = async () => ({ p: (await scan('1')).answer.then((c) => (answered = c)) });
+      const second = scanFirst ? await listen() : null;
+      await seesNothing([100]);
+      // Asleep from 100 to 1500: no tick, no event; then the events waiting come.
+      await seesNothing([1500]);
+      await sees(A, [1500, 1510, 1520]);
+      const later = (second ?? (await listen())).p;
+      await sees(A, every100(1600, 2500));
+      expect(answered).toBeNull();
+      await seesNothing(every100(2500, 3100));
+      await sees(A, [3100]);
+      expect(await later).toBe(A);
+    });
+
     it('a camera started afresh after the pause must see the code before it counts as gone', async () => {
-      const { fake, clock, scan, sees } = run(10);
+      const { fake, clock, scan, sees, seesNothing, every100 } = run(10);
       const first = (await scan('0')).answer;
       await sees(A, [0]);
       expect(await first).toBe(A);
@@ -189,9 +239,12 @@ describe('native camera scanner', () => {
       clock.t = 5000;
       let answered: string | null = null;
       const next = (await scan('1')).answer.then((c) => (answered = c));
-      await sees(A, [5400, 5500]);
+      // Dark frames while it starts: no code, but none seen yet either.
+      await seesNothing(every100(5000, 5600));
+      await sees(A, [5600]);
       expect(answered).toBeNull();
-      await sees(A, [6100]);
+      await seesNothing(every100(5700, 6300));
+      await sees(A, [6300]);
       expect(await next).toBe(A);
       expect(fake.calls.filter((c) => c === 'startScan')).toHaveLength(2);
     });

@@ -50,17 +50,30 @@ function codesOf(barcodes: Barcode[] | undefined): string[] {
 }
 
 export interface NativeCameraOptions {
-  /** How long the code just read must be out of view before the run reads it again. */
+  /** How long the camera must look without seeing the code just read before the run reads it again. */
   repeatClearMs?: number;
   /** How long the camera stays on after a read, for the run's next scan. */
   keepCameraMs?: number;
   now?: () => number;
+  /** Calls `tick` every so often while the camera is on; gives back its stop. */
+  ticker?: (tick: () => void) => () => void;
+}
+
+const TICK_MS = 100;
+
+function intervalTicker(tick: () => void): () => void {
+  const timer = setInterval(tick, TICK_MS);
+  return () => clearInterval(timer);
 }
 
 /**
  * The device camera with its two listeners, from the start of a scan until it is stopped. After
- * a read it stays on between two scans of a run and notes when it last saw the code read, so
- * the next scan knows whether that code has left the view.
+ * a read it stays on between two scans of a run and goes on looking for the code read, so the
+ * next scan knows whether that code has left the view.
+ *
+ * The scanner tells only of frames with codes, and its events wait while the page is busy. A
+ * tick is a look without a code: it runs only while the page is awake to hear the scanner, so a
+ * page that was busy or asleep (a code seen then is heard late) has not seen the code leave.
  */
 class NativeCamera {
   private handles: Promise<PluginListenerHandle>[] = [];
@@ -70,14 +83,17 @@ class NativeCamera {
   private stopped = false;
   private failed = false;
   /** The scan waiting for a code now, if any. */
-  private scan: { onCodes(codes: string[]): void; onError(e: PlatformError): void } | null = null;
-  /** The code last read, and when the camera last saw it. */
-  private watched: { code: string; seenAt: number } | null = null;
+  private scan: { onCode(code: string): void; onError(e: PlatformError): void } | null = null;
+  private stopTicks: (() => void) | null = null;
   torchOn = false;
 
   constructor(
     private scanner: ScannerApi,
     private now: () => number,
+    private ticker: (tick: () => void) => () => void,
+    private clearMs: number,
+    /** What the camera's looks are weighed by: the code just read, if any, held back. */
+    private gate: RepeatGate,
   ) {}
 
   get alive(): boolean {
@@ -87,13 +103,10 @@ class NativeCamera {
   /** Starts the camera; resolves once it runs (a failure goes to the scan waiting then). */
   start(): Promise<void> {
     this.handles.push(
-      this.scanner.addListener('barcodesScanned', (e) => {
-        const codes = codesOf(e?.barcodes);
-        if (this.watched && codes.includes(this.watched.code)) this.watched.seenAt = this.now();
-        if (codes.length > 0) this.scan?.onCodes(codes);
-      }),
+      this.scanner.addListener('barcodesScanned', (e) => this.look(codesOf(e?.barcodes))),
       this.scanner.addListener('scanError', (e) => this.fail(new PlatformError('camera', e?.message))),
     );
+    this.stopTicks = this.ticker(() => this.look([]));
     this.starting = this.scanner.startScan({ formats: FORMATS });
     return this.starting.then(
       () => {
@@ -107,6 +120,13 @@ class NativeCamera {
     );
   }
 
+  /** Also between two scans, so the gate knows whether the code read left the view meanwhile. */
+  private look(codes: string[]): void {
+    if (this.stopped) return;
+    const code = this.gate.look(codes, this.now());
+    if (code !== null) this.scan?.onCode(code);
+  }
+
   private fail(e: PlatformError): void {
     this.failed = true;
     this.scan?.onError(e);
@@ -117,14 +137,9 @@ class NativeCamera {
     this.scan = scan;
   }
 
-  /** Keeps note of the code just read while no scan waits. */
+  /** Holds back the code just read, seen by this camera now, from the run's next scan. */
   watch(code: string): void {
-    this.watched = { code, seenAt: this.now() };
-  }
-
-  /** When the camera last saw `code`, if it has been watching for it. */
-  seenAt(code: string): number | null {
-    return this.watched?.code === code ? this.watched.seenAt : null;
+    this.gate = new RepeatGate(code, this.clearMs, true);
   }
 
   /**
@@ -135,6 +150,7 @@ class NativeCamera {
     if (this.stopped) return;
     this.stopped = true;
     this.scan = null;
+    this.stopTicks?.();
     await Promise.all(
       this.handles.map((h) =>
         h.then(
@@ -166,26 +182,21 @@ class NativeScan {
   constructor(
     private req: ScanRequest,
     private scanner: ScannerApi,
-    private gate: RepeatGate,
-    private now: () => number,
     /** The camera left on by the run's previous read, if any. */
     private kept: NativeCamera | null,
+    private freshCamera: () => NativeCamera,
   ) {}
 
   async run(): Promise<{ code: string; camera: NativeCamera | null }> {
     let camera = this.kept;
     if (!camera) await this.permit();
-    camera ??= new NativeCamera(this.scanner, this.now);
+    camera ??= this.freshCamera();
     const cam = camera;
     const outcome = await new Promise<Outcome>((resolve) => {
       this.settle = resolve;
       this.overlay = drawScanOverlay(this.req, () => this.finish({ code: '-1' }), { seeThrough: true });
       cam.attach({
-        onCodes: (codes) => {
-          const t = this.now();
-          const code = codes.find((c) => this.gate.look(c, t));
-          if (code !== undefined) this.finish({ code });
-        },
+        onCode: (code) => this.finish({ code }),
         onError: (error) => this.finish({ error }),
       });
       if (this.kept) void this.offerTorch(cam);
@@ -243,7 +254,7 @@ class NativeScan {
 /**
  * The device camera through the ML Kit scanner plugin, with our own scan screen over it. A scan
  * that follows a read in the same run keeps the camera of that read and does not answer the code
- * just read until it has been out of view for a moment.
+ * just read until it has looked for a moment without seeing it.
  */
 export class CapacitorCameraScanner implements CameraScanner {
   private busy = false;
@@ -255,6 +266,7 @@ export class CapacitorCameraScanner implements CameraScanner {
   private repeatClearMs: number;
   private keepCameraMs: number;
   private now: () => number;
+  private ticker: (tick: () => void) => () => void;
 
   constructor(
     private scanner: ScannerApi = BarcodeScanner,
@@ -263,6 +275,7 @@ export class CapacitorCameraScanner implements CameraScanner {
     this.repeatClearMs = options.repeatClearMs ?? REPEAT_CLEAR_MS;
     this.keepCameraMs = options.keepCameraMs ?? KEEP_CAMERA_MS;
     this.now = options.now ?? (() => performance.now());
+    this.ticker = options.ticker ?? intervalTicker;
   }
 
   async invokeMethod(method: 'scanBarcode', args: ScanRequest): Promise<string | null> {
@@ -274,14 +287,20 @@ export class CapacitorCameraScanner implements CameraScanner {
     this.last = null;
     if (last?.timer != null) clearTimeout(last.timer);
     const held = last !== null && followsRead(args.count) ? last : null;
-    // A camera that stayed on since the read has been watching for the code; one started afresh
+    // A camera that stayed on since the read has been looking for the code; one started afresh
     // must see it first.
     const camera = held?.camera?.alive ? held.camera : null;
     if (!camera) void last?.camera?.stop();
-    const lastSeen = held && camera ? camera.seenAt(held.code) : null;
-    const gate = new RepeatGate(held?.code ?? null, this.repeatClearMs, true, lastSeen);
+    const fresh = () =>
+      new NativeCamera(
+        this.scanner,
+        this.now,
+        this.ticker,
+        this.repeatClearMs,
+        new RepeatGate(held?.code ?? null, this.repeatClearMs, false),
+      );
     try {
-      const read = await new NativeScan(args, this.scanner, gate, this.now, camera).run();
+      const read = await new NativeScan(args, this.scanner, camera, fresh).run();
       if (read.code !== '-1') this.keep(read.code, read.camera);
       return read.code;
     } finally {

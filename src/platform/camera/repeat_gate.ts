@@ -1,9 +1,16 @@
-/** How long the code just read must be out of view before it counts as a new sighting. */
+/** How long the camera must look without seeing the code just read before it counts as a new sighting. */
 export const REPEAT_CLEAR_MS = 500;
 
 /**
+ * The most time that the wait between two looks can stand for. A camera that looked at no frame
+ * for longer (a stalled decoder, a page busy elsewhere, an app sent to the background) did not see
+ * the code leave in that time.
+ */
+export const LOOK_SPAN_MS = 250;
+
+/**
  * How long a camera stays on after a read, waiting for the next scan of the run: the lookup of
- * the code comes between the two, and a camera kept on sees whether that code left the view.
+ * the code comes between the two, and a camera kept on has seen the code at the read.
  */
 export const KEEP_CAMERA_MS = 3000;
 
@@ -16,37 +23,46 @@ export function followsRead(count: string): boolean {
 }
 
 /**
- * One code per sighting. A camera sees the code it has just read again in the next frames;
- * that code is answered again only after it has been out of view for `clearMs`. Any other code
- * is answered at once.
+ * One code per sighting. A camera sees the code it has just read again in the next frames; that
+ * code is answered again only after the camera has looked for `clearMs` without seeing it. Any
+ * other code is answered at once.
  *
- * A camera that reports every frame it looks at gives `look(null)` for a frame without a code,
- * so a slow decoder cannot take a pause between frames for the code's absence. One that reports
- * only frames with codes (`onlyCodes`) counts the time between two sightings as absence.
+ * Only time between two looks that both missed the code counts, each wait for at most
+ * `lookSpanMs`: the time before the first look of a scan (the page looking the code up) and any
+ * pause in looking count for nothing, so a code that left the view while no frame was looked at
+ * has not been seen to leave.
  */
 export class RepeatGate {
-  private lookedAway = false;
+  /** Looked-at time without the held code since it was last seen. */
+  private away = 0;
+  /** The last look that missed the held code, since it was last seen. */
+  private missedAt: number | null = null;
 
   constructor(
     /** The code just read in this run; null lets every code through. */
     private held: string | null,
     private clearMs: number,
-    private onlyCodes: boolean,
-    /** When the held code was last seen, if known; null: it counts as seen at the first look. */
-    private lastSeen: number | null,
+    /** The camera has seen the held code (it stayed on since the read); if not, it must first. */
+    private seen: boolean,
+    private lookSpanMs = LOOK_SPAN_MS,
   ) {}
 
-  /** One look of the camera at time `t`: true when `code` is to be answered. */
-  look(code: string | null, t: number): boolean {
-    if (code === null) {
-      this.lookedAway = true;
-      return false;
+  /** One look at time `t` that saw `codes` (none: nothing readable); the code to answer, if any. */
+  look(codes: readonly string[], t: number): string | null {
+    const held = this.held;
+    if (held === null || !codes.includes(held)) {
+      if (held !== null && this.seen) {
+        if (this.missedAt !== null) this.away += Math.min(Math.max(0, t - this.missedAt), this.lookSpanMs);
+        this.missedAt = t;
+      }
+      return codes[0] ?? null;
     }
-    if (code !== this.held) return true;
-    const away = this.onlyCodes || this.lookedAway;
-    if (away && this.lastSeen !== null && t - this.lastSeen >= this.clearMs) return true;
-    this.lastSeen = t;
-    this.lookedAway = false;
-    return false;
+    const back = this.seen && this.away >= this.clearMs;
+    if (!back) {
+      this.seen = true;
+      this.away = 0;
+      this.missedAt = null;
+    }
+    return codes.find((c) => back || c !== held) ?? null;
   }
 }

@@ -26,8 +26,8 @@ export class PlatformError extends Error {
  * The camera screen that reads one barcode per call, reached by a method call. It answers the
  * code read, "-1" when the user cancels, or no value (null); it rejects with a PlatformError
  * when the camera itself fails. A call whose `count` is above "0" follows a read in the same
- * run: the device cameras then do not answer the code they read last until it has been out of
- * view for a moment, so a product held before the camera is read once.
+ * run: the device cameras then do not answer the code they read last until they have looked for
+ * a moment without seeing it, so a product held before the camera is read once.
  */
 export interface CameraScanner {
   invokeMethod(method: 'scanBarcode', args: ScanRequest): Promise<string | null>;

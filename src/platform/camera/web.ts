@@ -17,7 +17,7 @@ export interface WebCameraOptions {
   grabFrame?: (video: HTMLVideoElement) => ImageData | null;
   /** Pause between two decoded frames, so a slow phone keeps drawing the view. */
   frameGapMs?: number;
-  /** How long the code just read must be out of view before the run reads it again. */
+  /** How long the camera must look without seeing the code just read before the run reads it again. */
   repeatClearMs?: number;
   /** How long the camera stays on after a read, for the run's next scan. */
   keepCameraMs?: number;
@@ -31,10 +31,9 @@ interface ScanOutcome {
   torchOn: boolean;
 }
 
-/** The camera kept on after a read, with the code read and when. */
+/** The camera kept on after a read, with the code read. */
 interface KeptCamera {
   code: string;
-  at: number;
   stream: MediaStream | null;
   torchOn: boolean;
   timer: ReturnType<typeof setTimeout> | null;
@@ -187,7 +186,8 @@ class CameraView {
         const frame = this.opts.grabFrame(video);
         if (frame) {
           const code = await reader(frame);
-          if (this.gate.look(code, this.opts.now()) && code !== null) return this.finish(code);
+          const answer = this.gate.look(code === null ? [] : [code], this.opts.now());
+          if (answer !== null) return this.finish(answer);
         }
       } catch {
         // one unreadable frame is no reason to stop looking
@@ -258,7 +258,7 @@ class CameraView {
 /**
  * The browser's camera screen: getUserMedia for the picture, zxing-wasm for the decoding. A scan
  * that follows a read in the same run keeps the camera of that read and does not answer the code
- * just read until it has been out of view for a moment.
+ * just read until it has looked for a moment without seeing it.
  */
 export class WebCameraScanner implements CameraScanner {
   private opts: Required<WebCameraOptions>;
@@ -293,9 +293,10 @@ export class WebCameraScanner implements CameraScanner {
     const held = last !== null && followsRead(args.count) ? last : null;
     // A camera that stayed on since the read saw the code then; a camera opened afresh must
     // see it first, so its first dark or blurred frames are not taken for the code's absence.
+    // No frame is looked at between two scans: the gate counts only the looks of this one.
     const stream = held && isLive(held.stream) ? held.stream : null;
     if (!stream) stopStream(last?.stream ?? null);
-    const gate = new RepeatGate(held?.code ?? null, this.opts.repeatClearMs, false, stream ? held!.at : null);
+    const gate = new RepeatGate(held?.code ?? null, this.opts.repeatClearMs, stream !== null);
     try {
       const view = new CameraView(args, this.opts, gate, stream, !!stream && !!held?.torchOn);
       const outcome = await view.run();
@@ -308,7 +309,7 @@ export class WebCameraScanner implements CameraScanner {
 
   /** After a read the camera stays on a moment for the next scan of the run, then stops. */
   private keep({ code, stream, torchOn }: ScanOutcome): void {
-    const kept: KeptCamera = { code, at: this.opts.now(), stream, torchOn, timer: null };
+    const kept: KeptCamera = { code, stream, torchOn, timer: null };
     kept.timer = setTimeout(() => {
       stopStream(kept.stream);
       kept.stream = null;
