@@ -132,7 +132,7 @@ export async function layoutFaults(
         return c !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(c);
       };
       const scrollsBetween = (el: Element, face: Element) => {
-        for (let a = el.parentElement; a && a !== face; a = a.parentElement) {
+        for (let a: Element | null = el; a && a !== face; a = a.parentElement) {
           const s = getComputedStyle(a);
           if (s.overflowX !== 'visible' || s.overflowY !== 'visible') return true;
         }
