@@ -1,3 +1,5 @@
+import { FONT_FAMILY, measurerFor } from '../utils/text_width';
+
 /**
  * The heights of the catalogue's tiles. A tile is as high as its content, and only its name
  * varies: one line or two. The grid works the heights out from the name's drawn width instead
@@ -14,7 +16,6 @@ export const TILE_PAD = 8;
 export const CELL_PAD = 4;
 export const NAME_FONT_SIZE = 12;
 export const NAME_FONT_WEIGHT = 500;
-export const FONT_FAMILY = '"Roboto", "Helvetica", "Arial", sans-serif';
 
 /** A tile's own height for a name of `lines` lines. */
 export function tileHeight(lines: number, landscape: boolean): number {
@@ -32,23 +33,7 @@ export function nameWidth(columnWidth: number): number {
   return columnWidth - 2 * CELL_PAD - 2 * TILE_PAD;
 }
 
-const contexts = new Map<string, CanvasRenderingContext2D | null>();
 const widths = new Map<string, number>();
-
-/** A canvas context kept set to one font: setting a context's font anew costs a parse each time. */
-function measurerFor(font: string): CanvasRenderingContext2D | null {
-  let ctx = contexts.get(font);
-  if (ctx === undefined) {
-    try {
-      ctx = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-    } catch {
-      ctx = null;
-    }
-    if (ctx) ctx.font = font;
-    contexts.set(font, ctx);
-  }
-  return ctx;
-}
 
 const NAME_FONT = `${NAME_FONT_WEIGHT} ${NAME_FONT_SIZE}px ${FONT_FAMILY}`;
 const measurer = () => measurerFor(NAME_FONT);
