@@ -51,6 +51,11 @@ const cases: { name: string; html: string; fault: RegExp | null; options?: Layou
     fault: /^amount or date cut "1\.284\.650,75"/,
   },
   {
+    name: 'an amount a fraction of a pixel wider than its cell',
+    html: `<div style="width:93px;${ELLIPSIS}">1.284.650,75</div>`,
+    fault: /^amount or date cut "1\.284\.650,75"/,
+  },
+  {
     name: 'a date hidden behind the ellipsis of a description',
     html: `<div style="width:110px;${ELLIPSIS}">Satış Faturası 01.09.2026</div>`,
     fault: /^amount or date cut "01\.09\.2026"/,

@@ -112,18 +112,22 @@ export async function layoutFaults(
       // An amount or a date: digits around a separator (1.284.650,75, 2024-11-04, 01.09.2026, 12:30),
       // or digits followed by a currency.
       const VALUE = /[-+]?\d+(?:[.,:/-]\d+)+(?:\s?(?:₺|TL))?|\d+\s?(?:₺|TL)/g;
-      // Where an ellipsis ends a line, it covers the line's last letters up to the box's edge.
+      // An ellipsis shows as soon as the text overflows its box by any fraction of a pixel, and
+      // covers the line's last letters up to the box's edge.
+      const ellipsisShown = (el: Element, rects: DOMRect[]) => {
+        for (let a: Element | null = el; a && a !== rootEl.parentElement; a = a.parentElement) {
+          const s = getComputedStyle(a);
+          const right =
+            a.getBoundingClientRect().right - parseFloat(s.paddingRight) - parseFloat(s.borderRightWidth);
+          if (s.textOverflow === 'ellipsis' && rects.some((r) => r.right > right + 0.05)) return true;
+          if (s.webkitLineClamp !== 'none' && a.scrollHeight > a.clientHeight) return true;
+        }
+        return false;
+      };
       const ctx = document.createElement('canvas').getContext('2d')!;
       const ellipsisWidth = (el: Element) => {
-        for (let a: Element | null = el; a && a !== rootEl.parentElement; a = a.parentElement)
-          if (
-            getComputedStyle(a).textOverflow === 'ellipsis' ||
-            getComputedStyle(a).webkitLineClamp !== 'none'
-          ) {
-            ctx.font = getComputedStyle(el).font;
-            return ctx.measureText('…').width;
-          }
-        return 0;
+        ctx.font = getComputedStyle(el).font;
+        return ctx.measureText('…').width;
       };
       // Controls drawn as a coloured face, whose text shows only on that face.
       const FACES = 'button, [role=button], [role=menuitem], [role=tab], [role=option]';
@@ -157,10 +161,15 @@ export async function layoutFaults(
         // The text's own glyphs beyond the clipping box: cut, unless an ellipsis says so.
         // Only where the element itself shows: a panel collapsed to nothing or slid out of view (a
         // tab beside the current one) hides its text whole, which is no cut.
-        if (clip && meets(el.getBoundingClientRect(), clip) && rects.some((r) => beyond(r, clip, 0))) {
+        const ellipsis = ellipsisShown(el, rects);
+        if (
+          clip &&
+          meets(el.getBoundingClientRect(), clip) &&
+          (ellipsis || rects.some((r) => beyond(r, clip, 0)))
+        ) {
           // A balance is read digit by digit: an amount or a date behind an ellipsis is cut too,
           // and so is one that the ellipsis itself covers at the box's end.
-          const covered = ellipsisWidth(el);
+          const covered = ellipsis ? ellipsisWidth(el) : 0;
           const value = [...text.matchAll(VALUE)].find((m) =>
             rangeRects(n, m.index, m[0].length).some((r) => beyond(r, clip, covered)),
           );

@@ -1,22 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeCanvas } from '../test/fake_canvas';
 
 /**
  * A canvas whose letters are 10 pixels wide, "8" 12, and bold ones 12: enough to tell which text
  * set a column's width.
  */
-function fakeCanvas() {
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function () {
-    const ctx = {
-      font: '',
-      measureText(text: string) {
-        const bold = ctx.font.startsWith('700');
-        let width = 0;
-        for (const ch of text) width += ch === '8' ? 12 : bold ? 12 : 10;
-        return { width } as TextMetrics;
-      },
-    };
-    return ctx as unknown as CanvasRenderingContext2D;
-  } as unknown as typeof HTMLCanvasElement.prototype.getContext);
+function lettersCanvas() {
+  fakeCanvas((text, font) => {
+    let width = 0;
+    for (const ch of text) width += ch === '8' ? 12 : font.startsWith('700') ? 12 : 10;
+    return width;
+  });
 }
 
 /** The module afresh, so that its measuring starts on the canvas of the test. */
@@ -35,7 +29,7 @@ const EXTRA = 6;
 
 describe('column widths', () => {
   it('widens a column to what it must show whole, from every row, not only those drawn', async () => {
-    fakeCanvas();
+    lettersCanvas();
     const { columnWidths } = await load();
     // 1,000 rows: the large amount, the long word and the long name are in the last one.
     const rows = Array.from({ length: 1000 }, (_, r) =>
@@ -65,7 +59,7 @@ describe('column widths', () => {
   });
 
   it('keeps the titles whole, or their widest word where titles wrap', async () => {
-    fakeCanvas();
+    lettersCanvas();
     const { columnWidths } = await load();
     const cases: [boolean, number][] = [
       // "Fat Ser No" in bold: 10 letters of 12.
