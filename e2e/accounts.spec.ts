@@ -87,12 +87,14 @@ test('the overdue report from the menu and from "Detay" of a locked account', as
   expect(await aligns(rows.nth(0).getByRole('columnheader'))).toEqual(expected);
   expect(await aligns(rows.nth(1).getByRole('cell'))).toEqual(expected);
   expect(sent(backend, 'mobilrapor/tahsilatvaderaporu.php')).toEqual([[['muskod', 'M00500']]]);
-  // 1.2 times the screen's height: wider than the screen in portrait, narrower in landscape.
+  // 1.2 times the screen's height, more where a column's widest cell needs it: wider than the
+  // screen in portrait, narrower in landscape.
   const width = async () =>
     Math.round((await page.getByRole('table', { name: 'Rapor' }).boundingBox())!.width);
-  expect(await width()).toBe(Math.round(915 * 1.2));
+  expect(await width()).toBeGreaterThanOrEqual(Math.round(915 * 1.2));
   await page.setViewportSize({ width: 915, height: 412 });
-  await expect.poll(width).toBe(Math.round(412 * 1.2));
+  await expect.poll(width).toBeLessThan(915);
+  expect(await width()).toBeGreaterThanOrEqual(Math.round(412 * 1.2));
   await page.setViewportSize({ width: 412, height: 915 });
   await page.getByRole('button', { name: 'Geri' }).click();
 
@@ -123,13 +125,16 @@ test('"E-Fatura Listesi": a row without a number opens nothing, one with a numbe
     'Tarih',
     'Açıklama',
   ]);
-  expect(Math.round((await table.boundingBox())!.width)).toBe(Math.round(412 * 1.5));
-  // A long customer name stays on one line, cut at its cell's edge.
+  // 1.5 screen widths, more where a number or a date needs it.
+  expect(Math.round((await table.boundingBox())!.width)).toBeGreaterThanOrEqual(Math.round(412 * 1.5));
+  // A long customer name stays on one line, ending in an ellipsis at its cell's edge.
   const name = list.getByRole('cell', { name: 'Çınar Gıda Pazarlama' }).first();
-  expect(await name.evaluate((e) => [getComputedStyle(e).whiteSpace, getComputedStyle(e).overflow])).toEqual([
-    'nowrap',
-    'hidden',
-  ]);
+  expect(
+    await name.evaluate((e) => {
+      const s = getComputedStyle(e);
+      return [s.whiteSpace, s.overflow, s.textOverflow];
+    }),
+  ).toEqual(['nowrap', 'hidden', 'ellipsis']);
 
   await list.getByRole('button').filter({ hasText: '70004' }).click();
   await expect(page.getByRole('status')).toHaveText('E-Fatura Oluşturulmasını bekleyiniz.');

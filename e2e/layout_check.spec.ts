@@ -1,8 +1,9 @@
 import { test, expect } from '@playwright/test';
-import { layoutFaults } from './layout_check';
+import { layoutFaults, type LayoutOptions } from './layout_check';
 
 // The checker itself, on small pages whose faults are known.
-const cases: { name: string; html: string; fault: RegExp | null; whole?: string[] }[] = [
+const ELLIPSIS = 'overflow:hidden;white-space:nowrap;text-overflow:ellipsis';
+const cases: { name: string; html: string; fault: RegExp | null; options?: LayoutOptions }[] = [
   {
     name: 'a date broken inside',
     html: '<div style="width:40px;word-break:break-all">01.09.2026</div>',
@@ -37,7 +38,54 @@ const cases: { name: string; html: string; fault: RegExp | null; whole?: string[
     name: 'a chosen value that must show whole, cut with an ellipsis',
     html: '<div class="v" style="width:30px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Kdv Hariç</div>',
     fault: /^cut: <div> "Kdv Hariç"/,
-    whole: ['.v'],
+    options: { whole: ['.v'] },
+  },
+  {
+    name: 'an amount ending in an ellipsis',
+    html: `<div style="width:80px;${ELLIPSIS}">-1.302.958,12 ₺</div>`,
+    fault: /^amount or date cut "-1\.302\.958,12 ₺"/,
+  },
+  {
+    name: 'an amount whose last digits the ellipsis covers',
+    html: `<div style="width:100px;${ELLIPSIS}">1.284.650,75 Satış Faturası</div>`,
+    fault: /^amount or date cut "1\.284\.650,75"/,
+  },
+  {
+    name: 'an amount a fraction of a pixel wider than its cell',
+    html: `<div style="width:93px;${ELLIPSIS}">1.284.650,75</div>`,
+    fault: /^amount or date cut "1\.284\.650,75"/,
+  },
+  {
+    name: 'a date hidden behind the ellipsis of a description',
+    html: `<div style="width:110px;${ELLIPSIS}">Satış Faturası 01.09.2026</div>`,
+    fault: /^amount or date cut "01\.09\.2026"/,
+  },
+  {
+    name: 'a description cut by an ellipsis after its date',
+    html: `<div style="width:170px;${ELLIPSIS}">01.09.2026 Satış Faturası Güneşli depo teslim</div>`,
+    fault: null,
+  },
+  {
+    name: 'white text running out of its blue button',
+    html: '<button style="width:60px;padding:0;border:0;background:#2196f3;color:white;white-space:pre;font:16px sans-serif">Tahsilat Vade Raporu</button>',
+    fault: /^outside its button: <button> "Tahsilat Vade Raporu"/,
+  },
+  {
+    name: 'a text button wider than its box',
+    html: '<button style="width:60px;padding:0;border:0;background:none;white-space:pre;font:16px sans-serif">Tahsilat Vade</button>',
+    fault: null,
+  },
+  {
+    name: 'a button below the edge of a dialog that scrolls',
+    html: '<div style="height:60px;overflow-y:auto"><div style="height:80px">Ocak 2026</div><button>Tamam</button></div>',
+    fault: /^off screen: <button> "Tamam"/,
+    options: { unscrolled: true },
+  },
+  {
+    name: "an arrow beyond the screen's right edge",
+    html: '<div style="display:flex;width:120vw"><span>Ocak 2026</span><button aria-label="Sonraki ay" style="margin-left:auto;width:30px;height:30px"></button></div>',
+    fault: /^off screen: <button Sonraki ay>/,
+    options: { unscrolled: true },
   },
   {
     name: 'a line clipped at the bottom',
@@ -88,7 +136,7 @@ const cases: { name: string; html: string; fault: RegExp | null; whole?: string[
 for (const c of cases) {
   test(`layout check: ${c.name}`, async ({ page }) => {
     await page.setContent(`<body style="margin:8px;font:16px sans-serif">${c.html}</body>`);
-    const faults = await layoutFaults(page, undefined, { whole: c.whole });
+    const faults = await layoutFaults(page, undefined, c.options);
     if (c.fault) {
       expect(faults).toHaveLength(1);
       expect(faults[0]).toMatch(c.fault);

@@ -6,6 +6,8 @@ export const PHONE_SIZES = [
   { width: 360, height: 740 },
   { width: 412, height: 860 },
 ] as const;
+/** The two portrait sizes and the landscape one every page is read at. */
+export const LAYOUT_SIZES = [...PHONE_SIZES, { width: 860, height: 412 }] as const;
 
 export interface LayoutOptions {
   /** Elements (and what they hold) left out of the check, e.g. a fade that is meant to cut. */
@@ -15,11 +17,17 @@ export interface LayoutOptions {
    * field's chosen value.
    */
   whole?: string[];
+  /**
+   * Everything in `root` shows without scrolling: each text and control lies inside the screen and
+   * inside every box around it that scrolls (a dialog whose buttons must not hide below its edge).
+   */
+  unscrolled?: boolean;
 }
 
 /**
  * What reads badly in `root` (by default the open dialog, or else the whole page): text cut by a
- * clipping box without an ellipsis, a field's value wider than the field, text running into other
+ * clipping box without an ellipsis, an amount or a date cut even with one, text running out of
+ * the button it is written on, a field's value wider than the field, text running into other
  * text, a word or number broken over two lines.
  */
 export async function layoutFaults(
@@ -36,7 +44,7 @@ export async function layoutFaults(
         return dialogs.at(-1) ?? document.body;
       });
   return handle.evaluate(
-    (rootEl: Element, [ignore, whole]: string[][]) => {
+    (rootEl: Element, [ignore, whole, unscrolled]: [string[], string[], boolean]) => {
       const faults: string[] = [];
       const ignored = (el: Element) => ignore.some((s) => el.closest(s));
       const where = (el: Element) => {
@@ -89,6 +97,52 @@ export async function layoutFaults(
         return false;
       };
 
+      const beyond = (r: DOMRect, box: DOMRect, coveredRight: number) =>
+        r.left < box.left - 1 ||
+        r.right > box.right - coveredRight + 1 ||
+        r.top < box.top - 1 ||
+        r.bottom > box.bottom + 1;
+      const screen = () => new DOMRect(0, 0, window.innerWidth, window.innerHeight);
+      const rangeRects = (n: Node, start: number, length: number) => {
+        const w = document.createRange();
+        w.setStart(n, start);
+        w.setEnd(n, start + length);
+        return [...w.getClientRects()].filter((r) => r.width > 0.5);
+      };
+      // An amount or a date: digits around a separator (1.284.650,75, 2024-11-04, 01.09.2026, 12:30),
+      // or digits followed by a currency.
+      const VALUE = /[-+]?\d+(?:[.,:/-]\d+)+(?:\s?(?:₺|TL))?|\d+\s?(?:₺|TL)/g;
+      // An ellipsis shows as soon as the text overflows its box by any fraction of a pixel, and
+      // covers the line's last letters up to the box's edge.
+      const ellipsisShown = (el: Element, rects: DOMRect[]) => {
+        for (let a: Element | null = el; a && a !== rootEl.parentElement; a = a.parentElement) {
+          const s = getComputedStyle(a);
+          const right =
+            a.getBoundingClientRect().right - parseFloat(s.paddingRight) - parseFloat(s.borderRightWidth);
+          if (s.textOverflow === 'ellipsis' && rects.some((r) => r.right > right + 0.05)) return true;
+          if (s.webkitLineClamp !== 'none' && a.scrollHeight > a.clientHeight) return true;
+        }
+        return false;
+      };
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      const ellipsisWidth = (el: Element) => {
+        ctx.font = getComputedStyle(el).font;
+        return ctx.measureText('…').width;
+      };
+      // Controls drawn as a coloured face, whose text shows only on that face.
+      const FACES = 'button, [role=button], [role=menuitem], [role=tab], [role=option]';
+      const painted = (el: Element) => {
+        const c = getComputedStyle(el).backgroundColor;
+        return c !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(c);
+      };
+      const scrollsBetween = (el: Element, face: Element) => {
+        for (let a: Element | null = el; a && a !== face; a = a.parentElement) {
+          const s = getComputedStyle(a);
+          if (s.overflowX !== 'visible' || s.overflowY !== 'visible') return true;
+        }
+        return false;
+      };
+
       interface Line {
         el: Element;
         rect: DOMRect;
@@ -107,24 +161,37 @@ export async function layoutFaults(
         // The text's own glyphs beyond the clipping box: cut, unless an ellipsis says so.
         // Only where the element itself shows: a panel collapsed to nothing or slid out of view (a
         // tab beside the current one) hides its text whole, which is no cut.
-        if (clip && meets(el.getBoundingClientRect(), clip) && !ellipsisAbove(el)) {
-          const cut = rects.some(
-            (r) =>
-              r.left < clip.left - 1 ||
-              r.right > clip.right + 1 ||
-              r.top < clip.top - 1 ||
-              r.bottom > clip.bottom + 1,
+        const ellipsis = ellipsisShown(el, rects);
+        if (
+          clip &&
+          meets(el.getBoundingClientRect(), clip) &&
+          (ellipsis || rects.some((r) => beyond(r, clip, 0)))
+        ) {
+          // A balance is read digit by digit: an amount or a date behind an ellipsis is cut too,
+          // and so is one that the ellipsis itself covers at the box's end.
+          const covered = ellipsis ? ellipsisWidth(el) : 0;
+          const value = [...text.matchAll(VALUE)].find((m) =>
+            rangeRects(n, m.index, m[0].length).some((r) => beyond(r, clip, covered)),
           );
-          if (cut) faults.push('cut: ' + where(el));
+          if (value) faults.push(`amount or date cut "${value[0]}": ` + where(el));
+          else if (!ellipsisAbove(el)) faults.push('cut: ' + where(el));
+        }
+        // Text running out of the coloured button it is written on (white on the white beyond).
+        const face = el.closest(FACES);
+        if (face && rootEl.contains(face) && painted(face) && !scrollsBetween(el, face)) {
+          const box = face.getBoundingClientRect();
+          if (rects.some((r) => beyond(r, box, 0))) faults.push('outside its button: ' + where(el));
+        }
+        if (unscrolled) {
+          const view = clipOf(el, false) ?? screen();
+          if (rects.some((r) => beyond(r, screen(), 0) || beyond(r, view, 0)))
+            faults.push('off screen: ' + where(el));
         }
         for (const r of rects) lines.push({ el, rect: r });
         // A word (or number) laid over two lines. A hyphen or slash is a place to break, but not
         // inside a number: a date (2024-09-25, 01/09/2026) or an amount with its sign stays whole.
         for (const m of text.matchAll(/-?\d[\d.,:\-/]*\d|[^\s\-/]+/g)) {
-          const w = document.createRange();
-          w.setStart(n, m.index);
-          w.setEnd(n, m.index + m[0].length);
-          const tops = [...w.getClientRects()].filter((r) => r.width > 0.5).map((r) => r.top);
+          const tops = rangeRects(n, m.index, m[0].length).map((r) => r.top);
           if (tops.length > 1 && Math.max(...tops) - Math.min(...tops) > 2) {
             faults.push(`broken "${m[0]}": ` + where(el));
             break;
@@ -164,9 +231,17 @@ export async function layoutFaults(
         if (f.scrollWidth > f.clientWidth + 1)
           faults.push(`value cut "${f.value}": ` + where(f.parentElement ?? f));
       }
+      // Controls without a text (an arrow, a day) must show too.
+      if (unscrolled)
+        for (const c of rootEl.querySelectorAll('button, [role=button], input')) {
+          if (ignored(c) || !visible(c)) continue;
+          const box = c.getBoundingClientRect();
+          if (beyond(box, screen(), 0) || beyond(box, clipOf(c, false) ?? screen(), 0))
+            faults.push('off screen: ' + where(c));
+        }
       return [...new Set(faults)];
     },
-    [options.ignore ?? [], options.whole ?? []],
+    [options.ignore ?? [], options.whole ?? [], options.unscrolled ?? false] as [string[], string[], boolean],
   );
 }
 

@@ -102,6 +102,18 @@ const SCREENS: Screen[] = [
     ],
   },
   {
+    name: 'catalogue of one producer, its coffee tiles',
+    open: async (page, backend) => {
+      await signIn(page, backend);
+      await openOrder(page, 'Çınar Gıda Pazarlama');
+      await page.getByRole('tab', { name: 'ÇAYKUR', exact: true }).click();
+      await page.getByRole('tab', { name: 'Kahve', exact: true }).click();
+      await expect(catalogueTile(page)).toContainText('ÇAYKUR Hazır Kahve');
+      return undefined;
+    },
+    layout: { whole: ['.kg-label', '.kg-button'] },
+  },
+  {
     name: 'pricing dialog, VAT included, a long price and a weighed quantity',
     open: async (page, backend) => {
       await signIn(page, backend);

@@ -63,12 +63,13 @@ test('the hub opens the statement: the job runs to "ok", then the rows appear', 
   // The browser cannot read the network address: the job is named by the time alone.
   expect(p.dosya).toMatch(/^\d{13}$/);
 
-  // The portrait table is wider than the screen and scrolls sideways.
+  // The portrait table is wider than the screen and scrolls sideways: 1.2 screen widths, more
+  // where a column's widest cell needs it.
   const widths = await page
     .getByRole('table', { name: 'Cari Ekstre' })
     .evaluate((t) => [t.parentElement!.clientWidth, t.parentElement!.scrollWidth, window.innerWidth]);
   expect(widths[1]).toBeGreaterThan(widths[0]);
-  expect(widths[1]).toBeCloseTo(widths[2] * 1.2, -1);
+  expect(widths[1]).toBeGreaterThanOrEqual(Math.floor(widths[2] * 1.2));
 
   // The back action returns to the hub.
   await page.goBack();

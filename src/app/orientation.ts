@@ -26,3 +26,21 @@ const notLandscape = () => false;
 export function useLandscape(): boolean {
   return useSyncExternalStore(subscribe, landscapeNow, notLandscape);
 }
+
+function subscribeResize(notify: () => void): () => void {
+  window.addEventListener('resize', notify);
+  return () => window.removeEventListener('resize', notify);
+}
+const widthNow = () => window.innerWidth;
+const heightNow = () => window.innerHeight;
+const nothing = () => 0;
+
+/** The view's width in CSS pixels; the page draws again when it changes. */
+export function useViewWidth(): number {
+  return useSyncExternalStore(subscribeResize, widthNow, nothing);
+}
+
+/** The view's height in CSS pixels; the page draws again when it changes. */
+export function useViewHeight(): number {
+  return useSyncExternalStore(subscribeResize, heightNow, nothing);
+}

@@ -63,7 +63,12 @@ describe('the message bar', () => {
     expect(await showAndAct(gesture)).toBe(closes);
   });
 
-  it('closes by itself after its time', async () => {
+  // A mouse pointer resting on the bar, or the window losing the focus, holds it no longer.
+  it.each([
+    ['left alone', () => undefined],
+    ['under a resting mouse pointer', (bar: HTMLElement) => fireEvent.mouseEnter(bar)],
+    ['while the window is in the background', () => fireEvent.blur(window)],
+  ])('closes by itself after its time, %s', async (_what, meanwhile) => {
     render(
       <MessengerHost>
         <Grab />
@@ -71,7 +76,9 @@ describe('the message bar', () => {
     );
     const m = messenger as Messenger;
     act(() => new ShowMessage().showErrorMessage(m, 'Ürün Bulunamadı'));
-    expect(screen.getByRole('status')).toHaveTextContent('Ürün Bulunamadı');
+    const bar = screen.getByRole('status');
+    expect(bar).toHaveTextContent('Ürün Bulunamadı');
+    act(() => meanwhile(bar));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(3000);
     });

@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -81,6 +82,15 @@ export function MessageBar({
   /** The click that ends a drag is no tap. */
   const dragged = useRef(false);
   const [offset, setOffset] = useState({ x: 0, y: 0 });
+  // The bar's own timer: the Snackbar's pauses while a mouse pointer rests on the bar (or the
+  // window is in the background), and a bar that appears under the pointer then never goes.
+  const closeNow = useRef(onClose);
+  closeNow.current = onClose;
+  useEffect(() => {
+    if (!open) return;
+    const timer = setTimeout(() => closeNow.current(), bar.durationMs);
+    return () => clearTimeout(timer);
+  }, [open, bar.durationMs]);
   // The observer reports the height once the bar is laid out: nothing reads the layout back.
   const observed = useCallback(
     (el: HTMLDivElement | null) => {
@@ -106,7 +116,6 @@ export function MessageBar({
   return (
     <Snackbar
       open={open}
-      autoHideDuration={bar.durationMs}
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') onClose();
       }}

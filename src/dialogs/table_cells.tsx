@@ -1,16 +1,19 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import './table_cells.css';
 
-/** One row of table cells sized by relative widths. */
+/** One row of table cells sized by relative widths, or by widths in pixels. */
 export function CellRow({
   cells,
   flex,
+  widths,
   header,
   cellClass,
   className,
 }: {
   cells: ReactNode[];
-  flex: readonly number[];
+  flex?: readonly number[];
+  /** Each cell's width in CSS pixels (from columnWidths), in place of `flex`. */
+  widths?: readonly number[];
   header?: boolean;
   /** Classes of the cell at an index. */
   cellClass?: (index: number) => string;
@@ -24,7 +27,7 @@ export function CellRow({
           key={i}
           role={header ? 'columnheader' : 'cell'}
           className={cellClass ? base + ' ' + cellClass(i) : base}
-          style={{ flexGrow: flex[i] ?? 1 }}
+          style={widths ? { width: widths[i], flex: 'none' } : { flexGrow: flex?.[i] ?? 1 }}
         >
           {c}
         </div>
@@ -42,19 +45,22 @@ export function WideTable({
   label,
   header,
   children,
+  style,
 }: {
-  /** A CSS width, such as "150vw". */
-  width: string;
+  /** A CSS width, such as "150vw", or pixels. */
+  width: string | number;
   label: string;
   header: ReactNode;
   children: ReactNode;
+  /** More of the table's own style (the cells' font size). */
+  style?: CSSProperties;
 }) {
   return (
     <div style={{ flex: '1 1 0', minHeight: 0, overflowX: 'auto', overflowY: 'hidden' }}>
       <div
         role="table"
         aria-label={label}
-        style={{ width, height: '100%', display: 'flex', flexDirection: 'column' }}
+        style={{ width, height: '100%', display: 'flex', flexDirection: 'column', ...style }}
       >
         {header}
         {children}

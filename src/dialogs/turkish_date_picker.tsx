@@ -4,6 +4,7 @@ import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { trTR } from '@mui/x-date-pickers/locales';
 import { tr } from 'date-fns/locale';
 import type { Layer, Navigator } from '../app/nav';
+import { useLandscape } from '../app/orientation';
 
 export interface DatePickerOptions {
   minDate: Date;
@@ -17,12 +18,30 @@ export interface DatePickerOptions {
 
 const TURKISH_TEXTS = trTR.components.MuiLocalizationProvider.defaultProps.localeText;
 
+/*
+ * The whole picker on screen at phone sizes. In portrait the calendar takes the dialog's width
+ * rather than its own 320 pixels, which a 360-pixel screen's dialog does not have (its seven days
+ * need 280). In landscape the header stands beside the calendar with the buttons under it, so the
+ * picker is no higher than the calendar.
+ */
+const PORTRAIT = {
+  minWidth: 0,
+  '& .MuiDateCalendar-root, & .MuiYearCalendar-root': { width: 'auto', maxWidth: 320 },
+};
+const LANDSCAPE = {
+  '& .MuiPickersLayout-toolbar': { gridColumn: 1, gridRow: 1 },
+  '& .MuiPickersLayout-contentWrapper': { gridColumn: '2 / 4', gridRow: '1 / 4' },
+  '& .MuiPickersLayout-actionBar': { gridColumn: 1, gridRow: 3, alignSelf: 'end' },
+};
+
 /** A calendar with Turkish texts and its cancel and confirm actions; cancelling changes nothing. */
 export function TurkishDatePicker({ options, layer }: { options: DatePickerOptions; layer: Layer }) {
+  const landscape = useLandscape();
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={tr} localeText={TURKISH_TEXTS}>
       <StaticDatePicker
         displayStaticWrapperAs="mobile"
+        orientation={landscape ? 'landscape' : 'portrait'}
         defaultValue={options.startDate}
         minDate={options.minDate}
         maxDate={options.maxDate}
@@ -34,7 +53,10 @@ export function TurkishDatePicker({ options, layer }: { options: DatePickerOptio
           layer.close();
         }}
         onCancel={() => layer.close()}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        slotProps={{
+          actionBar: { actions: ['cancel', 'accept'] },
+          layout: { sx: landscape ? LANDSCAPE : PORTRAIT },
+        }}
       />
     </LocalizationProvider>
   );

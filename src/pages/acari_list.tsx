@@ -19,12 +19,51 @@ import {
 } from './acari_state';
 import { openGecIslemListele } from './islem_listele';
 import './acari_list.css';
-import { useLandscape } from '../app/orientation';
+import { useLandscape, useViewWidth } from '../app/orientation';
+import { columnWidths, type ColumnFit } from '../dialogs/column_widths';
 
 // A first guess near a line's height, so that the first frame draws few rows too many.
 const ROW_HEIGHT = 36;
 const cellClass = () => 'ac-cell';
 const EQUAL = SCREEN_TITLES.map(() => 1);
+// The date, the amounts and "BA Açıkla" always show whole; a long description ends in an ellipsis.
+const FITS: ColumnFit[] = ['whole', 'whole', 'whole', 'whole', 'whole', 'cut'];
+/** The padding around a line (acari_list.css), and a cell's at its right. */
+const LINE_PAD = 8;
+const CELL_PAD = 4;
+
+/**
+ * The cells' font size: it follows the screen's width, so that on a wide phone the usual amounts
+ * fit the columns' shares.
+ */
+export function statementFontPx(viewWidth: number, landscape: boolean): number {
+  return landscape
+    ? Math.min(15, Math.max(11, viewWidth * 0.025))
+    : Math.min(14, Math.max(11, viewWidth * 0.0305));
+}
+
+/**
+ * The columns' widths: six equal shares of 1.2 screen widths in portrait, one in landscape, each
+ * widened to its widest cell where that would not show whole; the table scrolls sideways.
+ */
+function useStatementColumns(cells: string[][]) {
+  const landscape = useLandscape();
+  const viewWidth = useViewWidth();
+  return useMemo(() => {
+    const fontPx = statementFontPx(viewWidth, landscape);
+    const available = viewWidth * (landscape ? 1 : 1.2) - 2 * LINE_PAD;
+    const widths = columnWidths(
+      SCREEN_TITLES,
+      FITS,
+      EQUAL,
+      available,
+      { sizePx: fontPx, weight: 400, headWeight: 700, paddingPx: CELL_PAD, headWraps: false },
+      cells.length,
+      (r, c) => cells[r][c],
+    );
+    return { fontPx, widths, tableWidth: widths.reduce((a, b) => a + b, 0) + 2 * LINE_PAD };
+  }, [cells, viewWidth, landscape]);
+}
 
 function acariDialogs(nav: Navigator): AcariDialogs {
   return {
@@ -64,8 +103,10 @@ export function AcariList({ inputs, pages }: { inputs: AcariInputs; pages?: Acar
         pages ?? acariPages(nav),
       ),
   );
-  const landscape = useLandscape();
   const rows = st.rows;
+  // Every row's cells, for the columns' widths and for the rows drawn.
+  const cells = useMemo(() => rows.map((r) => st.cells(r)), [rows, st]);
+  const columns = useStatementColumns(cells);
   // The bar is drawn once: the rows' arrival redraws the table alone.
   const bar = useMemo(
     () => (
@@ -89,10 +130,17 @@ export function AcariList({ inputs, pages }: { inputs: AcariInputs; pages?: Acar
     <>
       {bar}
       <WideTable
-        width={landscape ? '100vw' : '120vw'}
+        width={columns.tableWidth}
+        style={{ fontSize: columns.fontPx }}
         label="Cari Ekstre"
         header={
-          <CellRow header cells={SCREEN_TITLES} flex={EQUAL} className="ac-line" cellClass={cellClass} />
+          <CellRow
+            header
+            cells={SCREEN_TITLES}
+            widths={columns.widths}
+            className="ac-line"
+            cellClass={cellClass}
+          />
         }
       >
         <VirtualRows
@@ -110,7 +158,7 @@ export function AcariList({ inputs, pages }: { inputs: AcariInputs; pages?: Acar
                 if (e.key === 'Enter') st.openRow(rows[i]);
               }}
             >
-              <CellRow cells={st.cells(rows[i])} flex={EQUAL} className="ac-line" cellClass={cellClass} />
+              <CellRow cells={cells[i]} widths={columns.widths} className="ac-line" cellClass={cellClass} />
             </div>
           )}
         />

@@ -246,7 +246,9 @@ function IslemSecMenu({ onButton }: { onButton: (b: MenuButton) => void }) {
       variant="contained"
       color={color}
       onClick={() => onButton(b)}
-      sx={{ color: 'white', textTransform: 'none', whiteSpace: 'pre', minHeight: 44 }}
+      // The blanks of "Tahsilat Yap  " kept; a label wider than its column (at 360 pixels, half
+      // a narrow dialog) wraps between words rather than run off the button.
+      sx={{ color: 'white', textTransform: 'none', whiteSpace: 'pre-wrap', minHeight: 44, px: 1 }}
     >
       {b}
     </Button>

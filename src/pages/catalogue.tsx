@@ -17,12 +17,13 @@ import { LanePlacer, cellsInView, type Placement } from './tile_layout';
 import { whenIdle } from '../utils/when_idle';
 import {
   NAME_LINE_PX,
-  PHOTO_W,
   cellHeight,
   nameLines,
   nameWidth,
-  priceFontSize,
+  priceFit,
   tileHeight,
+  type PriceFit,
+  PRICE_FONT_SIZE,
 } from './tile_metrics';
 
 /** A tile's photo, looked up once the tile is drawn. */
@@ -57,12 +58,9 @@ interface TileProps {
   position: number;
   /** The card's basket quantity; passed on its own so a basket change redraws only its tile. */
   adet: number;
-  fiyatgrupadi: string;
   landscape: boolean;
-  /** Lines of the name: the tile's height follows from them. */
-  lines: number;
-  /** The width of the tile's content, in which the prices must fit. */
-  width: number;
+  /** The tile's shape: its height follows from it. */
+  shape: TileShape;
   photos: PhotoLookup;
   onTap: (position: number) => void;
   /** A long press: the product photo page. */
@@ -74,17 +72,15 @@ export const Tile = memo(function Tile({
   card,
   position,
   adet,
-  fiyatgrupadi,
   landscape,
-  lines,
-  width,
+  shape,
   photos,
   onTap,
   onLongPress,
 }: TileProps) {
   const press = useLongPress(onLongPress && (() => onLongPress(position)));
-  const price = getStokFiyati(card, fiyatgrupadi);
-  const gross = retKdvDahilFiyat(price, field(card, 'kdv'));
+  const { lines, priceText, grossText } = shape;
+  const prices = shape.prices.layout;
   const stock = (
     <div className="kt-row kt-stock">
       <span className="kt-stock-count">{field(card, 'stokadeti')}</span>
@@ -95,13 +91,6 @@ export const Tile = memo(function Tile({
       )}
     </div>
   );
-  const priceText = money(price) + ' ₺';
-  const grossText = gross === null ? '' : landscape ? gross + ' ₺' : gross;
-  // A smaller font where the two prices would not fit whole; the row's height stays.
-  const priceSize = landscape
-    ? priceFontSize(priceText, grossText, width - PHOTO_W - SIDE_GAP, false)
-    : priceFontSize(priceText, grossText, width, true);
-  const priceStyle = priceSize === DEFAULT_PRICE_SIZE ? undefined : { fontSize: priceSize };
   const kodu = field(card, 'kodu');
   const name = field(card, 'stokadi');
   return (
@@ -116,41 +105,84 @@ export const Tile = memo(function Tile({
         if (e.key === 'Enter') onTap(position);
       }}
       className="kt-tile"
-      style={{ height: tileHeight(lines, landscape) }}
+      style={{ height: tileHeight(lines, landscape, prices) }}
     >
       <div className="kt-name" style={{ height: lines * NAME_LINE_PX, WebkitLineClamp: lines }}>
         {name}
       </div>
       {landscape ? (
-        <div className="kt-side">
-          <PhotoBox photos={photos} kodu={kodu} />
-          <div className="kt-side-text">
-            {stock}
-            <span className="kt-row" style={priceStyle}>
-              {priceText}
-            </span>
-            <span className="kt-row" style={priceStyle}>
-              {grossText}
-            </span>
+        <>
+          <div className="kt-side">
+            <PhotoBox photos={photos} kodu={kodu} />
+            <div className="kt-side-text">
+              {stock}
+              {prices === 'row' && (
+                <>
+                  <span className="kt-row">{priceText}</span>
+                  <span className="kt-row">{grossText}</span>
+                </>
+              )}
+            </div>
           </div>
-        </div>
+          {prices === 'under' && <PriceLines shape={shape} grossClass="kt-row" />}
+        </>
       ) : (
         <>
           <PhotoBox photos={photos} kodu={kodu} />
           {stock}
-          <div className="kt-row kt-prices" style={priceStyle}>
-            <span>{priceText}</span>
-            <span className="kt-gross">{grossText}</span>
-          </div>
+          {prices === 'row' ? (
+            <div className="kt-row kt-prices">
+              <span>{priceText}</span>
+              <span>{grossText}</span>
+            </div>
+          ) : (
+            <PriceLines shape={shape} grossClass="kt-row kt-end" />
+          )}
         </>
       )}
     </div>
   );
 });
 
-/** The prices' font size in catalogue.css, and the space between the photo and the texts beside it. */
-const DEFAULT_PRICE_SIZE = 13;
-const SIDE_GAP = 4;
+/** The two prices each on a line of its own, where they do not fit on their usual row. */
+function PriceLines({ shape, grossClass }: { shape: TileShape; grossClass: string }) {
+  // A price too wide for even its own line: the size at which it fits (rare).
+  const size = shape.prices.sizePx;
+  const style = size === PRICE_FONT_SIZE ? undefined : { fontSize: size };
+  return (
+    <>
+      <div className="kt-row" style={style}>
+        {shape.priceText}
+      </div>
+      <div className={grossClass} style={style}>
+        {shape.grossText}
+      </div>
+    </>
+  );
+}
+
+/** What a tile shows of its card's texts, and so how high it is. */
+export interface TileShape {
+  /** Lines of the name. */
+  lines: number;
+  priceText: string;
+  grossText: string;
+  prices: PriceFit;
+}
+
+/** The shape of a card's tile, for tile content `width` wide. */
+function tileShape(card: StockCard, fiyatgrupadi: string, width: number, landscape: boolean): TileShape {
+  const price = getStokFiyati(card, fiyatgrupadi);
+  const gross = retKdvDahilFiyat(price, field(card, 'kdv'));
+  const priceText = money(price) + ' ₺';
+  const grossText = gross === null ? '' : landscape ? gross + ' ₺' : gross;
+  return {
+    lines: nameLines(field(card, 'stokadi'), width),
+    priceText,
+    grossText,
+    prices: priceFit(priceText, grossText, width, landscape),
+  };
+}
 
 /** Space between the page's edges and the grid. */
 const GRID_MARGIN = 10;
@@ -225,28 +257,32 @@ export function TileGrid({
   }, []);
   const lanes = landscape ? 4 : 3;
   const available = nameWidth(box.width / lanes);
-  // The name lines of the cards measured so far, by their place in the grid, and the columns
-  // the cells were given: both start again with other tiles, another column width or lane count.
+  // The shapes of the tiles measured so far, by their place in the grid, and the columns the
+  // cells were given: both start again with other tiles, another column width, lane count or
+  // price name.
   const { known, placer } = useMemo(
-    () => ({ known: new Map<number, number>(), placer: new LanePlacer(lanes) }),
+    () => ({ known: new Map<number, TileShape>(), placer: new LanePlacer(lanes) }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- made anew for each of these
-    [positions, available, lanes],
+    [positions, available, lanes, fiyatgrupadi],
   );
-  const nameOf = (pos: number) => field(list[pos]?.list, 'stokadi');
-  const linesOf = (i: number) => {
-    let lines = known.get(i);
-    if (lines === undefined) {
-      lines = nameLines(nameOf(positions.at(i)), available);
-      known.set(i, lines);
+  const shapeOf = (i: number) => {
+    let shape = known.get(i);
+    if (shape === undefined) {
+      shape = tileShape(list[positions.at(i)]?.list ?? {}, fiyatgrupadi, available, landscape);
+      known.set(i, shape);
     }
-    return lines;
+    return shape;
+  };
+  const measuredHeight = (i: number) => {
+    const shape = shapeOf(i);
+    return cellHeight(shape.lines, landscape, shape.prices.layout);
   };
   // The grid is laid out as far as the user may soon scroll, and further as they come near its end:
   // working out the places of 20,000 tiles at once would hold up the first drawing.
   const [limit, setLimit] = useState(LAID_OUT_FIRST);
   const count = box.width > 0 ? Math.min(positions.length, limit) : 0;
   const size = (i: number) =>
-    i < MEASURED_AHEAD || known.has(i) ? cellHeight(linesOf(i), landscape) : cellHeight(2, landscape);
+    i < MEASURED_AHEAD || known.has(i) ? measuredHeight(i) : cellHeight(2, landscape);
   // A box scrolled past the end of the grid (its tiles just changed) shows the grid's end.
   const inView = (p: Placement) => {
     const top = Math.min(step * SCROLL_STEP, Math.max(0, p.total - box.height));
@@ -258,8 +294,7 @@ export function TileGrid({
   // again until every card in view has its own (each round measures more of them).
   for (let round = 0; round < 4; round++) {
     let guessed = false;
-    for (let i = from; i <= to; i++)
-      if (cellHeight(linesOf(i), landscape) !== placed.sizes[i]) guessed = true;
+    for (let i = from; i <= to; i++) if (measuredHeight(i) !== placed.sizes[i]) guessed = true;
     if (!guessed) break;
     placed = placer.place(count, size);
     [from, to] = inView(placed);
@@ -287,10 +322,8 @@ export function TileGrid({
           card={entry.list}
           position={pos}
           adet={entry.adet}
-          fiyatgrupadi={fiyatgrupadi}
           landscape={landscape}
-          lines={linesOf(i)}
-          width={available}
+          shape={shapeOf(i)}
           photos={photos}
           onTap={onTap}
           onLongPress={onLongPress}

@@ -10,13 +10,40 @@ import { PageBar } from '../dialogs/page_bar';
 import { CellRow, WideTable } from '../dialogs/table_cells';
 import { VirtualRows } from '../dialogs/virtual_rows';
 import { cellText } from '../utils/json_value';
-import { EINVOICE_COLUMNS, EfaturaState } from './efatura_liste_state';
+import { EINVOICE_COLUMNS, EfaturaState, type EInvoiceListRow } from './efatura_liste_state';
 import { openGecIslemListele } from './islem_listele';
+import { useViewWidth } from '../app/orientation';
+import { columnWidths, type ColumnFit } from '../dialogs/column_widths';
 
 const HEADINGS = EINVOICE_COLUMNS.map((c) => c.heading);
 const FLEX = EINVOICE_COLUMNS.map((c) => c.flex);
-const NAME_COLUMN = EINVOICE_COLUMNS.findIndex((c) => c.key === 'CariAdi');
-const cellClass = (c: number) => (c === NAME_COLUMN ? 'ef-cell ef-name' : 'ef-cell');
+// Numbers, codes and dates show whole; the description wraps between words; the customer name
+// stays on one line and ends in an ellipsis.
+const FITS: ColumnFit[] = EINVOICE_COLUMNS.map((c) =>
+  c.key === 'CariAdi' ? 'cut' : c.key === 'Ack1' ? 'words' : 'whole',
+);
+const FIT_CLASS: Record<ColumnFit, string> = {
+  whole: 'ef-cell kv-one',
+  words: 'ef-cell kv-words',
+  cut: 'ef-cell ef-name',
+};
+const cellClass = (c: number) => FIT_CLASS[FITS[c]];
+const headClass = () => 'ef-cell kv-words';
+/** The cells' font (the body's) and their padding left and right (account_tables.css). */
+const TEXT = { sizePx: 16, weight: 400, headWeight: 700, paddingPx: 8, headWraps: true };
+
+const KEYS = EINVOICE_COLUMNS.map((c) => c.key);
+
+/** The columns' widths: their shares of 1.5 screen widths, each widened to what it must show whole. */
+function useColumns(rows: readonly EInvoiceListRow[]) {
+  const viewWidth = useViewWidth();
+  return useMemo(() => {
+    const widths = columnWidths(HEADINGS, FITS, FLEX, viewWidth * 1.5, TEXT, rows.length, (r, c) =>
+      cellText(rows[r][KEYS[c]]),
+    );
+    return { widths, tableWidth: widths.reduce((a, b) => a + b, 0) };
+  }, [rows, viewWidth]);
+}
 
 /** The list of e-invoiced transactions, from the hub's menu. */
 export function EfaturaPage() {
@@ -28,32 +55,34 @@ export function EfaturaPage() {
       new EfaturaState(repo, platform.http, { nav, messenger }, (inputs) => openGecIslemListele(nav, inputs)),
   );
   const rows = st.rows;
-  // A new answer draws the rows again, not the bar and the header.
-  const fixed = useMemo(
-    () => ({
-      bar: (
-        <PageBar
-          title="E-Fatura İşlemler Listesi"
-          actions={
-            <IconButton color="inherit" aria-label="Yenile" onClick={() => void st.refresh()}>
-              <Refresh sx={{ fontSize: 24 }} />
-            </IconButton>
-          }
-        />
-      ),
-      header: (
-        <>
-          <CellRow header cells={HEADINGS} flex={FLEX} cellClass={() => 'ef-cell'} />
-          <div style={{ height: 3, background: 'rgba(0, 0, 0, 0.6)', flex: '0 0 auto' }} />
-        </>
-      ),
-    }),
+  const columns = useColumns(rows);
+  // A new answer draws the rows again, not the bar; the header only where the widths change.
+  const bar = useMemo(
+    () => (
+      <PageBar
+        title="E-Fatura İşlemler Listesi"
+        actions={
+          <IconButton color="inherit" aria-label="Yenile" onClick={() => void st.refresh()}>
+            <Refresh sx={{ fontSize: 24 }} />
+          </IconButton>
+        }
+      />
+    ),
     [st],
+  );
+  const header = useMemo(
+    () => (
+      <>
+        <CellRow header cells={HEADINGS} widths={columns.widths} cellClass={headClass} />
+        <div style={{ height: 3, background: 'rgba(0, 0, 0, 0.6)', flex: '0 0 auto' }} />
+      </>
+    ),
+    [columns.widths],
   );
   return (
     <>
-      {fixed.bar}
-      <WideTable width="150vw" label="E-Fatura İşlemler Listesi" header={fixed.header}>
+      {bar}
+      <WideTable width={columns.tableWidth} label="E-Fatura İşlemler Listesi" header={header}>
         <VirtualRows
           count={rows.length}
           rowHeight={40}
@@ -70,8 +99,8 @@ export function EfaturaPage() {
               }}
             >
               <CellRow
-                cells={EINVOICE_COLUMNS.map((c) => cellText(rows[i][c.key]))}
-                flex={FLEX}
+                cells={KEYS.map((k) => cellText(rows[i][k]))}
+                widths={columns.widths}
                 cellClass={cellClass}
               />
             </div>
