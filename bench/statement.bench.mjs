@@ -2,7 +2,7 @@
 // the PDF of 1,000 rows made (with the longest frame gap meanwhile), and whether the PDF library
 // and the date picker stay out of the first screen's code.
 // Run: npx vite build && node bench/statement.bench.mjs
-/* global document, window, requestAnimationFrame, XMLHttpRequest, HTMLAnchorElement */
+/* global document, window, requestAnimationFrame, HTMLAnchorElement */
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -28,12 +28,17 @@ for (const [what, mark] of [
 function instrument() {
   const w = window;
   w.kvBench = { answerAt: 0, downloadAt: 0, maxGap: 0 };
-  const open = XMLHttpRequest.prototype.open;
-  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-    if (String(url).includes('/acari.php')) {
-      this.addEventListener('load', () => (w.kvBench.answerAt = performance.now()));
+  // Script answers come through fetch: the answer has arrived once its whole body has.
+  const get = w.fetch.bind(w);
+  w.fetch = async (input, init) => {
+    const res = await get(input, init);
+    if (String(input).includes('/acari.php')) {
+      void res
+        .clone()
+        .arrayBuffer()
+        .then(() => (w.kvBench.answerAt = performance.now()));
     }
-    return open.call(this, method, url, ...rest);
+    return res;
   };
   const click = HTMLAnchorElement.prototype.click;
   HTMLAnchorElement.prototype.click = function () {

@@ -366,7 +366,7 @@ test('500, no connection and no answer in time each keep the page, basket and dr
   );
 });
 
-test('a save that ends after the user moved on to another customer leaves that basket alone and asks nothing over it', async ({
+test('a save that ends after the user moved on to another customer leaves that basket alone, asks nothing over it and tells its outcome', async ({
   page,
   backend,
 }) => {
@@ -410,7 +410,10 @@ test('a save that ends after the user moved on to another customer leaves that b
   await draftOf(page, 'M00501', 1);
   await expect(page.getByText('Yazdırmak istiyor musunuz?')).toHaveCount(0);
   await expect(page.getByText('Tahsilat Yapacak Mısınız?')).toHaveCount(0);
-  await expect(page.getByText('Kayıt Yapıldı.')).toHaveCount(0);
+  // The user still hears that the first customer's save went through.
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Çınar Gıda Pazarlama: Kayıt Yapıldı.' }),
+  ).toBeVisible();
   await expect(page.getByTestId('ust-bar')).toBeVisible();
 });
 

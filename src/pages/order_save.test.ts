@@ -706,7 +706,8 @@ describe('the after-save steps act on the document that was saved', () => {
 
       expect(r.marks).toEqual([{ musNo: '500' }]);
       expect(r.dialogs.events).toEqual([]);
-      expect(r.ui.barTexts()).toEqual([]);
+      // The user has moved on, but still hears how the save ended, and for whom.
+      expect(r.ui.barTexts()).toEqual(['Çınar Gıda Pazarlama: ' + SAVED_TEXT]);
       expect(r.ui.layers).toHaveLength(opened);
       expect(basketCodes(r.repo)).toEqual(['SU-05']);
       expect(r.repo.siparisList[0]?.adet).toBe(5);
@@ -718,6 +719,20 @@ describe('the after-save steps act on the document that was saved', () => {
 });
 
 describe('an unsuccessful save keeps everything and can be repeated', () => {
+  it('a failure that ends after the page was left is told with its customer', async () => {
+    const { http, release } = heldUpload();
+    http.uploadStatus = 500;
+    const r = await rig({ http });
+    const done = r.save.gonderButton();
+    await flush();
+    r.ui.openLayers()[0]?.layer.close();
+    r.page.disposed = true;
+    release();
+    await done;
+    expect(r.ui.barTexts()).toEqual(['Çınar Gıda Pazarlama: ' + SAVE_FAILED_TEXT]);
+    expect(r.repo.siparisList.length).toBeGreaterThan(0);
+  });
+
   type Breaker = (r: Rig) => void;
   const fault =
     (f: object): Breaker =>

@@ -358,7 +358,7 @@ export class OrderSave {
     const bars = new ShowMessage();
     const p = this.page;
     if (r !== 1) {
-      bars.showErrorMessage(this.ui.messenger, SAVE_FAILED_TEXT);
+      bars.showErrorMessage(this.ui.messenger, (p.disposed ? p.inputs.musadi + ': ' : '') + SAVE_FAILED_TEXT);
       return;
     }
     const { musno, musadi, muskodu, musbakiye, secim } = p.inputs;
@@ -374,12 +374,14 @@ export class OrderSave {
     } catch (e) {
       debugLog('visit mark not stored', String(e));
     }
-    if (p.disposed) return;
-    bars.showMessage(this.ui.messenger, SAVED_TEXT);
+    // A save that ends after its page was left still tells how it ended, naming its customer.
+    const who = p.disposed ? musadi + ': ' : '';
+    bars.showMessage(this.ui.messenger, who + SAVED_TEXT);
     if (outcome.stayed.length)
-      bars.showErrorMessage(this.ui.messenger, STAYED_TEXT + outcome.stayed.join(', '));
+      bars.showErrorMessage(this.ui.messenger, who + STAYED_TEXT + outcome.stayed.join(', '));
     if (outcome.notSent.length)
-      bars.showErrorMessage(this.ui.messenger, NOT_SENT_TEXT + outcome.notSent.join(', '));
+      bars.showErrorMessage(this.ui.messenger, who + NOT_SENT_TEXT + outcome.notSent.join(', '));
+    if (p.disposed) return;
 
     let print: PrintPromptResult = 0;
     await this.step('print question', () =>
