@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { test, expect, signIn, configureServer, type Backend } from './fixtures';
+import { test, expect, signIn, configureServer, shortenGetBounds, type Backend } from './fixtures';
 import {
   installNativeBridge,
   recordPageFetches,
@@ -683,11 +683,7 @@ test('Android 14 with the app already the storage manager: no screen is shown, t
 /** Short bounds for the page's script GETs, so a hung one fails within the test. */
 const SHORT_BOUNDS = { connectMs: 1000, readMs: 3000 };
 
-async function shortBounds(page: Page) {
-  await page.addInitScript((b) => {
-    (window as unknown as { kvScriptGetBounds: unknown }).kvScriptGetBounds = b;
-  }, SHORT_BOUNDS);
-}
+const shortBounds = (page: Page) => shortenGetBounds(page, SHORT_BOUNDS);
 
 test('a sign-in GET that is never answered fails once its bound is up; the page stays usable and signs in next time', async ({
   page,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, shortenGetBounds, signIn } from './fixtures';
 import {
   DECIMAL_POINT_TEXT,
   GUARD_MS,
@@ -272,12 +272,7 @@ test("the collection's own bound is the dialog's: an answer after the app's usua
   backend,
 }) => {
   // The usual GET bounds, shortened far below the time the answer takes.
-  await page.addInitScript(() => {
-    (window as unknown as { kvScriptGetBounds: unknown }).kvScriptGetBounds = {
-      connectMs: 1000,
-      readMs: 2000,
-    };
-  });
+  await shortenGetBounds(page, { connectMs: 1000, readMs: 2000 });
   backend.switches({ tahsilatDelayMs: GUARD_MS + 3000 });
   await signIn(page, backend);
   await collectFrom(page, 'Çınar', 'Çınar Gıda Pazarlama', '150.50');

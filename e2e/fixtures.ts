@@ -68,3 +68,10 @@ export async function signIn(page: Page, backend: Backend, user = 'demo', pass =
   await page.getByRole('button', { name: 'Giriş', exact: true }).click();
   await expect(page.getByText('Kullanıcı Girişi')).toBeHidden();
 }
+
+/** Shortens the app's script GET bounds before it starts, so a slow or silent server shows within a test. */
+export async function shortenGetBounds(page: Page, bounds: { connectMs: number; readMs: number }) {
+  await page.addInitScript((b) => {
+    (window as unknown as { kvScriptGetBounds: unknown }).kvScriptGetBounds = b;
+  }, bounds);
+}

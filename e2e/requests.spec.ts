@@ -1,4 +1,4 @@
-import { test, expect, configureServer } from './fixtures';
+import { test, expect, configureServer, shortenGetBounds } from './fixtures';
 
 test('a request sent again while the same one is still unanswered reaches the server at once', async ({
   page,
@@ -26,12 +26,7 @@ test('a GET the server never answers fails once its bound is up: sign-in can be 
   backend,
 }) => {
   // The app's bounds, shortened for the test; the server holds each answer far longer.
-  await page.addInitScript(() => {
-    (window as unknown as { kvScriptGetBounds: unknown }).kvScriptGetBounds = {
-      connectMs: 1000,
-      readMs: 3000,
-    };
-  });
+  await shortenGetBounds(page, { connectMs: 1000, readMs: 3000 });
   await page.goto(backend.url);
   await configureServer(page, backend);
   backend.fault({ script: 'login.php', delayMs: 120_000, times: 1 });
