@@ -4,7 +4,7 @@ import type { OrderLine } from '../states/types';
 import type { Ui } from '../app/ui';
 import { chkdvText } from '../states/order_line';
 import { uploadKey } from '../states/awaited';
-import { afterDocumentDiscounts, lineNumber } from '../utils/pricing';
+import { discountedSum } from '../utils/pricing';
 import { SipTag } from '../utils/SipTag';
 import { SipListJson, encodeSipListJson } from '../utils/siplistjson';
 import { ScriptRequest } from '../utils/script_request';
@@ -167,13 +167,6 @@ interface SentDocument {
   aciklama: string;
 }
 
-/** The VAT-inclusive total of lines after three document discounts, as the basket page sums it. */
-export function documentVatTotal(lines: readonly OrderLine[], alt: readonly number[]): number {
-  let s = 0.0;
-  for (const l of lines) s += lineNumber(l.kdvliTopFiyat) ?? 0;
-  return afterDocumentDiscounts(s, alt[0] ?? 0, alt[1] ?? 0, alt[2] ?? 0);
-}
-
 /** The questions and pages of a save; each promise resolves when its dialog or page has closed. */
 export interface SaveDialogs {
   /** The e-invoice question; `onResult` runs (with the tick) only through its "Kaydet". */
@@ -302,7 +295,7 @@ export class OrderSave {
       });
       const first = doc.list[0];
       const alt = first ? [first.altIskYuzde1, first.altIskYuzde2, first.altIskYuzde3] : [0, 0, 0];
-      this.sent.vatTotal = documentVatTotal(lines, alt as number[]);
+      this.sent.vatTotal = discountedSum(lines, (l) => l.kdvliTopFiyat, alt as number[]);
       const text = encodeSipListJson(doc);
       const time = this.now();
       const name = deviceStampName(await this.initPlatformState(), time);

@@ -8,7 +8,7 @@ import { cellText, field, isRow, type Row } from '../utils/json_value';
 import { AppUtil } from '../utils/AppUtil';
 import { DbRoot } from '../db/dbroot';
 import { ShowMessage } from '../dialogs/message_bar';
-import { afterDocumentDiscounts, dropCommas, lineNumber, num, text } from '../utils/pricing';
+import { discountedSum, dropCommas, lineNumber, num, text } from '../utils/pricing';
 import { money } from '../utils/getmoney_format';
 import { debugLog } from '../utils/debug_log';
 import type { IlkIskontoInputs } from '../dialogs/ilkiskonto_state';
@@ -370,10 +370,8 @@ export class GrupState extends PageState {
 
   /** A sum of the lines after the document discounts; a field that does not read counts as 0 here. */
   private discounted(pick: (l: OrderLine) => unknown): number {
-    let s = 0.0;
-    for (const l of this.repo.siparisList) s += lineNumber(pick(l)) ?? 0;
     const d = ([1, 2, 3] as const).map((w) => num(this.discountText(w), 0) ?? 0);
-    return afterDocumentDiscounts(s, d[0], d[1], d[2]);
+    return discountedSum(this.repo.siparisList, pick, d);
   }
 
   /** The net total: computes and stores `netTotal`, gives its text. */

@@ -126,3 +126,10 @@ export function retKdvDahilFiyat(priceText: string, kdvText: string): string | n
 export function afterDocumentDiscounts(sum: number, d1: number, d2: number, d3: number): number {
   return (((((sum * (100 - d1)) / 100) * (100 - d2)) / 100) * (100 - d3)) / 100;
 }
+
+/** One value of each line summed, then the three document discounts: the basket's totals. */
+export function discountedSum<T>(lines: readonly T[], pick: (l: T) => unknown, d: readonly number[]): number {
+  let s = 0.0;
+  for (const l of lines) s += lineNumber(pick(l)) ?? 0;
+  return afterDocumentDiscounts(s, d[0] ?? 0, d[1] ?? 0, d[2] ?? 0);
+}
