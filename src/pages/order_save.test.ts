@@ -1,3 +1,4 @@
+import type { MoneyMark } from '../states/pending_money';
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type DemoServer } from '../../demo-backend/server.mjs';
@@ -205,6 +206,12 @@ class ScriptedDialogs implements SaveDialogs {
   openPrintPage?: SaveDialogs['openPrintPage'];
   openTahsilat?: SaveDialogs['openTahsilat'];
 
+  /** The answer to the question about an earlier send with no known outcome. */
+  resend = false;
+  async askResend(mark: MoneyMark) {
+    this.events.push('resend ' + mark.amount);
+    return this.resend;
+  }
   async askEfatura(onResult: (t: boolean) => void) {
     this.events.push('efatura');
     if (this.efatura !== undefined) onResult(this.efatura);
