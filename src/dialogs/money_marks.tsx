@@ -6,7 +6,12 @@ import Box from '@mui/material/Box';
 import { green, red } from '@mui/material/colors';
 import { useLayer, type Navigator } from '../app/nav';
 import { RED_300, type Messenger } from './message_bar';
-import { foundMarkText, resendQuestionText, type MoneyMark, type PendingMoney } from '../states/pending_money';
+import {
+  foundMarkText,
+  resendQuestionText,
+  type MoneyMark,
+  type PendingMoney,
+} from '../states/pending_money';
 
 export const RESEND_TITLE = 'Önceki Gönderim';
 export const RESEND = 'Yine de Gönder';

@@ -70,8 +70,7 @@ function setup(o: { receipt?: boolean; marks?: string } = {}) {
       return 'Fiş yazdırmak istiyor musunuz?';
     },
     // The question about an earlier send, as a dialog the test closes: "send" is "Yine de Gönder".
-    askResend: async (mark) =>
-      (await ui.nav.showDialog(() => 'Önceki Gönderim ' + mark.amount)) === 'send',
+    askResend: async (mark) => (await ui.nav.showDialog(() => 'Önceki Gönderim ' + mark.amount)) === 'send',
   };
   const receipts: string[][] = [];
   const openReceipt = o.receipt
@@ -879,7 +878,8 @@ describe('collection entry: the balance button', () => {
 
 describe('collection entry: money whose outcome is not known', () => {
   /** The marks the device holds now. */
-  const marksOf = (env: Env) => JSON.parse(String(env.prefs.plain.get('pendingMoney') ?? '[]')) as MoneyMark[];
+  const marksOf = (env: Env) =>
+    JSON.parse(String(env.prefs.plain.get('pendingMoney') ?? '[]')) as MoneyMark[];
 
   it('the send is noted on the device before it leaves; an answer known and shown removes the note', async () => {
     const env = setup();
@@ -892,7 +892,14 @@ describe('collection entry: money whose outcome is not known', () => {
     env.st.kaydet();
     await settle();
     expect(atSending).toEqual([
-      [expect.objectContaining({ road: 'collection', muskodu: 'M00500', musadi: 'Çınar Gıda Pazarlama', amount: '150,50' })],
+      [
+        expect.objectContaining({
+          road: 'collection',
+          muskodu: 'M00500',
+          musadi: 'Çınar Gıda Pazarlama',
+          amount: '150,50',
+        }),
+      ],
     ]);
     expect(env.shown()).toEqual(['İşlem Yapıldı']);
     await settle();
@@ -964,7 +971,9 @@ describe('collection entry: money whose outcome is not known', () => {
     const env = setup({ marks: JSON.stringify([left, other]) });
     await settle();
     expect(env.ui.barTexts()).toEqual([foundMarkText(left)]);
-    expect(env.ui.barTexts()[0]).toContain('Çınar Gıda Pazarlama: 20.12.2026 16:45 gönderilen tahsilat (600,00)');
+    expect(env.ui.barTexts()[0]).toContain(
+      'Çınar Gıda Pazarlama: 20.12.2026 16:45 gönderilen tahsilat (600,00)',
+    );
     expect(env.ui.bars[0].sticky).toBe(true);
     // Told once: a second dialog of the customer tells it no more.
     env.open();

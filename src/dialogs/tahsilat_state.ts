@@ -381,7 +381,14 @@ export class TahsilatState extends PageState {
     const { muskodu, musadi } = this.inputs;
     // The device notes the send before it leaves, so a restart meanwhile still knows of it.
     void this.repo.pendingMoney
-      .sending({ road: 'collection', muskodu, musadi, what: 'tahsilat', amount: money(copies.tutar), at: Date.now() })
+      .sending({
+        road: 'collection',
+        muskodu,
+        musadi,
+        what: 'tahsilat',
+        amount: money(copies.tutar),
+        at: Date.now(),
+      })
       .then((mark) => {
         save.mark = mark;
         return this.saveTahsilat(copies);

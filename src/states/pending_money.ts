@@ -118,8 +118,7 @@ export class PendingMoney {
     this.inFlight.delete(mark.id);
     return this.drop(
       (m) =>
-        m.id === mark.id ||
-        (m.road === mark.road && m.muskodu === mark.muskodu && !this.inFlight.has(m.id)),
+        m.id === mark.id || (m.road === mark.road && m.muskodu === mark.muskodu && !this.inFlight.has(m.id)),
     );
   }
 
@@ -151,7 +150,9 @@ export class PendingMoney {
   /** The marks found at start not told yet (of one customer when given); each is handed out once. */
   async takeUntold(muskodu?: string): Promise<MoneyMark[]> {
     await this.loaded;
-    const out = this.marks.filter((m) => this.untold.has(m.id) && (muskodu === undefined || m.muskodu === muskodu));
+    const out = this.marks.filter(
+      (m) => this.untold.has(m.id) && (muskodu === undefined || m.muskodu === muskodu),
+    );
     for (const m of out) this.untold.delete(m.id);
     return out;
   }

@@ -4,7 +4,13 @@ import {
   type HttpOptions,
   type HttpResponse as NativeResponse,
 } from '@capacitor/core';
-import { NotConnectedError, type GetOptions, type HttpClient, type HttpResponse, type UploadOptions } from './types';
+import {
+  NotConnectedError,
+  type GetOptions,
+  type HttpClient,
+  type HttpResponse,
+  type UploadOptions,
+} from './types';
 import { decodeBody, decodeLatin1 } from './decode';
 import { SCRIPT_GET_BOUNDS, type GetBounds } from './bounds';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64';

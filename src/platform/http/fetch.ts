@@ -1,4 +1,10 @@
-import { NotConnectedError, type GetOptions, type HttpClient, type HttpResponse, type UploadOptions } from './types';
+import {
+  NotConnectedError,
+  type GetOptions,
+  type HttpClient,
+  type HttpResponse,
+  type UploadOptions,
+} from './types';
 import { decodeBody } from './decode';
 import { SCRIPT_GET_BOUNDS, type GetBounds } from './bounds';
 
