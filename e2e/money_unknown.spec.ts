@@ -160,7 +160,8 @@ test('the wait ends only with the earlier outcome on screen, and the open dialog
   page,
   backend,
 }) => {
-  backend.switches({ tahsilatDelayMs: GUARD_MS + 2000 });
+  // Long enough for the second dialog to be open and tapped while the first is awaited.
+  backend.switches({ tahsilatDelayMs: GUARD_MS + 8000 });
   await signIn(page, backend);
   await collectFrom(page, 'Çınar', 'Çınar Gıda Pazarlama', '111');
   await collection(page).getByRole('button', { name: 'Kaydet' }).click();
@@ -172,7 +173,7 @@ test('the wait ends only with the earlier outcome on screen, and the open dialog
   const d = collection(page);
   for (let i = 0; i < 5; i++) await d.getByRole('button', { name: 'Kaydet' }).click();
   await expect(d.getByText(STILL_WAITING_TEXT)).toBeVisible();
-  await expect(d.getByText(HOLD_ENDED_TEXT)).toBeVisible({ timeout: 15_000 });
+  await expect(d.getByText(HOLD_ENDED_TEXT)).toBeVisible({ timeout: 20_000 });
   // The first one's outcome is on screen by the time the dialog says so.
   await expect(shown(page, lateSavedText('Çınar Gıda Pazarlama', '111,00'))).toBeVisible({ timeout: 100 });
   expect(booked(backend)).toEqual(['M00500 111']);
