@@ -9,8 +9,13 @@ export interface Fault {
   script: string;
   status?: number;
   delayMs?: number;
-  /** `cut`: the script runs and its answer is cut off halfway, the connection dropped. */
-  mode?: 'drop' | 'broken' | 'empty' | 'cut';
+  /**
+   * `cut`: the script runs and its answer is cut off halfway, the connection dropped. `gateway`:
+   * the script runs, then a proxy answers `status` (502 unless given) with `body` (an HTML page
+   * unless given).
+   */
+  mode?: 'drop' | 'broken' | 'empty' | 'cut' | 'gateway';
+  body?: string;
   times?: number;
 }
 export interface DemoServer {

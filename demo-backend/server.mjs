@@ -70,7 +70,7 @@ export async function startServer({ port = 0, staticDir = null, uploadsDir = nul
     uploads: [], // { file, name, bytes (base64), path }
     requests: [], // every script call: { script, params }
     collections: [], // every collection tahsilat.php received, its parameters by name
-    faults: {}, // script -> { status, delayMs, mode: 'drop' | 'broken' | 'empty' | 'cut', times }
+    faults: {}, // script -> { status, delayMs, mode: 'drop' | 'broken' | 'empty' | 'cut' | 'gateway', times }
     switches: {}, // free-form settings read by scripts (route mode, barcode mode, ...)
   };
   const ctx = { state, uploads };
@@ -150,16 +150,23 @@ export async function startServer({ port = 0, staticDir = null, uploadsDir = nul
         state.requests.push({ script: path, params: [...params.entries()] });
         const fault = state.faults[path];
         let cut = false;
+        let gateway = false;
         if (fault && fault.times > 0) {
           fault.times--;
           cut = fault.mode === 'cut';
+          gateway = fault.mode === 'gateway';
           if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
           if (fault.mode === 'drop') return req.socket.destroy();
           if (fault.mode === 'broken') return send(res, fault.status ?? 200, '{"broken": ', 'text/html');
           if (fault.mode === 'empty') return send(res, fault.status ?? 200, '', 'text/html');
-          if (fault.status) return send(res, fault.status, 'error', 'text/html');
+          if (fault.status && !gateway) return send(res, fault.status, 'error', 'text/html');
         }
         const answer = await handler(params, { ...ctx, upload });
+        // A proxy in front of the script: the script has run, its answer is the proxy's page.
+        if (gateway) {
+          const page = fault.body ?? '<html><body><h1>502 Bad Gateway</h1></body></html>';
+          return send(res, fault.status ?? 502, page, 'text/html');
+        }
         const reply = cut ? sendCut : send;
         if (answer && typeof answer === 'object' && 'raw' in answer) {
           return reply(

@@ -1,4 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
+import { UPLOAD_UNKNOWN_TEXT } from '../src/pages/order_save';
+import { RESEND_TITLE } from '../src/dialogs/money_marks';
 import { test, expect, signIn, configureServer, shortenGetBounds, type Backend } from './fixtures';
 import {
   installNativeBridge,
@@ -117,22 +119,32 @@ test('an order: the draft is kept in the device files across a reload, the uploa
   await dialogWith(page, 'Kayıt Bulundu').getByRole('button', { name: 'Kullan' }).click();
   await expect(sepet(page)).toHaveText('1');
 
-  // An upload the server refuses or drops fails the save and loses nothing.
+  // An upload the server refuses fails the save; one it drops after taking it has no known
+  // outcome. Each loses nothing.
   const draft = bridge.file('docs/M00500.json')?.toString();
-  for (const fault of [{ status: 500 }, { mode: 'drop' as const }]) {
+  for (const [fault, told] of [
+    [{ status: 500 }, 'Beklenmedik Bir Hata Oluştu!'],
+    [{ mode: 'drop' as const }, UPLOAD_UNKNOWN_TEXT],
+  ] as const) {
     backend.fault({ script: 'file_upload.php', times: 1, ...fault });
     await kaydet(page).click();
-    await expect(page.getByRole('status').filter({ hasText: 'Beklenmedik Bir Hata Oluştu!' })).toBeVisible();
+    const bar = page.getByRole('status').filter({ hasText: told });
+    await expect(bar).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Kaydediliyor' })).toBeHidden();
     await expect(sepet(page)).toHaveText('1');
     expect(bridge.file('docs/M00500.json')?.toString()).toBe(draft);
     expect(backend.state().uploads).toHaveLength(0);
-    await expect(page.getByRole('status').filter({ hasText: 'Beklenmedik Bir Hata Oluştu!' })).toBeHidden({
-      timeout: 5000,
-    });
+    await bar.click();
+    await expect(bar).toBeHidden({ timeout: 5000 });
   }
 
-  await saveOrder(page);
+  // The unknown one is asked about before the next send.
+  await kaydet(page).click();
+  await dialogWith(page, RESEND_TITLE).getByRole('button', { name: 'Yine de Gönder' }).click();
+  await expect(page.getByText('Kayıt Yapıldı.')).toBeVisible();
+  await dialogWith(page, 'Yazdırmak istiyor musunuz?').getByRole('button', { name: 'Hayır' }).click();
+  await dialogWith(page, 'Tahsilat Yapacak Mısınız?').getByRole('button', { name: 'Hayır' }).click();
+  await expect(page.getByText('Cari Bul')).toBeVisible();
   await allThroughNative(bridge, pageFetches);
   const upload = bridge.http.filter((c) => c.url.includes('/file_upload.php'));
   // The refused one, the dropped one (no answer), the one that went up.

@@ -5,11 +5,13 @@ import {
   GUARD_MS,
   LATE_BOUND_MS,
   STILL_WAITING_TEXT,
+  HOLD_ENDED_TEXT,
   lateNoAnswerText,
   lateNotSavedText,
   lateSavedText,
 } from '../src/dialogs/tahsilat_state';
 import { answerReceiptQuestion, choose, collection, customerRow, openFromHub } from './collection_helpers';
+import { RESEND_TITLE } from '../src/dialogs/money_marks';
 import { addThroughPricing, catalogueTile, dialogWith, openOrder, saveAsEInvoice } from './roads';
 
 const VISITED = 'rgb(105, 240, 174)';
@@ -237,14 +239,16 @@ test('no answer ever: the customer is held until the bound, then told no answer 
   await expect(bar(page, STILL_WAITING_TEXT)).toBeVisible();
   // Shortly before the bound (counted from the sending) it is still awaited.
   await page.clock.fastForward(LATE_BOUND_MS - GUARD_MS - 12_000);
-  await expect(bar(page, STILL_WAITING_TEXT)).toBeHidden();
   await kaydet.click();
   await expect(bar(page, STILL_WAITING_TEXT)).toBeVisible();
   expect(booked(backend)).toEqual(['M00500']);
   await page.clock.fastForward(12_000);
   await expect(bar(page, CINAR_LATE(lateNoAnswerText))).toBeVisible();
   await expect(bar(page, CINAR_LATE(lateNotSavedText))).toHaveCount(0);
+  // The open dialog no longer says to wait.
+  await expect(bar(page, HOLD_ENDED_TEXT)).toBeVisible();
   await kaydet.click();
+  await dialogWith(page, RESEND_TITLE).getByRole('button', { name: 'Yine de Gönder' }).click();
   await answerReceiptQuestion(page, 'Hayır');
   expect(booked(backend)).toEqual(['M00500', 'M00500']);
 });

@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signIn, type Backend } from './fixtures';
-import { STAYED_TEXT, STILL_AWAITED_TEXT, UPLOAD_TIMEOUT_MS } from '../src/pages/order_save';
-import { addThroughPricing, catalogueTile, openOrder } from './roads';
+import {
+  STAYED_TEXT,
+  STILL_AWAITED_TEXT,
+  UPLOAD_TIMEOUT_MS,
+  UPLOAD_UNKNOWN_TEXT,
+} from '../src/pages/order_save';
+import { RESEND_TITLE } from '../src/dialogs/money_marks';
+import { addThroughPricing, catalogueTile, dialogWith, openOrder } from './roads';
 import { barcodeOf } from './barcode_helpers';
 
 interface Card {
@@ -282,7 +288,7 @@ test('a return, its e-invoice question closed by a tap beside it, sends "3", "0"
   ]);
 });
 
-test('500, no connection and no answer in time each keep the page, basket and draft; then a save goes through', async ({
+test('500 is a failure; no connection and no answer in time are told as unknown and asked about; each keeps the page, basket and draft; then a save goes through', async ({
   page,
   backend,
   context,
@@ -299,8 +305,9 @@ test('500, no connection and no answer in time each keep the page, basket and dr
   const draft = await draftOf(page, 'M00500', 2);
   const errorBar = page.getByRole('status').filter({ hasText: FAILED });
 
-  const expectNothingLost = async () => {
-    await expect(errorBar).toBeVisible();
+  const unknownBar = page.getByRole('status').filter({ hasText: UPLOAD_UNKNOWN_TEXT });
+  const expectNothingLost = async (bar = errorBar) => {
+    await expect(bar).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Kaydediliyor' })).toBeHidden();
     await expect(dialog(page)).toHaveCount(0);
     await expect(sepet(page)).toHaveText('2');
@@ -309,7 +316,14 @@ test('500, no connection and no answer in time each keep the page, basket and dr
     await expect(page.getByLabel('Alt İskonto 3')).toHaveValue('');
     expect(await readAppFile(page, 'docs/M00500.json')).toBe(draft);
     expect(backend.state().uploads).toHaveLength(0);
-    await expect(errorBar).toBeHidden({ timeout: 5000 });
+    if (bar === errorBar) await expect(errorBar).toBeHidden({ timeout: 5000 });
+    else await bar.click();
+  };
+  /** The question about the earlier send, answered "Yine de Gönder". */
+  const sendAnyway = async () => {
+    const question = dialogWith(page, RESEND_TITLE);
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Yine de Gönder' }).click();
   };
   const attempts = () => backend.state().requests.filter((r) => r.script === 'file_upload.php').length;
 
@@ -319,26 +333,28 @@ test('500, no connection and no answer in time each keep the page, basket and dr
   await expectNothingLost();
   expect(attempts()).toBe(1);
 
-  // The server cannot be reached.
+  // The server cannot be reached: the browser does not tell that from a request lost after sending.
   await context.setOffline(true);
   await kaydet(page).click();
-  await expectNothingLost();
+  await expectNothingLost(unknownBar);
   await context.setOffline(false);
   expect(attempts()).toBe(1);
 
-  // The server takes the document and never answers: after the bound the save has failed.
+  // The server takes the document and never answers: after the bound the outcome is unknown.
   backend.fault({ script: 'file_upload.php', delayMs: 10 * UPLOAD_TIMEOUT_MS, mode: 'drop', times: 1 });
   await kaydet(page).click();
+  await sendAnyway();
   await expect(page.getByRole('progressbar', { name: 'Kaydediliyor' })).toBeVisible();
   await expect.poll(attempts).toBe(2);
   await page.clock.fastForward(UPLOAD_TIMEOUT_MS - 1000);
   await expect(page.getByRole('progressbar', { name: 'Kaydediliyor' })).toBeVisible();
   await page.clock.fastForward(2000);
-  await expectNothingLost();
+  await expectNothingLost(unknownBar);
 
   // A tap beside the progress closes only the progress; the save still ends in its sequence.
   backend.fault({ script: 'file_upload.php', delayMs: 2500, times: 1 });
   await kaydet(page).click();
+  await sendAnyway();
   await expect(page.getByRole('progressbar', { name: 'Kaydediliyor' })).toBeVisible();
   await tapBeside(page);
   await expect(page.getByRole('progressbar', { name: 'Kaydediliyor' })).toBeHidden();

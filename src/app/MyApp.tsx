@@ -9,7 +9,8 @@ import { catalogueIndexOf } from '../pages/catalogue_index';
 import { Status } from '../states/types';
 import { AppProvider, useRepo } from './context';
 import { NavigatorHost } from './nav';
-import { MessengerHost } from '../dialogs/message_bar';
+import { MessengerHost, useMessenger } from '../dialogs/message_bar';
+import { tellFoundMarks } from '../dialogs/money_marks';
 import { LoginPage } from '../pages/login_page';
 import { lazyPart } from './lazy_part';
 
@@ -51,6 +52,11 @@ export function HomePage() {
     ),
     () => repo.status,
   );
+  const messenger = useMessenger();
+  // Money a run before this one sent without learning its outcome is told once signed in.
+  useEffect(() => {
+    if (status === Status.Authenticated) void tellFoundMarks(repo.pendingMoney, messenger);
+  }, [status, repo, messenger]);
   switch (status) {
     case Status.Uninitialized:
       return <Splash key="splash" />;
@@ -67,6 +73,7 @@ export function MyApp({ platform, repo }: { platform: Platform; repo?: UsesRepos
     const s = repo ?? new UsesRepository(platform.files);
     // The catalogue's order is worked out after each stock load, before an order page needs it.
     catalogueIndexOf(s);
+    void s.pendingMoney.open(platform.prefs);
     return s;
   });
   useEffect(() => {

@@ -20,6 +20,8 @@ export interface BarSpec {
   icon: 'check' | 'info';
   color: string;
   durationMs: number;
+  /** Stays until the user closes it, and no ordinary bar replaces it. */
+  sticky?: boolean;
 }
 
 /** Shows bars one at a time; each resolves when its bar has closed. */

@@ -14,6 +14,7 @@ import { useApp } from '../app/context';
 import { useLayer, useNavigator, type Navigator } from '../app/nav';
 import { useMessenger } from './message_bar';
 import { IslemYapildiDialog, useEvet } from './tahsilat_soru_dialog';
+import { askResend } from './money_marks';
 import { usePageState } from '../states/page_state';
 import { field } from '../utils/json_value';
 import {
@@ -42,11 +43,12 @@ export function showTahsilatDialog(
   ));
 }
 
-const DIALOGS: TahsilatDialogs = {
+const dialogsOn = (nav: Navigator): TahsilatDialogs => ({
   islemYapildi: (late) => (late ? <GecKayitDialog /> : <IslemYapildiDialog />),
   hata: () => <HataDialog />,
   fisYazdir: (onEvet) => <FisYazdirDialog onEvet={onEvet} />,
-};
+  askResend: (mark) => askResend(nav, mark),
+});
 
 /** Takes the focus from the field that holds it, so the on-screen keyboard closes. */
 function dismissKeyboard() {
@@ -67,7 +69,7 @@ export function TahsilatDialog({
   const messenger = useMessenger();
   const layer = useLayer();
   const st = usePageState(
-    () => new TahsilatState(repo, platform, { nav, messenger }, inputs, DIALOGS, openReceipt),
+    () => new TahsilatState(repo, platform, { nav, messenger }, inputs, dialogsOn(nav), openReceipt),
   );
   const kindIndex = st.kind ? COLLECTION_KINDS.indexOf(st.kind) : -1;
   const kasaIndex = st.kasa ? st.kasaList.indexOf(st.kasa) : -1;
@@ -154,6 +156,11 @@ export function TahsilatDialog({
           onChange={(e) => st.setBelgeNo(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         />
+        {st.waitNote && (
+          <Typography role="alert" sx={{ mt: 1, color: red[700] }}>
+            {st.waitNote}
+          </Typography>
+        )}
         <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 2 }}>
           <span>İşlem Tarihi: </span>
           <span data-testid="islem-tarihi">{st.tarihText}</span>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../platform/memory';
 import { MemoryHttpClient } from '../platform/http/memory';
+import type { MemoryPreferenceStore } from '../platform/prefs/memory';
 import type { HttpResponse } from '../platform/http/types';
 import { UsesRepository } from '../states/UsesRepository';
 import { FakeUi } from '../test/fake_ui';
@@ -11,15 +12,19 @@ import {
   GUARD_MS,
   LATE_BOUND_MS,
   STILL_WAITING_TEXT,
+  HOLD_ENDED_TEXT,
   AMOUNT_FORM_TEXT,
   TahsilatState,
   lateNoAnswerText,
   lateNotSavedText,
   lateSavedText,
+  noAnswerText,
   type TahsilatDialogs,
   type TahsilatInputs,
 } from './tahsilat_state';
 import { tahsilatLine } from '../printing/collection_receipt';
+import { collectionKey } from '../states/awaited';
+import { foundMarkText, type MoneyMark } from '../states/pending_money';
 
 const [NAKIT, KK, ODEME] = COLLECTION_KINDS;
 const BOXES_N = '[{"KasaKodu":"K01","KasaAdi":"Merkez Kasa"},{"KasaKodu":2,"KasaAdi":"Şube Kasası"}]';
@@ -38,16 +43,21 @@ function deferred() {
   return {
     promise,
     answer: (text: string) => give({ status: 200, text }),
+    give: (r: HttpResponse) => give(r),
     fail: (why = 'no connection') => fail(new Error(why)),
   };
 }
 
-function setup(o: { receipt?: boolean } = {}) {
+function setup(o: { receipt?: boolean; marks?: string } = {}) {
   const http = new MemoryHttpClient();
   http.on('kasat.php', (url) => ({ status: 200, text: url.includes('islemturu=V') ? BOXES_V : BOXES_N }));
   http.on('tahsilat.php', 'ok');
   const platform = createTestPlatform(http);
+  const prefs = platform.prefs as MemoryPreferenceStore;
+  // The marks an earlier run left on the device.
+  if (o.marks) prefs.plain.set('pendingMoney', o.marks);
   const repo = new UsesRepository(platform.files);
+  void repo.pendingMoney.open(prefs);
   repo.setServerConf('srv', '10.0.0.5', 'DEMO');
   repo.setKulNo('7');
   const ui = new FakeUi();
@@ -59,6 +69,8 @@ function setup(o: { receipt?: boolean } = {}) {
       printEvet.push(onEvet);
       return 'Fiş yazdırmak istiyor musunuz?';
     },
+    // The question about an earlier send, as a dialog the test closes: "send" is "Yine de Gönder".
+    askResend: async (mark) => (await ui.nav.showDialog(() => 'Önceki Gönderim ' + mark.amount)) === 'send',
   };
   const receipts: string[][] = [];
   const openReceipt = o.receipt
@@ -90,9 +102,9 @@ function setup(o: { receipt?: boolean } = {}) {
   /** The dialogs open, by title, bottom first. */
   const shown = () => ui.openLayers().map((l) => l.render(l.layer));
   /** Closes the top dialog (its "Tamam", "Hayır" or a tap beside it). */
-  const closeTop = () => ui.openLayers().at(-1)?.layer.close();
+  const closeTop = (result?: unknown) => ui.openLayers().at(-1)?.layer.close(result);
   const sent = () => http.gets.filter((u) => u.includes('/tahsilat.php'));
-  return { http, repo, ui, st, open, inserts, insert, shown, closeTop, sent, printEvet, receipts };
+  return { http, repo, ui, st, open, inserts, insert, shown, closeTop, sent, printEvet, receipts, prefs };
 }
 
 type Env = ReturnType<typeof setup>;
@@ -336,13 +348,12 @@ describe('collection entry: the outcome and the 5-second guard', () => {
     expect(env.ui.barTexts()).toEqual([]);
   });
 
-  it.each([['OK'], ['ok '], ['ok\n'], [''], ['"ok"'], ['no connection']])(
+  it.each([['OK'], ['ok '], ['ok\n'], [''], ['"ok"']])(
     'answer %j: "Hata Oluştu!", entries kept, no mark',
     async (body) => {
       const env = setup();
       await filled(env);
-      if (body === 'no connection') env.http.on('tahsilat.php', () => Promise.reject(new Error('offline')));
-      else env.http.on('tahsilat.php', body);
+      env.http.on('tahsilat.php', body);
       env.st.kaydet();
       await settle();
       expect(env.ui.barTexts()).toEqual(['Hata Oluştu!']);
@@ -382,12 +393,19 @@ describe('collection entry: the outcome and the 5-second guard', () => {
     env.st.kaydet();
     expect(env.sent()).toHaveLength(1);
     expect(env.st.saving).toBe(false);
-    expect(env.ui.barTexts()).toEqual([STILL_WAITING_TEXT, STILL_WAITING_TEXT]);
+    expect(env.st.waitNote).toBe(STILL_WAITING_TEXT);
+    expect(env.ui.barTexts()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(env.ui.barTexts().at(-1)).toBe(lateNoAnswerText('Çınar Gıda Pazarlama', '150,50'));
+    expect(env.st.waitNote).toBe(HOLD_ENDED_TEXT);
     expect(env.shown()).toEqual([]);
     expect(env.insert).not.toHaveBeenCalled();
+    // The outcome is not known: the next send asks first.
     env.st.kaydet();
+    await settle();
+    expect(env.shown()).toEqual(['Önceki Gönderim 150,50']);
+    env.ui.openLayers()[0].layer.close('send');
+    await settle();
     expect(env.sent()).toHaveLength(2);
   });
 
@@ -418,6 +436,13 @@ describe('collection entry: the outcome and the 5-second guard', () => {
       expect(env.ui.bars).toHaveLength(1);
       if (!close) {
         env.st.kaydet();
+        await settle();
+        // Only an outcome not known asks first.
+        if (end !== 'hata') {
+          expect(env.shown()).toEqual(['Önceki Gönderim 150,50']);
+          env.closeTop('send');
+          await settle();
+        }
         expect(env.sent()).toHaveLength(2);
       }
     },
@@ -527,7 +552,7 @@ describe('collection entry: the outcome and the 5-second guard', () => {
     env.closeTop();
     env.st.kaydet();
     expect(env.sent()).toHaveLength(1);
-    expect(env.ui.barTexts()).toEqual([STILL_WAITING_TEXT]);
+    expect(env.st.waitNote).toBe(STILL_WAITING_TEXT);
     expect(env.st.saving).toBe(false);
     answers[0].answer('ok');
     await settle();
@@ -543,6 +568,7 @@ describe('collection entry: the outcome and the 5-second guard', () => {
     // Once answered, the next collection goes out.
     await filled(env);
     env.st.kaydet();
+    await settle();
     expect(env.sent()).toHaveLength(2);
   });
 
@@ -635,12 +661,13 @@ describe('collection entry: one collection at a time for a customer, in any dial
       again.kaydet();
       expect(env.sent()).toHaveLength(1);
       expect(again.saving).toBe(false);
-      expect(env.ui.barTexts()).toEqual([STILL_WAITING_TEXT]);
+      expect(again.waitNote).toBe(STILL_WAITING_TEXT);
 
       const other = env.open({ muskodu: 'M00502', musno: '502', musadi: 'Bereket Market' });
       await filled(env, '10', '', '', other);
       env.http.on('carikodu=M00502', 'ok');
       other.kaydet();
+      await settle();
       expect(env.sent().map((u) => new URL(u).searchParams.get('carikodu'))).toEqual(['M00500', 'M00502']);
 
       if (end === 'the bound') {
@@ -651,8 +678,16 @@ describe('collection entry: one collection at a time for a customer, in any dial
       } else if (end === 'a lost connection') answer.fail();
       else answer.answer(end);
       await settle();
+      expect(again.waitNote).toBe(HOLD_ENDED_TEXT);
       env.http.on('tahsilat.php', 'ok');
       again.kaydet();
+      await settle();
+      // No answer leaves the outcome unknown: the send goes only after the question.
+      if (end === 'the bound' || end === 'a lost connection') {
+        expect(env.shown().at(-1)).toBe('Önceki Gönderim 150,50');
+        env.closeTop('send');
+        await settle();
+      }
       expect(env.sent()).toHaveLength(3);
     },
   );
@@ -666,11 +701,13 @@ describe('collection entry: one collection at a time for a customer, in any dial
     await filled(env, '20', '', '', second);
     second.kaydet();
     expect(env.sent()).toHaveLength(1);
-    expect(env.ui.barTexts()).toEqual([STILL_WAITING_TEXT]);
+    expect(second.waitNote).toBe(STILL_WAITING_TEXT);
     answer.answer('ok');
     await settle();
     expect(env.shown()).toEqual(['İşlem Yapıldı']);
+    expect(second.waitNote).toBe(HOLD_ENDED_TEXT);
     second.kaydet();
+    await settle();
     expect(env.sent()).toHaveLength(2);
   });
 });
@@ -836,5 +873,154 @@ describe('collection entry: the balance button', () => {
     await a;
     expect(env.st.tutarField).toBe('1.00');
     expect(env.http.gets).toHaveLength(2);
+  });
+});
+
+describe('collection entry: money whose outcome is not known', () => {
+  /** The marks the device holds now. */
+  const marksOf = (env: Env) =>
+    JSON.parse(String(env.prefs.plain.get('pendingMoney') ?? '[]')) as MoneyMark[];
+
+  it('the send is noted on the device before it leaves; an answer known and shown removes the note', async () => {
+    const env = setup();
+    await filled(env);
+    const atSending: MoneyMark[][] = [];
+    env.http.on('tahsilat.php', () => {
+      atSending.push(marksOf(env));
+      return { status: 200, text: 'ok' };
+    });
+    env.st.kaydet();
+    await settle();
+    expect(atSending).toEqual([
+      [
+        expect.objectContaining({
+          road: 'collection',
+          muskodu: 'M00500',
+          musadi: 'Çınar Gıda Pazarlama',
+          amount: '150,50',
+        }),
+      ],
+    ]);
+    expect(env.shown()).toEqual(['İşlem Yapıldı']);
+    await settle();
+    expect(marksOf(env)).toEqual([]);
+  });
+
+  it.each([[502], [503], [504]])(
+    'a gateway %d, in time or late, is no answer: told so (never "not recorded"), and the note stays',
+    async (status) => {
+      for (const late of [false, true]) {
+        const env = setup();
+        await filled(env);
+        const answer = hold(env);
+        env.st.kaydet();
+        if (late) {
+          await vi.advanceTimersByTimeAsync(GUARD_MS);
+          env.closeTop();
+        }
+        answer.give({ status, text: '<html><body>Bad Gateway</body></html>' });
+        await settle();
+        const told = late ? lateNoAnswerText : noAnswerText;
+        expect(env.ui.barTexts()).toEqual([told('Çınar Gıda Pazarlama', '150,50')]);
+        expect(env.ui.bars[0].sticky).toBe(true);
+        expect(marksOf(env)).toHaveLength(1);
+      }
+    },
+  );
+
+  it('a send after an unknown outcome asks first: "Vazgeç" sends nothing, "Yine de Gönder" sends and the note goes', async () => {
+    const env = setup();
+    await filled(env);
+    env.http.on('tahsilat.php', () => Promise.reject(new Error('no connection')));
+    env.st.kaydet();
+    await settle();
+    expect(env.ui.barTexts()).toEqual([noAnswerText('Çınar Gıda Pazarlama', '150,50')]);
+    env.http.on('tahsilat.php', 'ok');
+    env.st.kaydet();
+    await settle();
+    expect(env.shown()).toEqual(['Önceki Gönderim 150,50']);
+    // A tap meanwhile opens no second question.
+    env.st.kaydet();
+    env.closeTop();
+    await settle();
+    expect(env.sent()).toHaveLength(1);
+    expect(marksOf(env)).toHaveLength(1);
+
+    env.st.kaydet();
+    await settle();
+    env.closeTop('send');
+    await settle();
+    expect(env.sent()).toHaveLength(2);
+    expect(env.shown()).toEqual(['İşlem Yapıldı']);
+    await settle();
+    expect(marksOf(env)).toEqual([]);
+  });
+
+  it('a note left by an earlier run is told when the dialog opens, and the first send asks about it', async () => {
+    const at = new Date(2026, 11, 20, 16, 45).getTime();
+    const left: MoneyMark = {
+      id: 'x1',
+      road: 'collection',
+      muskodu: 'M00500',
+      musadi: 'Çınar Gıda Pazarlama',
+      what: 'tahsilat',
+      amount: '600,00',
+      at,
+    };
+    const other = { ...left, id: 'x2', muskodu: 'M00502', musadi: 'Bereket Market' };
+    const env = setup({ marks: JSON.stringify([left, other]) });
+    await settle();
+    expect(env.ui.barTexts()).toEqual([foundMarkText(left)]);
+    expect(env.ui.barTexts()[0]).toContain(
+      'Çınar Gıda Pazarlama: 20.12.2026 16:45 gönderilen tahsilat (600,00)',
+    );
+    expect(env.ui.bars[0].sticky).toBe(true);
+    // Told once: a second dialog of the customer tells it no more.
+    env.open();
+    await settle();
+    expect(env.ui.bars).toHaveLength(1);
+    await filled(env, '600');
+    env.st.kaydet();
+    await settle();
+    expect(env.shown()).toEqual(['Önceki Gönderim 600,00']);
+    expect(env.sent()).toEqual([]);
+  });
+
+  it('the hold ends only once the outcome is on screen', async () => {
+    const env = setup();
+    const heldWhenShown: boolean[] = [];
+    const show = env.ui.messenger.show;
+    env.ui.messenger.show = (bar) => {
+      heldWhenShown.push(env.repo.awaited.isHeld(collectionKey('M00500')));
+      return show(bar);
+    };
+    const answer = await timedOut(env);
+    env.closeTop();
+    env.st.dispose();
+    answer.answer('ok');
+    await settle();
+    expect(env.ui.barTexts()).toEqual([lateSavedText('Çınar Gıda Pazarlama', '150,50')]);
+    expect(heldWhenShown).toEqual([true]);
+    expect(env.repo.awaited.isHeld(collectionKey('M00500'))).toBe(false);
+  });
+
+  it.each([
+    ['\u00A05', '5'],
+    ['5\u3000', '5'],
+    ['\uFEFF5', '5'],
+    ['\u200B\u2060 150.50\u00A0\u200E', '150.50'],
+  ])('an amount %j with invisible characters around it is sent and printed as %s', async (typed, sent) => {
+    const env = setup({ receipt: true });
+    await filled(env, JSON.parse(`"${typed}"`) as string);
+    env.st.kaydet();
+    await settle();
+    expect(new URL(env.sent()[0]).searchParams.get('tutar')).toBe(sent);
+    expect(env.st.tutarField).toBe(sent);
+    expect(env.shown()).toEqual(['İşlem Yapıldı']);
+    env.closeTop();
+    await settle();
+    expect(env.shown()).toEqual(['Fiş yazdırmak istiyor musunuz?']);
+    await env.printEvet[0]();
+    expect(env.receipts[0][5]).toBe(sent);
   });
 });

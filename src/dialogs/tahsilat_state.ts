@@ -12,8 +12,10 @@ import { GetMoneyFormat, money, plainMoney } from '../utils/getmoney_format';
 import { UPLOAD_TIMEOUT_MS } from '../pages/order_save';
 import { field, isRow, parseDecimal, type JsonValue, type Row } from '../utils/json_value';
 import { debugLog } from '../utils/debug_log';
+import { tellFoundMarks } from './money_marks';
 import { withinTime } from '../utils/within_time';
 import { collectionKey } from '../states/awaited';
+import type { MoneyMark } from '../states/pending_money';
 
 /** A kind of collection: its label in the list, the value tahsilat.php gets, the cash-box code of kasat.php. */
 export interface CollectionKind {
@@ -62,6 +64,8 @@ export const LATE_BOUND_MS = UPLOAD_TIMEOUT_MS;
 export const DECIMAL_POINT_TEXT = 'Virgül silindi. Ondalık ayırıcı noktadır (örnek: 150.50).';
 export const STILL_WAITING_TEXT =
   'Önceki tahsilat için sunucunun cevabı bekleniyor. Cevap gelince tekrar deneyiniz.';
+/** The waiting text once the earlier collection has ended and its outcome is on screen. */
+export const HOLD_ENDED_TEXT = 'Önceki tahsilat sonuçlandı. Sonucunu okuyup tekrar deneyebilirsiniz.';
 /** An amount the receipt could not print as the same number that is sent. */
 export const AMOUNT_FORM_TEXT = 'Tutar geçersiz! En çok iki ondalıklı yazınız (örnek: 150.50).';
 
@@ -79,6 +83,14 @@ export const lateNotSavedText = (musadi: string, amount: string) =>
   `${musadi}: geciken tahsilat (${amount}) kaydedilmedi.`;
 export const lateNoAnswerText = (musadi: string, amount: string) =>
   `${musadi}: geciken tahsilat (${amount}) için sunucudan cevap gelmedi. Cari hesabı kontrol ediniz.`;
+/** No answer within the guard: the request left, so the server may have booked it. */
+export const noAnswerText = (musadi: string, amount: string) =>
+  `${musadi}: tahsilat (${amount}) için sunucudan cevap gelmedi. Cari hesabı kontrol ediniz.`;
+
+/** Unicode blanks and format characters (a pasted no-break space, a byte-order mark) at either end. */
+const INVISIBLE_ENDS = /^[\p{White_Space}\p{Cf}]+|[\p{White_Space}\p{Cf}]+$/gu;
+/** The amount without the invisible characters around it, so what is sent is what the receipt prints. */
+export const visibleAmount = (text: string) => text.replace(INVISIBLE_ENDS, '');
 
 /** The late outcome may show after the dialog has closed: it stays long enough to be read. */
 const LATE_BAR_MS = 6000;
@@ -100,6 +112,8 @@ export interface TahsilatDialogs {
   hata(): ReactNode;
   /** "Fiş yazdırmak istiyor musunuz?"; "Evet" runs `onEvet` and closes the question after it. */
   fisYazdir(onEvet: () => Promise<void>): ReactNode;
+  /** The question before a send whose earlier one has no known outcome; true to send. */
+  askResend(mark: MoneyMark): Promise<boolean>;
 }
 
 interface RunningSave {
@@ -109,6 +123,10 @@ interface RunningSave {
   timer: ReturnType<typeof setTimeout> | null;
   /** The "Hata!" dialog of this save while it shows. */
   hata: Layer | null;
+  /** Frees the customer; called once the outcome is on screen. */
+  release: () => void;
+  /** The device's note of this send, once written. */
+  mark: MoneyMark | null;
 }
 
 /** A save in time stores its visit mark after "İşlem Yapıldı"; a late one has stored it already. */
@@ -129,6 +147,10 @@ export class TahsilatState extends PageState {
   saving = false;
   kasa: CashBox | null = null;
   kasaList: CashBox[] = [];
+  /** The waiting text shown in the dialog after a tap while an earlier collection is awaited. */
+  waitNote: string | null = null;
+  /** True while the question about an earlier send is open. */
+  asking = false;
 
   /** Counts kasat.php requests; only the answer to the latest applies. */
   private kasaAsked = 0;
@@ -155,6 +177,26 @@ export class TahsilatState extends PageState {
 
   initState(): void {
     this.tarihText = format(this.openedAt, 'dd.MM.yyyy');
+    this.repo.awaited.addListener(this.onAwaited);
+    void tellFoundMarks(this.repo.pendingMoney, this.ui.messenger, this.inputs.muskodu);
+    this.changed();
+  }
+
+  override dispose(): void {
+    this.repo.awaited.removeListener(this.onAwaited);
+    super.dispose();
+  }
+
+  /** The earlier collection's outcome is on screen: the waiting text says it may be tried again. */
+  private onAwaited = () => {
+    if (this.waitNote !== STILL_WAITING_TEXT) return;
+    if (this.repo.awaited.isHeld(collectionKey(this.inputs.muskodu))) return;
+    this.waitNote = HOLD_ENDED_TEXT;
+    this.changed();
+  };
+
+  private stillWaiting(): void {
+    this.waitNote = STILL_WAITING_TEXT;
     this.changed();
   }
 
@@ -264,7 +306,8 @@ export class TahsilatState extends PageState {
 
   /**
    * Sends the collection; 1 when the server answered exactly "ok", 0 for any other answer it
-   * gave, null when no whole answer came within the bound. Never rejects, and always ends by then.
+   * gave, null when no whole answer of the script came within the bound (a gateway's 502, 503 or
+   * 504 is none). Never rejects, and always ends by then.
    */
   async saveTahsilat(copies: SentCopies): Promise<SaveResult> {
     try {
@@ -278,11 +321,11 @@ export class TahsilatState extends PageState {
         ['KasaKodu', copies.kasaKodu],
       ]);
       const answer = await withinTime(
-        request.word(this.platform.http, { timeoutMs: LATE_BOUND_MS }),
+        request.scriptWord(this.platform.http, { timeoutMs: LATE_BOUND_MS }),
         LATE_BOUND_MS,
         () => new Error('timed out'),
       );
-      return answer === 'ok' ? 1 : 0;
+      return answer.text === 'ok' ? 1 : 0;
     } catch (e) {
       debugLog('tahsilat.php: no answer', String(e));
       return null;
@@ -299,9 +342,15 @@ export class TahsilatState extends PageState {
    * still book it.
    */
   kaydet(): void {
-    if (this.saving) return;
+    if (this.saving || this.asking) return;
     const key = collectionKey(this.inputs.muskodu);
-    if (this.repo.awaited.isHeld(key)) return this.error(STILL_WAITING_TEXT);
+    if (this.repo.awaited.isHeld(key)) return this.stillWaiting();
+    this.waitNote = null;
+    const visible = visibleAmount(this.tutarField);
+    if (visible !== this.tutarField) {
+      this.tutarField = visible;
+      this.changed();
+    }
     if (this.tutarField === '') return this.error('Tutar Girmediniz!');
     const amount = parseDecimal(this.tutarField);
     if (amount === null) return;
@@ -310,8 +359,13 @@ export class TahsilatState extends PageState {
     if (plainMoney(this.tutarField) !== money(this.tutarField)) return this.error(AMOUNT_FORM_TEXT);
     if (!this.kind) return this.error('İşlem Türü Seçmediniz!');
     if (!this.kasa) return this.error('Kasa Seçmediniz!');
+    const earlier = this.repo.pendingMoney.unknownFor('collection', this.inputs.muskodu);
+    if (earlier) {
+      void this.askFirst(earlier);
+      return;
+    }
     const release = this.repo.awaited.hold(key);
-    if (!release) return this.error(STILL_WAITING_TEXT);
+    if (!release) return this.stillWaiting();
 
     const copies: SentCopies = {
       kind: this.kind,
@@ -323,12 +377,47 @@ export class TahsilatState extends PageState {
     this.saving = true;
     this.entryRounds++;
     this.changed();
-    const save: RunningSave = { copies, outcome: 'waiting', timer: null, hata: null };
-    void this.saveTahsilat(copies).then((r) => {
-      release();
-      this.onResult(save, r);
-    });
+    const save: RunningSave = { copies, outcome: 'waiting', timer: null, hata: null, release, mark: null };
+    const { muskodu, musadi } = this.inputs;
+    // The device notes the send before it leaves, so a restart meanwhile still knows of it.
+    void this.repo.pendingMoney
+      .sending({
+        road: 'collection',
+        muskodu,
+        musadi,
+        what: 'tahsilat',
+        amount: money(copies.tutar),
+        at: Date.now(),
+      })
+      .then((mark) => {
+        save.mark = mark;
+        return this.saveTahsilat(copies);
+      })
+      .then((r) => this.onResult(save, r));
     save.timer = setTimeout(() => this.onGuard(save), GUARD_MS);
+  }
+
+  /** An earlier send had no known outcome: the user is asked before anything goes out. */
+  private async askFirst(earlier: MoneyMark): Promise<void> {
+    this.asking = true;
+    let go = false;
+    try {
+      go = await this.dialogs.askResend(earlier);
+    } finally {
+      this.asking = false;
+    }
+    if (!go || this.disposed) return;
+    await this.repo.pendingMoney.dismiss(earlier);
+    if (!this.disposed) this.kaydet();
+  }
+
+  /** The outcome is on screen: the device forgets the send (when it is known) and the customer is free. */
+  private shown(save: RunningSave, known: boolean): void {
+    if (save.mark) {
+      if (known) void this.repo.pendingMoney.known(save.mark);
+      else this.repo.pendingMoney.unknown(save.mark);
+    }
+    save.release();
   }
 
   private onResult(save: RunningSave, result: SaveResult): void {
@@ -341,15 +430,20 @@ export class TahsilatState extends PageState {
     if (save.timer !== null) clearTimeout(save.timer);
     this.saving = false;
     this.changed();
-    if (result === 1) this.followUp(save, 'store');
-    // Within the guard every other end is a failure to try again.
-    else this.error('Hata Oluştu!');
+    if (result === 1) return this.followUp(save, 'store');
+    // The server's other answer is a failure to try again; no answer may have been booked.
+    if (result === 0) this.error('Hata Oluştu!');
+    else this.lateBar(noAnswerText, save, false);
+    this.shown(save, result === 0);
   }
 
   private followUp(save: RunningSave, mark: VisitMarkStep): void {
     this.followUps = this.followUps
       .then(() => this.saved(save, mark))
-      .catch((e: unknown) => debugLog('collection follow-up failed', String(e)));
+      .catch((e: unknown) => {
+        debugLog('collection follow-up failed', String(e));
+        this.shown(save, true);
+      });
   }
 
   private onGuard(save: RunningSave): void {
@@ -377,6 +471,7 @@ export class TahsilatState extends PageState {
     if (save.timer !== null) clearTimeout(save.timer);
     if (result !== 1) {
       this.lateBar(result === 0 ? lateNotSavedText : lateNoAnswerText, save, false);
+      this.shown(save, result === 0);
       return;
     }
     let marked = true;
@@ -386,8 +481,10 @@ export class TahsilatState extends PageState {
       debugLog('visit mark not stored');
       marked = false;
     }
-    if (this.disposed) this.lateBar(lateSavedText, save, true);
-    else this.followUp(save, marked ? 'stored' : 'failed');
+    if (this.disposed) {
+      this.lateBar(lateSavedText, save, true);
+      this.shown(save, true);
+    } else this.followUp(save, marked ? 'stored' : 'failed');
   }
 
   private lateBar(text: (musadi: string, amount: string) => string, save: RunningSave, ok: boolean): void {
@@ -397,6 +494,7 @@ export class TahsilatState extends PageState {
       icon: ok ? 'check' : 'info',
       color: ok ? BLUE_300 : RED_300,
       durationMs: LATE_BAR_MS,
+      sticky: true,
     });
   }
 
@@ -406,11 +504,14 @@ export class TahsilatState extends PageState {
     // A follow-up that waited for an earlier one may find the dialog closed; a late one is then
     // told in a bar.
     if (this.disposed) {
-      if (late) this.lateBar(lateSavedText, save, true);
+      this.lateBar(lateSavedText, save, true);
+      this.shown(save, true);
       return;
     }
     save.hata?.close();
-    await this.ui.nav.showDialog(() => this.dialogs.islemYapildi(late));
+    const confirmed = this.ui.nav.showDialog(() => this.dialogs.islemYapildi(late));
+    this.shown(save, true);
+    await confirmed;
     if (this.disposed || mark === 'failed') return;
     if (mark === 'store') {
       try {

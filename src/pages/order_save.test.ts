@@ -1,8 +1,10 @@
+import type { MoneyMark } from '../states/pending_money';
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type DemoServer } from '../../demo-backend/server.mjs';
 import { createTestPlatform, type TestPlatform } from '../platform/memory';
 import { MemoryHttpClient } from '../platform/http/memory';
+import { NotConnectedError } from '../platform/http/types';
 import { UsesRepository, draftPath } from '../states/UsesRepository';
 import type { OrderLine, StockCard } from '../states/types';
 import { FakeUi, flush } from '../test/fake_ui';
@@ -15,6 +17,7 @@ import {
   OrderSave,
   STILL_AWAITED_TEXT,
   SAVE_FAILED_TEXT,
+  UPLOAD_UNKNOWN_TEXT,
   SAVED_TEXT,
   STAYED_TEXT,
   buildOrderDocument,
@@ -205,6 +208,12 @@ class ScriptedDialogs implements SaveDialogs {
   openPrintPage?: SaveDialogs['openPrintPage'];
   openTahsilat?: SaveDialogs['openTahsilat'];
 
+  /** The answer to the question about an earlier send with no known outcome. */
+  resend = false;
+  async askResend(mark: MoneyMark) {
+    this.events.push('resend ' + mark.amount);
+    return this.resend;
+  }
   async askEfatura(onResult: (t: boolean) => void) {
     this.events.push('efatura');
     if (this.efatura !== undefined) onResult(this.efatura);
@@ -275,6 +284,7 @@ async function rig(
   const platform = createTestPlatform(o.http ?? 'node');
   platform.device.mac = 'AA:BB:CC:00:11:22';
   const repo = new UsesRepository(platform.files);
+  void repo.pendingMoney.open(platform.prefs);
   repo.setServerConf(o.agip ?? `127.0.0.1:${server.port}`, '10.0.0.5', 'DEMO');
   repo.setKulNo('7');
   repo.setMusKodu('M00500');
@@ -528,16 +538,23 @@ describe('one upload at a time for a customer, whichever page sends it', () => {
   });
 
   it.each([
-    ['a failure', { status: 500 }],
-    ['no answer within the bound', { delayMs: 400, mode: 'drop' as const }],
-  ])('the hold ends with %s, and "Kaydet" sends again', async (_what, fault) => {
+    ['a failure', { status: 500 }, SAVE_FAILED_TEXT, []],
+    [
+      'no answer within the bound',
+      { delayMs: 400, mode: 'drop' as const },
+      UPLOAD_UNKNOWN_TEXT,
+      ['resend 370,01'],
+    ],
+  ])('the hold ends with %s, and "Kaydet" sends again', async (_what, fault, told, asked) => {
     server.state.faults['file_upload.php'] = { script: 'file_upload.php', times: 1, ...fault };
     const r = await rig({ timeoutMs: 200 });
     await r.save.gonderButton();
-    expect(r.ui.barTexts()).toEqual([SAVE_FAILED_TEXT]);
+    expect(r.ui.barTexts()).toEqual([told]);
     expect(r.repo.awaited.isHeld('upload:M00500')).toBe(false);
+    r.dialogs.resend = true;
     await r.save.gonderButton();
-    expect(r.ui.barTexts()).toEqual([SAVE_FAILED_TEXT, SAVED_TEXT]);
+    expect(r.ui.barTexts()).toEqual([told, SAVED_TEXT]);
+    expect(r.dialogs.events.filter((e) => e.startsWith('resend'))).toEqual(asked);
   });
 });
 
@@ -742,8 +759,6 @@ describe('an unsuccessful save keeps everything and can be repeated', () => {
   const cases: [string, Breaker, { timeoutMs?: number }?][] = [
     ['the server answering 500', fault({ status: 500 })],
     ['the server answering 201', fault({ status: 201 })],
-    ['the connection dropped', fault({ mode: 'drop' })],
-    ['no answer within the bound', fault({ delayMs: 1500, mode: 'drop' }), { timeoutMs: 200 }],
     ['a discount that is not a number', (r) => void (r.page.documentDiscountField2 = '.')],
     // A unit whose multiplier the server sent as 0 gives no price of one base unit.
     [
@@ -793,6 +808,44 @@ describe('an unsuccessful save keeps everything and can be repeated', () => {
     expect(r.save.saving).toBe(false);
   });
 
+  it.each([
+    ['the connection dropped', { mode: 'drop' }, 0],
+    ['no answer within the bound', { delayMs: 1500, mode: 'drop' }, 0],
+    ['a gateway 502 after the script ran', { mode: 'gateway', status: 502 }, 1],
+    ['a gateway 503 after the script ran', { mode: 'gateway', status: 503, body: '' }, 1],
+    ['a gateway 504 after the script ran', { mode: 'gateway', status: 504 }, 1],
+  ])(
+    '%s: told no answer came and it may be booked; nothing changed; the note stays for the next send',
+    async (_what, f, booked) => {
+      const r = await rig({ timeoutMs: 200 });
+      fault(f)(r);
+      const draftBefore = await r.draft();
+      const lines = r.repo.siparisList.map((l) => ({ ...l }));
+      await r.save.gonderButton();
+      expect(r.ui.barTexts()).toEqual([UPLOAD_UNKNOWN_TEXT]);
+      expect(r.ui.bars[0].sticky).toBe(true);
+      expect(r.dialogs.events).toEqual([]);
+      expect(r.marks).toEqual([]);
+      expect(r.repo.siparisList.map((l) => ({ ...l }))).toEqual(lines);
+      expect(await r.draft()).toEqual(draftBefore);
+      await vi.waitFor(() => expect(server.state.uploads).toHaveLength(booked));
+      const noted = JSON.parse((await r.platform.prefs.getString('pendingMoney')) ?? '[]') as MoneyMark[];
+      expect(noted).toEqual([
+        expect.objectContaining({
+          road: 'upload',
+          muskodu: 'M00500',
+          what: 'sipariş',
+          amount: '370,01',
+          at: NOW,
+        }),
+      ]);
+      // The next "Kaydet" asks first; "Vazgeç" sends nothing.
+      await r.save.gonderButton();
+      expect(r.dialogs.events).toEqual(['resend 370,01']);
+      expect(server.state.requests.filter((q) => q.script === 'file_upload.php')).toHaveLength(1);
+    },
+  );
+
   it('a save after a failure goes through', async () => {
     const r = await rig();
     fault({ status: 500 })(r);
@@ -814,9 +867,11 @@ describe('an unsuccessful save keeps everything and can be repeated', () => {
   });
 
   it.each([
-    ['an upload error', new Error('socket hang up')],
-    ['a status other than 200', 404],
-  ])('through the HTTP client: %s', async (_what, outcome) => {
+    ['a connection that never opened', new NotConnectedError(), SAVE_FAILED_TEXT],
+    ['a status other than 200', 404, SAVE_FAILED_TEXT],
+    ['an upload error after sending', new Error('socket hang up'), UPLOAD_UNKNOWN_TEXT],
+    ['a gateway 502', 502, UPLOAD_UNKNOWN_TEXT],
+  ])('through the HTTP client: %s', async (_what, outcome, told) => {
     const http = new MemoryHttpClient();
     http.uploadStatus = outcome;
     const r = await rig({ http });
@@ -826,7 +881,7 @@ describe('an unsuccessful save keeps everything and can be repeated', () => {
     expect(http.uploads[0]?.url).toBe(
       `http://127.0.0.1:${server.port}/file_upload.php?ip=10.0.0.5&dbname=DEMO`,
     );
-    expect(r.ui.barTexts()).toEqual([SAVE_FAILED_TEXT]);
+    expect(r.ui.barTexts()).toEqual([told]);
     expect(r.repo.siparisList).toHaveLength(3);
   });
 });

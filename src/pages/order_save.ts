@@ -13,6 +13,11 @@ import { debugLog } from '../utils/debug_log';
 import { ShowMessage } from '../dialogs/message_bar';
 import { showModalProgress } from '../dialogs/modal_progress';
 import { withinTime } from '../utils/within_time';
+import { NotConnectedError } from '../platform/http/types';
+import { isGatewayStatus } from '../utils/script_request';
+import { moneyOfNumber } from '../utils/getmoney_format';
+import { RED_300, BLUE_300 } from '../dialogs/message_bar';
+import type { MoneyMark } from '../states/pending_money';
 
 /**
  * How long an upload may take before the save counts as failed. A document is a few kilobytes
@@ -27,12 +32,29 @@ export const DOCUMENT_DATE = '10-15-2020';
 export const SAVING_TEXT = 'Kaydediliyor';
 export const SAVE_FAILED_TEXT = 'Beklenmedik Bir Hata Oluştu!';
 export const SAVED_TEXT = 'Kayıt Yapıldı.';
+/** The upload left and no answer of the script came: it may have been booked. */
+export const UPLOAD_UNKNOWN_TEXT =
+  'Sunucudan cevap gelmedi. Belge kaydedilmiş olabilir; cari hesabı kontrol ediniz.';
 /** "Kaydet" while this customer's earlier upload has not ended. */
 export const STILL_AWAITED_TEXT = 'Önceki kaydın cevabı bekleniyor.';
 /** Before the names of lines whose quantity added after sending stays in the basket. */
 export const STAYED_TEXT = 'Gönderildikten sonra artan miktar sepette kaldı: ';
 /** Before the names of lines whose change after sending was not sent. */
 export const NOT_SENT_TEXT = 'Gönderildikten sonra yapılan değişiklik gönderilmedi: ';
+
+/**
+ * How an upload ended: 1 the server took it (200), 0 it is known not to be booked (the document
+ * could not be built or written, the script answered another status, the connection never
+ * opened), null no answer came after it left (the bound, a lost connection, a gateway's 502, 503
+ * or 504): the server may have booked it.
+ */
+export type UploadResult = 1 | 0 | null;
+
+/** What a document kind is called in the texts about money. */
+const WHAT: Record<number, string> = { 0: 'sipariş', 1: 'satış', 3: 'satış iade' };
+
+/** Bars that tell how money ended stay, so that a later bar does not hide them. */
+const LASTING_BAR_MS = 6000;
 
 /** The print question's answer: 0 no slip, 1 e-document slip, 2 plain slip. */
 export type PrintPromptResult = 0 | 1 | 2;
@@ -189,6 +211,8 @@ export interface SaveDialogs {
   openTahsilat?(muskodu: string, musno: string, kulNo: string, musadi: string): Promise<unknown>;
   /** "İşlem Yapıldı" with its "Tamam". */
   showIslemYapildi(): Promise<unknown>;
+  /** The question before a send whose earlier one has no known outcome; true to send. */
+  askResend(mark: MoneyMark): Promise<boolean>;
   /** Closes the order page; the hub then reloads. */
   closePage(): void;
 }
@@ -213,6 +237,8 @@ export class OrderSave {
   saving = false;
   /** The document of the save under way, from the moment it is built. */
   private sent: SentDocument | null = null;
+  /** The device's note of the upload under way, once written. */
+  private mark: MoneyMark | null = null;
   private readonly now: () => number;
   private readonly uploadTimeoutMs: number;
 
@@ -243,6 +269,12 @@ export class OrderSave {
     if (this.saving) return;
     this.saving = true;
     try {
+      const pending = this.repo.pendingMoney;
+      const earlier = pending.unknownFor('upload', this.page.inputs.muskodu);
+      if (earlier) {
+        if (!(await this.dialogs.askResend(earlier))) return;
+        await pending.dismiss(earlier);
+      }
       let eFatura = false;
       if (this.page.inputs.secim !== 0) {
         await this.dialogs.askEfatura((tick) => {
@@ -255,25 +287,27 @@ export class OrderSave {
         return;
       }
       const pr = showModalProgress(this.ui.nav, SAVING_TEXT);
-      let r: 0 | 1 = 0;
+      let r: UploadResult = 0;
       let settled: Promise<SentOutcome> | null = null;
       try {
         r = await this.saveSipJson(eFatura);
         // The sent lines leave the basket before the hold goes, so no second save finds them.
         if (this.sent) settled = this.repo.sentEnded(this.sent.basket, r === 1);
+        pr.close();
+        // The hold goes once the outcome is on screen.
+        await this.afterSave(r, settled, release);
       } finally {
         release();
       }
-      pr.close();
-      await this.afterSave(r, settled);
     } finally {
       this.saving = false;
       this.sent = null;
+      this.mark = null;
     }
   }
 
-  /** Builds, writes and uploads the document; 1 when the server took it (status 200), else 0. */
-  async saveSipJson(eFatura: boolean): Promise<0 | 1> {
+  /** Builds, writes and uploads the document; how it ended. */
+  async saveSipJson(eFatura: boolean): Promise<UploadResult> {
     try {
       const p = this.page;
       // The lines as they are now: lines added or changed while the upload runs are not in it.
@@ -304,7 +338,7 @@ export class OrderSave {
         debugLog('order file missing after write', file);
         return 0;
       }
-      return await this.uploadFile(file, name + '.json');
+      return await this.uploadFile(file, name + '.json', this.sent.vatTotal);
     } catch (e) {
       debugLog('order not saved', String(e));
       return 0;
@@ -327,17 +361,37 @@ export class OrderSave {
     return file;
   }
 
-  /** Sends the file as the one part "file" of file_upload.php; 1 for status 200, else 0. */
-  async uploadFile(file: string, fileName: string): Promise<0 | 1> {
+  /**
+   * Sends the file as the one part "file" of file_upload.php: 1 for status 200; 0 for a status the
+   * script answered or a connection that never opened; null when it left and no answer came.
+   * The device notes the upload before it leaves.
+   */
+  async uploadFile(file: string, fileName: string, vatTotal = 0): Promise<UploadResult> {
     const bytes = await this.platform.files.read(file);
     const url = new ScriptRequest(this.repo, 'file_upload.php').url;
-    const upload = this.platform.http.postFile(url, 'file', fileName, bytes, {
-      timeoutMs: this.uploadTimeoutMs,
+    const { muskodu, musadi, secim } = this.page.inputs;
+    this.mark = await this.repo.pendingMoney.sending({
+      road: 'upload',
+      muskodu,
+      musadi,
+      what: WHAT[secim] ?? 'belge',
+      amount: moneyOfNumber(vatTotal),
+      at: this.now(),
     });
-    // The page's own bound as well, so no transport can keep "Kaydediliyor" up for longer.
-    const status = await withinTime(upload, this.uploadTimeoutMs, () => new Error('upload timed out'));
+    let status: number;
+    try {
+      const upload = this.platform.http.postFile(url, 'file', fileName, bytes, {
+        timeoutMs: this.uploadTimeoutMs,
+      });
+      // The page's own bound as well, so no transport can keep "Kaydediliyor" up for longer.
+      status = await withinTime(upload, this.uploadTimeoutMs, () => new Error('upload timed out'));
+    } catch (e) {
+      debugLog('order upload: no answer', String(e));
+      return e instanceof NotConnectedError ? 0 : null;
+    }
     debugLog('order upload answered', status);
-    return status === 200 ? 1 : 0;
+    if (status === 200) return 1;
+    return isGatewayStatus(status) ? null : 0;
   }
 
   /**
@@ -347,11 +401,32 @@ export class OrderSave {
    * asked only while the saved document's page is still shown; a save that ends after the user has
    * left it changes only that customer's draft and basket, and marks the visit.
    */
-  async afterSave(r: 0 | 1, settled: Promise<SentOutcome> | null = null): Promise<void> {
+  async afterSave(
+    r: UploadResult,
+    settled: Promise<SentOutcome> | null = null,
+    release: () => void = () => {},
+  ): Promise<void> {
     const bars = new ShowMessage();
     const p = this.page;
-    if (r !== 1) {
-      bars.showErrorMessage(this.ui.messenger, (p.disposed ? p.inputs.musadi + ': ' : '') + SAVE_FAILED_TEXT);
+    const mark = this.mark;
+    const pending = this.repo.pendingMoney;
+    const who = p.disposed ? p.inputs.musadi + ': ' : '';
+    if (r === 0) {
+      bars.showErrorMessage(this.ui.messenger, who + SAVE_FAILED_TEXT);
+      if (mark) void pending.known(mark);
+      release();
+      return;
+    }
+    if (r === null) {
+      void this.ui.messenger.show({
+        text: (p.disposed ? p.inputs.musadi + ': ' : '') + UPLOAD_UNKNOWN_TEXT,
+        icon: 'info',
+        color: RED_300,
+        durationMs: LASTING_BAR_MS,
+        sticky: true,
+      });
+      if (mark) pending.unknown(mark);
+      release();
       return;
     }
     const { musno, musadi, muskodu, musbakiye, secim } = p.inputs;
@@ -368,8 +443,17 @@ export class OrderSave {
       debugLog('visit mark not stored', String(e));
     }
     // A save that ends after its page was left still tells how it ended, naming its customer.
-    const who = p.disposed ? musadi + ': ' : '';
-    bars.showMessage(this.ui.messenger, who + SAVED_TEXT);
+    if (p.disposed)
+      void this.ui.messenger.show({
+        text: musadi + ': ' + SAVED_TEXT,
+        icon: 'check',
+        color: BLUE_300,
+        durationMs: LASTING_BAR_MS,
+        sticky: true,
+      });
+    else bars.showMessage(this.ui.messenger, SAVED_TEXT);
+    if (mark) void pending.known(mark);
+    release();
     if (outcome.stayed.length)
       bars.showErrorMessage(this.ui.messenger, who + STAYED_TEXT + outcome.stayed.join(', '));
     if (outcome.notSent.length)

@@ -9,6 +9,7 @@ import { showTahsilatDialog } from '../dialogs/tahsilat_dialog';
 import { tahsilatReceiptOpener } from './tahsilat_print_page';
 import { PrintPage } from './print_page';
 import { OrderSave, type OrderPageFields, type SaveDialogs, type VisitMarks } from './order_save';
+import { askResend } from '../dialogs/money_marks';
 
 /** The save's questions on the navigation stack; `closePage` closes the order page. */
 export function saveDialogs(nav: Navigator, closePage: () => void): SaveDialogs {
@@ -31,6 +32,7 @@ export function saveDialogs(nav: Navigator, closePage: () => void): SaveDialogs 
     openTahsilat: (muskodu, musno, kulNo, musadi) =>
       showTahsilatDialog(nav, muskodu, musno, kulNo, musadi, tahsilatReceiptOpener(nav)),
     showIslemYapildi: () => nav.showDialog(() => <IslemYapildiDialog />),
+    askResend: (mark) => askResend(nav, mark),
     closePage,
   };
 }

@@ -56,7 +56,7 @@ function grupDialogs(nav: Navigator, messenger: Messenger, repo: UsesRepository)
   const openPhoto = (musno: string, kodu: string) =>
     void nav.push(() => <ShowImagePage musno={musno} stokKodu={kodu} />);
   return {
-    askDraft: () => nav.showDialog<DraftAnswer>(() => <KayitBulunduDialog />),
+    askDraft: (marked) => nav.showDialog<DraftAnswer>(() => <KayitBulunduDialog marked={marked} />),
     openPricing,
     openIskonto: (lineIndex) =>
       void nav.showDialog((layer) => <IskontoDialog lineIndex={lineIndex} onClose={() => layer.close()} />),

@@ -16,6 +16,8 @@ import type { FatNoResult } from '../dialogs/fatno_dialog';
 import { catalogueIndexOf, type CatalogueIndex } from './catalogue_index';
 import { PhotoLookup } from './photo_lookup';
 import { BarcodeEntry } from './barcode_entry';
+import type { MoneyMark } from '../states/pending_money';
+import { tellFoundMarks } from '../dialogs/money_marks';
 
 /** What the hub gives the order page. */
 export interface GruplarInputs {
@@ -34,8 +36,11 @@ export type DraftAnswer = 'Kullan' | 'Sil' | undefined;
 
 /** How the order page asks its questions and opens its dialogs; the page component supplies them. */
 export interface GrupDialogs {
-  /** "Kayıt Bulundu": resolves when the question has closed. */
-  askDraft(): Promise<DraftAnswer>;
+  /**
+   * "Kayıt Bulundu": resolves when the question has closed. `marked` is the customer's upload
+   * whose outcome is not known: the basket may already have been booked.
+   */
+  askDraft(marked?: MoneyMark | null): Promise<DraftAnswer>;
   /** The add-to-basket pricing dialog; resolves when it has closed (barcode entry waits for it). */
   openPricing(inputs: IlkIskontoInputs): Promise<void>;
   /** The basket-line pricing dialog for the line at that position; not waited for. */
@@ -135,6 +140,7 @@ export class GrupState extends PageState {
     this.documentDiscountField3 = '0.0';
     void this.getAdresList();
     void this.getSavedSipList();
+    void tellFoundMarks(this.repo.pendingMoney, this.ui.messenger, this.inputs.muskodu);
     if (this.inputs.fytgrp !== NO_PRICE_GROUP) void this.getCariFiyatlari(this.inputs.fytgrp);
     else this.fiyatgrupadi = 'F2Fiyat';
   }
@@ -225,7 +231,7 @@ export class GrupState extends PageState {
       return; // a draft that cannot be checked counts as none
     }
     if (!found || this.disposed) return;
-    const answer = await this.dialogs.askDraft();
+    const answer = await this.dialogs.askDraft(this.repo.pendingMoney.unknownFor('upload', code));
     if (this.disposed) return;
     try {
       if (answer === 'Kullan') {

@@ -15,6 +15,7 @@ import {
 } from './order_line';
 import { Listenable } from './listenable';
 import { AwaitedRequests } from './awaited';
+import { PendingMoney } from './pending_money';
 import {
   Status,
   type CustomerRecord,
@@ -117,6 +118,8 @@ export class UsesRepository extends Listenable {
   unvan?: string;
   /** Collections and uploads sent and not yet ended, by customer: held app-wide, not by a page. */
   readonly awaited = new AwaitedRequests();
+  /** Money sent whose outcome is not known, kept on the device once `open` has given it a store. */
+  readonly pendingMoney = new PendingMoney();
 
   /**
    * Each basket line's identity. It survives a change in the line dialog and a merge into the

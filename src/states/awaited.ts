@@ -1,9 +1,12 @@
+import { Listenable } from './listenable';
+
 /**
  * Requests that may have booked money and have not ended yet, by what they book for (a kind and
  * a customer). While one is held no page may send a second one for the same key: the server may
- * still book the first, and a second would book the same money twice.
+ * still book the first, and a second would book the same money twice. Listeners hear each hold
+ * and release.
  */
-export class AwaitedRequests {
+export class AwaitedRequests extends Listenable {
   private held = new Set<string>();
 
   /**
@@ -13,11 +16,13 @@ export class AwaitedRequests {
   hold(key: string): (() => void) | null {
     if (this.held.has(key)) return null;
     this.held.add(key);
+    this.notifyListeners();
     let released = false;
     return () => {
       if (released) return;
       released = true;
       this.held.delete(key);
+      this.notifyListeners();
     };
   }
 

@@ -12,6 +12,9 @@ function text(v: string | undefined | null): string {
   return v === undefined || v === null ? 'null' : v;
 }
 
+/** A gateway's answer in the script's place: the script may have run, its answer is lost. */
+export const isGatewayStatus = (status: number) => status === 502 || status === 503 || status === 504;
+
 /**
  * One call of a back-end script: http://agip/script?ip=..&dbname=.. then the script's own
  * parameters in their order, every value percent-encoded as UTF-8. The only place a URL is built.
@@ -65,6 +68,17 @@ export class ScriptRequest {
     const v = await this.list(http);
     if (!v.every(isRow)) throw new Error('answer holds a non-object');
     return v as Row[];
+  }
+
+  /**
+   * A one-word answer of the script itself, exactly as received (not trimmed), with its status.
+   * Rejects on no connection and on a gateway's 502, 503 or 504: the script may have run, but its
+   * answer never came.
+   */
+  async scriptWord(http: HttpClient, options?: GetOptions): Promise<{ status: number; text: string }> {
+    const r = await http.get(this.url, options);
+    if (isGatewayStatus(r.status)) throw new Error(`gateway status ${r.status}`);
+    return r;
   }
 
   /** A one-word answer, exactly as received (not trimmed). */

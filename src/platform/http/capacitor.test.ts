@@ -1,3 +1,4 @@
+import { NotConnectedError } from './types';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
 import { CapacitorHttpClient, type NativeHttp, type ScriptHttpPlugin } from './capacitor';
@@ -205,11 +206,18 @@ describe('native upload', () => {
     expect(new TextDecoder().decode(written)).toBe('şube___.json');
   });
 
-  it('rejects when the upload fails', async () => {
-    const { http } = fakeHttp(new Error('socket closed'));
-    await expect(
-      new CapacitorHttpClient(http).postFile('http://h/u.php', 'file', 'a.json', every),
-    ).rejects.toThrow('upload failed');
+  it.each([
+    ['socket closed', false],
+    ['Read timed out', false],
+    ['failed to connect to /10.0.0.5 (port 80) from /10.0.0.9 (port 4711) after 60000ms', true],
+    ['Failed to connect to /10.0.0.5:80: ECONNREFUSED (Connection refused)', true],
+    ['Unable to resolve host "srv": No address associated with hostname', true],
+    ['No route to host', true],
+  ])('a native failure %j rejects; as never connected only when nothing went out', async (why, never) => {
+    const { http } = fakeHttp(new Error(why));
+    const upload = new CapacitorHttpClient(http).postFile('http://h/u.php', 'file', 'a.json', every);
+    await expect(upload).rejects.toThrow(never ? NotConnectedError : 'upload failed');
+    if (!never) await expect(upload).rejects.not.toBeInstanceOf(NotConnectedError);
   });
 
   it('rejects once the time is up, and hands the bound to the native stack too', async () => {

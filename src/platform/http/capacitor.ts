@@ -4,7 +4,13 @@ import {
   type HttpOptions,
   type HttpResponse as NativeResponse,
 } from '@capacitor/core';
-import type { GetOptions, HttpClient, HttpResponse, UploadOptions } from './types';
+import {
+  NotConnectedError,
+  type GetOptions,
+  type HttpClient,
+  type HttpResponse,
+  type UploadOptions,
+} from './types';
 import { decodeBody, decodeLatin1 } from './decode';
 import { SCRIPT_GET_BOUNDS, type GetBounds } from './bounds';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
@@ -35,6 +41,18 @@ const ScriptHttp = registerPlugin<ScriptHttpPlugin>('ScriptHttp');
 
 /** Past both native bounds, time for the plugin's own answer before the GET counts as failed. */
 const NATIVE_MARGIN_MS = 2000;
+
+/**
+ * The native stack's words for a connection that never opened: refused, no route, no such host,
+ * no network, or connecting timed out. Nothing of the request went out then.
+ */
+const NEVER_CONNECTED =
+  /ECONNREFUSED|Connection refused|ConnectException|Failed to connect|UnknownHost|Unable to resolve host|No route to host|NoRouteToHost|Network is unreachable|ENETUNREACH|EHOSTUNREACH/i;
+
+function neverConnected(e: unknown): boolean {
+  const { message, code } = (e ?? {}) as { message?: unknown; code?: unknown };
+  return [message, code].some((t) => typeof t === 'string' && NEVER_CONNECTED.test(t));
+}
 
 /** Quotes and line breaks would end the part's header early; the name's bytes go out as UTF-8. */
 function partHeaderText(s: string): string {
@@ -90,6 +108,7 @@ export class CapacitorHttpClient implements HttpClient {
    * The file goes as a base64 form entry that the native side writes as one multipart part (it
    * makes the boundary). The native stack reports nothing while sending, so progress is told
    * twice: none sent at the start, all of it once the server has answered. No caller needs more.
+   * A connection the native stack reports as never opened rejects with NotConnectedError.
    */
   async postFile(
     url: string,
@@ -116,8 +135,8 @@ export class CapacitorHttpClient implements HttpClient {
       ],
       ...(timeoutMs ? { connectTimeout: timeoutMs, readTimeout: timeoutMs } : {}),
     });
-    const answered = sent.catch(() => {
-      throw new Error('upload failed');
+    const answered = sent.catch((e: unknown) => {
+      throw neverConnected(e) ? new NotConnectedError('upload not connected') : new Error('upload failed');
     });
     // The native timeouts bound connecting and each wait for answer bytes, not the whole upload.
     const res = await (timeoutMs

@@ -1,4 +1,10 @@
-import type { GetOptions, HttpClient, HttpResponse, UploadOptions } from './types';
+import {
+  NotConnectedError,
+  type GetOptions,
+  type HttpClient,
+  type HttpResponse,
+  type UploadOptions,
+} from './types';
 import { decodeBody } from './decode';
 import { SCRIPT_GET_BOUNDS, type GetBounds } from './bounds';
 
@@ -31,7 +37,18 @@ export function multipartBody(fieldName: string, fileName: string, bytes: Uint8A
   return { body, contentType: 'multipart/form-data; boundary=' + boundary };
 }
 
-/** Upload through fetch: no send progress, so progress is reported once when the answer arrives. */
+/** Socket errors raised before a connection stands: nothing of the request was sent. */
+const NEVER_CONNECTED = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
+
+function causeCode(e: unknown): unknown {
+  const cause = (e as { cause?: { code?: unknown } } | null)?.cause;
+  return cause?.code;
+}
+
+/**
+ * Upload through fetch: no send progress, so progress is reported once when the answer arrives.
+ * A connection that never opened rejects with NotConnectedError.
+ */
 export async function fetchPostFile(
   url: string,
   fieldName: string,
@@ -52,6 +69,10 @@ export async function fetchPostFile(
     await res.arrayBuffer().catch(() => undefined);
     options.onProgress?.(bytes.length, bytes.length);
     return res.status;
+  } catch (e) {
+    if (!ctrl.signal.aborted && NEVER_CONNECTED.has(causeCode(e) as string))
+      throw new NotConnectedError(String(causeCode(e)));
+    throw e;
   } finally {
     if (timer) clearTimeout(timer);
   }

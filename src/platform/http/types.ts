@@ -20,7 +20,11 @@ export interface GetOptions {
 
 export interface HttpClient {
   get(url: string, options?: GetOptions): Promise<HttpResponse>;
-  /** One multipart/form-data POST with a single file part; resolves with the HTTP status. */
+  /**
+   * One multipart/form-data POST with a single file part; resolves with the HTTP status. Rejects
+   * with NotConnectedError when the platform knows the connection never opened (nothing was
+   * sent); any other rejection means the request may have reached the server.
+   */
   postFile(
     url: string,
     fieldName: string,
@@ -28,4 +32,12 @@ export interface HttpClient {
     bytes: Uint8Array,
     options?: UploadOptions,
   ): Promise<number>;
+}
+
+/** The upload's connection never opened (refused, no route, unknown host): the server got nothing. */
+export class NotConnectedError extends Error {
+  override name = 'NotConnectedError';
+  constructor(why = 'not connected') {
+    super(why);
+  }
 }

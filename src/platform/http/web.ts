@@ -53,7 +53,10 @@ export class WebHttpClient implements HttpClient {
     }
   }
 
-  /** XMLHttpRequest, since fetch reports no send progress. */
+  /**
+   * XMLHttpRequest, since fetch reports no send progress. The browser tells a refused connection
+   * from one lost after sending by nothing, so every failure may have reached the server.
+   */
   postFile(url: string, fieldName: string, fileName: string, bytes: Uint8Array, options: UploadOptions = {}) {
     return new Promise<number>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
