@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/index';
-import type { SentBasket, SentOutcome, UsesRepository } from '../states/UsesRepository';
+import type { UsesRepository } from '../states/UsesRepository';
+import type { SentBasket, SentOutcome } from '../states/sent_lines';
 import type { OrderLine } from '../states/types';
 import type { Ui } from '../app/ui';
 import { chkdvText } from '../states/order_line';
