@@ -633,6 +633,45 @@ describe('the after-save steps act on the document that was saved', () => {
     },
   );
 
+  it.each([
+    ['on the same page', false, false],
+    ['on the page opened again, its draft deleted with "Sil"', true, false],
+    ['on the page opened again, its draft deleted, then left for another customer', true, true],
+  ] as const)(
+    'a sent line entered again identically %s stays; the sent lines taken out are told as not sent',
+    async (_where, reopen, leaveAgain) => {
+      const { http, release } = heldUpload();
+      const r = await rig({ http });
+      const done = r.save.gonderButton();
+      await flush();
+      r.ui.openLayers()[0]?.layer.close();
+      if (reopen) {
+        r.page.disposed = true;
+        r.repo.setMusKodu('M00500');
+        r.repo.resetSiparisList();
+        await r.repo.deleteFile('M00500');
+        r.repo.addSiparisList(card(0), 0, 1, 50, 0, 0, 0, 1, 59, 'ADET', 1, 0, 18);
+      } else r.repo.deleteSiparisList(1);
+      // The boxes line exactly as it was sent, as a line of its own.
+      r.repo.addSiparisList(card(1), 1, 2, 120, 0, 0, 0, 1, 129.6, 'KOLİ', 12.0, 1, 8);
+      const kept = reopen ? ['SU-05', 'ÇAY-01'] : ['SU-05'];
+      if (leaveAgain) {
+        await r.repo.draftFiles.idle(draftPath('M00500'));
+        r.repo.setMusKodu('M00600');
+        r.repo.resetSiparisList();
+      }
+      release();
+      await done;
+
+      expect(sentCodes(http)).toEqual(['KRK-02', 'SU-05', 'ÇAY-01']);
+      expect(basketCodes(r.repo)).toEqual(leaveAgain ? [] : kept);
+      expect(draftCodes(await r.draft())).toEqual(kept);
+      const who = reopen ? 'Çınar Gıda Pazarlama: ' : '';
+      const gone = reopen ? 'Kraker, Su 0,5 L, Rize Çayı 1000 g' : 'Su 0,5 L';
+      expect(r.ui.barTexts()).toEqual([who + SAVED_TEXT, who + NOT_SENT_TEXT + gone]);
+    },
+  );
+
   it('the sales slip shows the document as sent, and its balance follows that document', async () => {
     const { http, release } = heldUpload();
     const r = await rig({ http, withPages: true });

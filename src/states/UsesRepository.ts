@@ -462,24 +462,20 @@ export class UsesRepository extends Listenable {
    * lines, once the draft holds that.
    */
   sentEnded(sent: SentBasket, received: boolean): Promise<SentOutcome> {
-    const left = this.inFlight.ended(sent, received);
+    this.inFlight.ended(sent, received);
     const none = noOutcome();
     if (!received) return Promise.resolve(none);
     const code = sent.code;
-    if (this.musKodu === code) {
-      // Lines taken out after sending only count when this is still the basket that was sent.
-      const settled = this.inFlight.settle(this.siparisList, sent, left === null);
+    // The basket shown is that customer's, and the draft is written from it.
+    if (this.musKodu === code && this.mirrored === code) {
+      const settled = this.inFlight.settle(this.siparisList, sent);
       this.replaceBasket(settled.rest);
       const outcome = () => settled.outcome;
-      // The draft mirrors this basket: it is written from it (or goes when nothing is left).
-      if (this.mirrored === code) {
-        if (settled.rest.length === 0) return this.deleteFile(code).then(outcome, outcome);
-        this.saveDraft();
-        return this.draftFiles.idle(draftPath(code)).then(outcome);
-      }
-      return this.settleDraft(sent, left).then(outcome, outcome);
+      if (settled.rest.length === 0) return this.deleteFile(code).then(outcome, outcome);
+      this.saveDraft();
+      return this.draftFiles.idle(draftPath(code)).then(outcome);
     }
-    return this.settleDraft(sent, left).catch((e: unknown) => {
+    return this.settleDraft(sent).catch((e: unknown) => {
       debugLog('draft not settled', String(e));
       return none;
     });
@@ -508,17 +504,28 @@ export class UsesRepository extends Listenable {
 
   /**
    * Settles the customer's draft file by itself (its basket is not the one shown, or the file was
-   * not written from it): its lines are known again by their text among the lines the page left.
+   * not written from it): its lines are known by their place in the file as this store left it.
+   * A file changed from elsewhere holds no line known to be sent, and is left as it is.
    */
-  private settleDraft(sent: SentBasket, left: OrderLine[] | null): Promise<SentOutcome> {
+  private settleDraft(sent: SentBasket): Promise<SentOutcome> {
     const path = draftPath(sent.code);
     return this.draftFiles.run(path, async (files) => {
-      if (!(await files.exists(path))) return noOutcome();
-      const lines = decodeBasket(utf8(await files.read(path)));
-      const ids = this.inFlight.knownAgain(lines, left ?? []);
-      const { rest, outcome } = this.inFlight.settle(lines, sent, false, (l) => ids.get(l));
-      if (rest.length === 0) await files.delete(path);
-      else await files.write(path, basketBytes(rest));
+      const bytes = (await files.exists(path)) ? await files.read(path) : null;
+      const lines = bytes ? decodeBasket(utf8(bytes)) : [];
+      if (!this.inFlight.readDraft(path, bytes, lines)) {
+        debugLog('draft not as written', path);
+        return noOutcome();
+      }
+      const { rest, outcome } = this.inFlight.settle(lines, sent);
+      if (bytes === null) return outcome;
+      if (rest.length === 0) {
+        await files.delete(path);
+        this.inFlight.noteDraft(path, [], null);
+      } else {
+        const written = basketBytes(rest);
+        await files.write(path, written);
+        this.inFlight.noteDraft(path, rest, written);
+      }
       debugLog('sent lines left the draft', path, rest.length);
       return outcome;
     });
@@ -526,9 +533,6 @@ export class UsesRepository extends Listenable {
 
   /** Empties the basket and every card quantity; the draft stays and nobody is told. */
   resetSiparisList(): void {
-    // A page left while its upload is awaited: what its draft holds, for when the upload ends.
-    const rec = this.musKodu === undefined ? undefined : this.inFlight.awaited(this.musKodu);
-    if (rec && this.mirrored === this.musKodu) rec.left = this.siparisList.slice();
     this.mirrored = null;
     this.siparisList.length = 0;
     // An index loop: it runs once per opening, before the iterator's loop would have warmed up,
@@ -574,22 +578,19 @@ export class UsesRepository extends Listenable {
       this.foundDraft = null;
       if (!(await files.exists(path))) return null;
       const bytes = await files.read(path);
-      if (found?.path === path && sameBytes(found.bytes, bytes)) return found.lines;
-      return decodeBasket(utf8(bytes));
+      const lines =
+        found?.path === path && sameBytes(found.bytes, bytes) ? found.lines : decodeBasket(utf8(bytes));
+      // The lines take their identities from the file as last written here, or new ones.
+      if (!this.inFlight.readDraft(path, bytes, lines)) this.inFlight.noteDraft(path, lines, bytes);
+      return lines;
     });
     return read.then((lines) => {
       if (!lines) {
         debugLog('draft not found', path);
         return false;
       }
-      let loaded = lines;
-      if (rec) {
-        // Lines of a document still awaited are known again by their text, so its end finds them.
-        const ids = this.inFlight.knownAgain(lines, rec.left ?? []);
-        this.inFlight.adopt(ids);
-        // The document arrived while the file was read: what it holds leaves the lines read too.
-        if (rec.received) loaded = this.inFlight.settle(lines, rec.sent, false).rest;
-      }
+      // The document arrived while the file was read: what it holds leaves the lines read too.
+      const loaded = rec?.received ? this.inFlight.settle(lines, rec.sent).rest : lines;
       for (const l of loaded) this.siparisList.push(l);
       this.mirrored = code;
       debugLog('draft used', path, loaded.length);
@@ -602,8 +603,10 @@ export class UsesRepository extends Listenable {
   deleteFile(code: string): Promise<boolean> {
     const path = draftPath(code);
     return this.draftFiles.run(path, async (files) => {
-      if (!(await files.exists(path))) return false;
-      await files.delete(path);
+      const found = await files.exists(path);
+      if (found) await files.delete(path);
+      this.inFlight.noteDraft(path, [], null);
+      if (!found) return false;
       debugLog('draft deleted', path);
       return true;
     });
@@ -612,7 +615,10 @@ export class UsesRepository extends Listenable {
   /** Replaces the customer's draft with the JSON text (or its UTF-8 bytes); answers the file once it is written. */
   writeJson(text: string | Uint8Array, code: string): Promise<string> {
     const path = draftPath(code);
-    return this.draftFiles.write(path, text).then(() => path);
+    return this.draftFiles.write(path, text).then(() => {
+      this.inFlight.forgetDraft(path);
+      return path;
+    });
   }
 
   /** The customer's draft file. */
@@ -638,8 +644,9 @@ export class UsesRepository extends Listenable {
         return null;
       }
     };
+    const path = draftPath(code);
     this.draftFiles
-      .writeLater(draftPath(code), encode)
+      .writeLater(path, encode, (bytes) => this.inFlight.noteDraft(path, kept, utf8Bytes(bytes)))
       .catch((e: unknown) => debugLog('draft write failed', String(e)));
   }
 
@@ -653,6 +660,10 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
+}
+
+function utf8Bytes(content: string | Uint8Array): Uint8Array {
+  return typeof content === 'string' ? new TextEncoder().encode(content) : content;
 }
 
 /** UTF-8 text; bytes that are not UTF-8 throw. */

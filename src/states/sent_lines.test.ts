@@ -56,11 +56,46 @@ describe('the lines of an ended document', () => {
     const raised = line(TEA, 3, 100);
     inFlight.carry(tea, raised);
     const added = line(WATER, 4, 5);
-    const { rest, outcome } = inFlight.settle([added, raised, water], sent, true);
+    const { rest, outcome } = inFlight.settle([added, raised, water], sent);
     expect(rest.map((l) => [l.stokkarti.kodu, l.adet])).toEqual([
       ['SU-05', 4],
       ['ÇAY-01', 1],
     ]);
     expect(outcome).toEqual({ stayed: ['Rize Çayı'], notSent: [] });
+    // What stayed of the raised line is still that line, for a dialog open on it.
+    expect(inFlight.find(rest, inFlight.id(raised))).toBe(1);
+  });
+});
+
+describe('lines found by identity only', () => {
+  it('a line written exactly as a sent one, but entered after it, stays; the sent one taken out is told', () => {
+    const inFlight = new SentLines();
+    const sent = inFlight.take('M1', [line(TEA, 2, 100)]);
+    const again = line(TEA, 2, 100);
+    const { rest, outcome } = inFlight.settle([again], sent);
+    expect(rest).toEqual([again]);
+    expect(outcome).toEqual({ stayed: [], notSent: ['Rize Çayı'] });
+  });
+
+  it('lines read back from a draft are known by their place, only while the file holds what was noted', () => {
+    const inFlight = new SentLines();
+    const tea = line(TEA, 2, 100);
+    const water = line(WATER, 1, 5);
+    const bytes = new Uint8Array([1, 2, 3]);
+    inFlight.noteDraft('d.json', [tea, water], bytes);
+    const sent = inFlight.take('M1', [tea, water]);
+    const read = () => [line(TEA, 2, 100), line(WATER, 1, 5)];
+
+    const other = read();
+    expect(inFlight.readDraft('d.json', new Uint8Array([1, 2, 4]), other)).toBe(false);
+    expect(inFlight.settle(other, sent).rest).toHaveLength(2);
+
+    const same = read();
+    expect(inFlight.readDraft('d.json', bytes.slice(), same)).toBe(true);
+    expect(inFlight.settle(same, sent)).toEqual({ rest: [], outcome: { stayed: [], notSent: [] } });
+
+    inFlight.noteDraft('d.json', [], null);
+    expect(inFlight.readDraft('d.json', null, [])).toBe(true);
+    expect(inFlight.settle([], sent).outcome.notSent).toEqual(['Rize Çayı', 'Su 0,5 L']);
   });
 });

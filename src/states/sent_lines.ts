@@ -23,13 +23,17 @@ export interface SentOutcome {
   notSent: string[];
 }
 
-/** An upload under way: what it sent, and what the page left of that customer's basket. */
+/** An upload under way: what it sent, and whether the server has it. */
 export interface AwaitedSend {
   readonly sent: SentBasket;
-  /** The basket as that customer's page left it while the upload was awaited; null while not left. */
-  left: OrderLine[] | null;
   /** True once the server has the document. */
   received: boolean;
+}
+
+/** A draft file as this store last wrote, read or deleted it: its bytes, its lines' identities in order. */
+interface DraftRecord {
+  readonly bytes: Uint8Array | null;
+  readonly ids: readonly number[];
 }
 
 export function noOutcome(): SentOutcome {
@@ -49,6 +53,8 @@ export class SentLines {
   private lastId = 0;
   /** Uploads under way, by customer code, with what they sent. */
   private readonly sending = new Map<string, AwaitedSend>();
+  /** The draft files as last written, read or deleted here, by path. */
+  private readonly drafts = new Map<string, DraftRecord>();
 
   /** The identity of a line (given on first asking). */
   id(line: OrderLine): number {
@@ -81,7 +87,7 @@ export class SentLines {
       code,
       lines: lines.map((l) => ({ id: this.id(l), key: lineKey(l), line: { ...l } })),
     };
-    this.sending.set(code, { sent, left: null, received: false });
+    this.sending.set(code, { sent, received: false });
     return sent;
   }
 
@@ -90,81 +96,76 @@ export class SentLines {
     return this.sending.get(code);
   }
 
-  /**
-   * The upload of `sent` has ended: it is no longer under way; with `received` its record says so.
-   * Answers what the page left of the basket while it was awaited (null: not left).
-   */
-  ended(sent: SentBasket, received: boolean): OrderLine[] | null {
+  /** The upload of `sent` has ended: it is no longer under way; with `received` its record says so. */
+  ended(sent: SentBasket, received: boolean): void {
     const rec = this.sending.get(sent.code);
-    if (rec?.sent !== sent) return null;
+    if (rec?.sent !== sent) return;
     this.sending.delete(sent.code);
     if (received) rec.received = true;
-    return rec.left;
   }
 
-  /** The lines of `sent` taken out of `lines` (see `settleLines`), identities as this store knows them. */
-  settle(
-    lines: readonly OrderLine[],
-    sent: SentBasket,
-    removals: boolean,
-    idOf: (l: OrderLine) => number | undefined = (l) => this.ids.get(l),
-  ): { rest: OrderLine[]; outcome: SentOutcome } {
-    return settleLines(lines, sent, idOf, removals);
+  /**
+   * The lines of `sent` taken out of `lines`, each found by its identity only: a line sent
+   * unchanged goes, one changed since keeps only what it gained (see `gained`) and stays the same
+   * line, every other line stays, also one written exactly as a sent one. Sent lines no longer
+   * among `lines` were taken out after sending: they count as changes that were not sent.
+   */
+  settle(lines: readonly OrderLine[], sent: SentBasket): { rest: OrderLine[]; outcome: SentOutcome } {
+    const byId = new Map(sent.lines.map((s) => [s.id, s]));
+    const found = new Set<SentLine>();
+    const outcome = noOutcome();
+    const rest: OrderLine[] = [];
+    for (const l of lines) {
+      const id = this.ids.get(l);
+      const s = id === undefined ? undefined : byId.get(id);
+      if (!s || found.has(s)) {
+        rest.push(l);
+        continue;
+      }
+      found.add(s);
+      if (lineKey(l) === s.key) continue;
+      const g = gained(l, s.line);
+      if (g) {
+        this.carry(l, g);
+        rest.push(g);
+        outcome.stayed.push(lineName(l));
+      } else outcome.notSent.push(lineName(l));
+    }
+    for (const s of sent.lines) if (!found.has(s)) outcome.notSent.push(lineName(s.line));
+    return { rest, outcome };
   }
 
-  /** Identities for lines read back from a draft: each takes that of an equal line among `known`. */
-  knownAgain(lines: readonly OrderLine[], known: readonly OrderLine[]): Map<OrderLine, number> {
-    return knownAgain(lines, known, (l) => this.ids.get(l));
+  /**
+   * The draft file at `path` now holds these lines, as these bytes (null: the file is gone). Its
+   * lines read back later are known as these by their place, while the file holds the same bytes.
+   */
+  noteDraft(path: string, lines: readonly OrderLine[], bytes: Uint8Array | null): void {
+    this.drafts.set(path, { bytes, ids: lines.map((l) => this.id(l)) });
   }
 
-  /** Gives the lines the identities found for them. */
-  adopt(found: Map<OrderLine, number>): void {
-    for (const [l, id] of found) this.ids.set(l, id);
+  /** The file at `path` was written from elsewhere: its lines are not known. */
+  forgetDraft(path: string): void {
+    this.drafts.delete(path);
+  }
+
+  /**
+   * Gives the lines read from the file at `path` (as `bytes`, null when there is none) the
+   * identities of the lines it was written from. False when the file is not as this store last
+   * left it: its lines then are not known, and no line of a document can be found among them.
+   */
+  readDraft(path: string, bytes: Uint8Array | null, lines: readonly OrderLine[]): boolean {
+    const rec = this.drafts.get(path);
+    if (!rec || !sameBytes(rec.bytes, bytes) || rec.ids.length !== lines.length) return false;
+    lines.forEach((l, i) => this.ids.set(l, rec.ids[i] as number));
+    return true;
   }
 }
 
-/**
- * The lines of `sent` taken out of `lines`: a line sent unchanged goes, one changed since keeps
- * only what it gained (see `gained`), lines not sent stay. A line not known by identity that is
- * written exactly as a sent one not yet found is that sent line (a copy read back from a draft).
- * With `removals`, sent lines no longer among `lines` count as changes that were not sent.
- */
-export function settleLines(
-  lines: readonly OrderLine[],
-  sent: SentBasket,
-  idOf: (l: OrderLine) => number | undefined,
-  removals: boolean,
-): { rest: OrderLine[]; outcome: SentOutcome } {
-  const byId = new Map(sent.lines.map((s) => [s.id, s]));
-  const found = new Set<SentLine>();
-  const outcome = noOutcome();
-  const rest: OrderLine[] = [];
-  const unknown: OrderLine[] = [];
-  for (const l of lines) {
-    const id = idOf(l);
-    const s = id === undefined ? undefined : byId.get(id);
-    if (!s || found.has(s)) {
-      unknown.push(l);
-      rest.push(l);
-      continue;
-    }
-    found.add(s);
-    if (lineKey(l) === s.key) continue;
-    const g = gained(l, s.line);
-    if (g) {
-      rest.push(g);
-      outcome.stayed.push(lineName(l));
-    } else outcome.notSent.push(lineName(l));
-  }
-  for (const l of unknown) {
-    const k = lineKey(l);
-    const s = sent.lines.find((x) => !found.has(x) && x.key === k);
-    if (!s) continue;
-    found.add(s);
-    rest.splice(rest.indexOf(l), 1);
-  }
-  if (removals) for (const s of sent.lines) if (!found.has(s)) outcome.notSent.push(lineName(s.line));
-  return { rest, outcome };
+function sameBytes(a: Uint8Array | null, b: Uint8Array | null): boolean {
+  if (a === null || b === null) return a === b;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**
@@ -195,25 +196,4 @@ function totalAt(total: number, adet: number, q: number, p: number, l: OrderLine
 
 function lineName(l: OrderLine): string {
   return toText(l.stokkarti.stokadi);
-}
-
-/** Identities for lines read back from a draft: each takes that of an equal line among `known`. */
-function knownAgain(
-  lines: readonly OrderLine[],
-  known: readonly OrderLine[],
-  idOf: (l: OrderLine) => number | undefined,
-): Map<OrderLine, number> {
-  const pool = new Map<string, number[]>();
-  for (const k of known) {
-    const id = idOf(k);
-    if (id === undefined) continue;
-    const key = lineKey(k);
-    pool.set(key, [...(pool.get(key) ?? []), id]);
-  }
-  const out = new Map<OrderLine, number>();
-  for (const l of lines) {
-    const id = pool.get(lineKey(l))?.shift();
-    if (id !== undefined) out.set(l, id);
-  }
-  return out;
 }
