@@ -479,14 +479,15 @@ describe('the quick add line', () => {
     expect(repo.siparisList.map((l) => [l.brm, l.adet])).toEqual(after);
   });
 
-  it('a merge keeps the hand-made unit price and takes its totals from the quick add price', async () => {
+  it('a merge keeps the hand-made unit price, and its totals are the summed quantity at that price', async () => {
     const { entry, repo } = setup();
     repo.addSiparisList(SU, 1, 2, 3, 10, 0, 0, 2, 3.54, 'ADET', 1, 0, 18);
     await entry.submitTyped('8690000000028');
     await flush();
     const l = repo.siparisList[0];
     expect([l.adet, l.birimFiyat, l.iskonto1, l.kdvD, l.kdvLi]).toEqual([3, 3, 10, 2, 3.54]);
-    expect(l.fiyat).toBe((((((3 * 2.5 * 90) / 100) * 100) / 100) * 100) / 100);
+    expect(l.fiyat).toBe((((((3 * 3 * 90) / 100) * 100) / 100) * 100) / 100);
+    expect(l.kdvliTopFiyat).toBe((((((3 * 3.54 * 90) / 100) * 100) / 100) * 100) / 100);
     expect(repo.stokkartiList[1].adet).toBe(3);
   });
 });

@@ -257,7 +257,10 @@ export class UsesRepository extends Listenable {
     return this.inFlight.find(this.siparisList, id);
   }
 
-  /** A merged line: the summed quantity and the given card and unit, the old prices, discounts and VAT. */
+  /**
+   * A merged line: the summed quantity and the given card and unit, the old prices, discounts and
+   * VAT; its totals are that quantity at those prices, so the line shows and sends one price.
+   */
   private mergedLine(old: OrderLine, card: StockCard, index: number, s: number, v: LineValues): OrderLine {
     const line = this.mergedValues(old, card, index, s, v);
     this.inFlight.carry(old, line);
@@ -270,13 +273,13 @@ export class UsesRepository extends Listenable {
       adet: s,
       index,
       birimFiyat: old.birimFiyat,
-      fiyat: lineTotal(s, v.birimFiyat, old.iskonto1, old.iskonto2, old.iskonto3),
+      fiyat: lineTotal(s, old.birimFiyat, old.iskonto1, old.iskonto2, old.iskonto3),
       iskonto1: old.iskonto1,
       iskonto2: old.iskonto2,
       iskonto3: old.iskonto3,
       kdvD: old.kdvD,
       kdvLi: old.kdvLi,
-      kdvliTopFiyat: lineTotal(s, v.kdvLi, old.iskonto1, old.iskonto2, old.iskonto3),
+      kdvliTopFiyat: lineTotal(s, old.kdvLi, old.iskonto1, old.iskonto2, old.iskonto3),
       brm: v.brm,
       brmCarpan: v.brmCarpan,
       brmListPos: v.brmListPos,
@@ -335,7 +338,7 @@ export class UsesRepository extends Listenable {
     const old = m >= 0 ? this.siparisList[m] : undefined;
     const q = old ? old.adet + v.adet : v.adet;
     const d = old ?? v;
-    if (!totalsFinite(q, v.birimFiyat, v.kdvLi, d.iskonto1, d.iskonto2, d.iskonto3)) return false;
+    if (!totalsFinite(q, d.birimFiyat, d.kdvLi, d.iskonto1, d.iskonto2, d.iskonto3)) return false;
     if (old) {
       const s = old.adet + v.adet;
       this.setCardAdet(index, card, s);
