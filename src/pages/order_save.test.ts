@@ -17,6 +17,7 @@ import {
   SAVE_FAILED_TEXT,
   SAVED_TEXT,
   STAYED_TEXT,
+  TOTAL_NOT_FINITE_TEXT,
   buildOrderDocument,
   deviceStampName,
   newBalance,
@@ -144,6 +145,7 @@ describe('the order document', () => {
   it.each([
     ['a discount that is not a number', { discounts: ['.', '0.0', '0.0'] }],
     ['a discount with a comma', { discounts: ['0.0', '1,5', '0.0'] }],
+    ['a discount that takes a total beyond a number', { discounts: ['-1e306', '0.0', '0.0'] }],
     ['a customer number that is not whole', { musno: '500a' }],
   ] as const)('%s cannot be built', (_what, over) => {
     const repo = new UsesRepository(createTestPlatform().files);
@@ -830,6 +832,26 @@ describe('an unsuccessful save keeps everything and can be repeated', () => {
     expect(await r.draft()).toEqual(draftBefore);
     expect(server.state.uploads).toHaveLength(0);
     expect(r.save.saving).toBe(false);
+  });
+
+  it.each([
+    [
+      'two lines whose totals are finite, but not the basket total',
+      (r: Rig) => {
+        r.repo.addSiparisList(card(0), 0, 7e303, 197.44, 0, 0, 0, 1, 232.9792, 'ADET', 1, 0, 18);
+        r.repo.addSiparisList(card(1), 1, 3.5e304, 41.93, 0, 0, 0, 1, 45.2844, 'ADET', 1, 0, 8);
+      },
+    ],
+    ['a document discount of -1e306', (r: Rig) => (r.page.documentDiscountField1 = '-1e306')],
+  ])('%s: "Kaydet" sends nothing and says why', async (_what, make) => {
+    const r = await rig();
+    make(r);
+    const before = r.repo.siparisList.slice();
+    await r.save.gonderButton();
+    expect(server.state.uploads).toHaveLength(0);
+    expect(r.ui.barTexts()).toEqual([TOTAL_NOT_FINITE_TEXT]);
+    expect(r.dialogs.events).toEqual([]);
+    expect(r.repo.siparisList).toEqual(before);
   });
 
   it('a save after a failure goes through', async () => {
