@@ -158,3 +158,38 @@ describe('focus after a dialog', () => {
     }
   });
 });
+
+describe('a page that closes', () => {
+  it('takes the dialogs opened over it along, marked as such, and leaves no history entry of theirs', async () => {
+    const nav = host();
+    const before = window.history.state;
+    let page: Layer | null = null;
+    let dialog: Layer | null = null;
+    let dialogDone = false;
+    await act(async () => {
+      void nav().push((layer) => {
+        page = layer;
+        return <div>Sipariş sayfası</div>;
+      });
+      await settle();
+      void nav()
+        .showDialog((layer) => {
+          dialog = layer;
+          return <div>Satır penceresi</div>;
+        })
+        .then(() => (dialogDone = true));
+      await settle();
+    });
+    expect(screen.getByText('Satır penceresi')).toBeInTheDocument();
+    await act(async () => {
+      (page as unknown as Layer).close();
+      await settle();
+    });
+    expect(screen.queryByText('Satır penceresi')).toBeNull();
+    expect(screen.queryByText('Sipariş sayfası')).toBeNull();
+    expect(dialogDone).toBe(true);
+    expect((dialog as unknown as Layer).closedWithPage).toBe(true);
+    expect((page as unknown as Layer).closedWithPage).toBe(false);
+    await waitFor(() => expect(window.history.state).toEqual(before));
+  });
+});

@@ -16,6 +16,8 @@ import { afterNextFrame } from '../utils/after_frame';
 /** What a page or dialog gets to close itself. */
 export interface Layer {
   close(result?: unknown): void;
+  /** True once the layer has gone because the page it was opened over closed. */
+  readonly closedWithPage?: boolean;
 }
 
 export interface DialogOptions {
@@ -50,6 +52,11 @@ interface Entry {
   id: number;
   /** Closes without touching the browser history (it has already gone back). */
   closeFromPop: () => void;
+  /**
+   * Closes because the page below it closes, leaving the history step to that page; true when
+   * the layer had an entry of its own in the history.
+   */
+  closeWithPage: () => boolean;
   kind: 'page' | 'dialog';
   render: (layer: Layer) => ReactNode;
   layer: Layer;
@@ -90,6 +97,11 @@ export function useNavigator(): Navigator {
   const n = useContext(NavContext);
   if (!n) throw new Error('no navigator');
   return n;
+}
+
+/** The page or dialog this component is drawn in, or null outside the stack. */
+export function useLayerIfAny(): Layer | null {
+  return useContext(LayerContext);
 }
 
 /** The page or dialog this component is drawn in. */
@@ -142,35 +154,58 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
         let done = false;
         // What had the focus when a dialog opened gets it back once the dialog is gone.
         const opener = kind === 'dialog' ? focusedElement() : null;
-        const finish = (result: unknown, fromPop: boolean) => {
-          if (done) return;
+        /** How the layer goes: by itself, by a step back already taken, or with its page. */
+        const finish = (result: unknown, how: 'self' | 'pop' | 'page'): boolean => {
+          if (done) return false;
           done = true;
+          if (how === 'page') layer.closedWithPage = true;
+          // What was opened over a page goes with it, the top one first: a dialog left over the
+          // hub would act on a page that is gone.
+          let steps = 0;
+          if (kind === 'page') {
+            const at = stackRef.current.findIndex((e) => e.id === id);
+            for (const e of stackRef.current.slice(at + 1).reverse()) if (e.closeWithPage()) steps++;
+          }
           update(stackRef.current.filter((e) => e.id !== id));
           if (kind === 'dialog') setShield(id);
           if (opener) afterNextFrame(() => giveFocusBack(opener));
-          if (!fromPop) {
-            const waiting = deferredPushes.current.indexOf(id);
+          const waiting = deferredPushes.current.indexOf(id);
+          const ownEntry = waiting < 0;
+          if (how !== 'pop') {
             if (waiting >= 0) deferredPushes.current.splice(waiting, 1);
-            else {
-              skipPops.current++;
-              // The step back waits for the frame that shows the layer gone: the browser's handling
-              // of it lays the page out and would hold that frame up.
-              const cancel = afterNextFrame(() => {
-                backWaits.current.delete(cancel);
-                window.history.back();
-              });
-              backWaits.current.add(cancel);
-            }
+            else if (how === 'self') steps++;
+          }
+          if (steps > 0) {
+            skipPops.current++;
+            // The step back waits for the frame that shows the layer gone: the browser's handling
+            // of it lays the page out and would hold that frame up.
+            const cancel = afterNextFrame(() => {
+              backWaits.current.delete(cancel);
+              window.history.go(-steps);
+            });
+            backWaits.current.add(cancel);
           }
           resolve(result);
+          return ownEntry;
         };
-        const layer: Layer = { close: (r?: unknown) => finish(r, false) };
+        const layer: { -readonly [K in keyof Layer]: Layer[K] } = {
+          close: (r?: unknown) => void finish(r, 'self'),
+          closedWithPage: false,
+        };
         layerOut = layer;
         if (skipPops.current > 0) deferredPushes.current.push(id);
         else window.history.pushState({ kvLayer: id }, '');
         update([
           ...stackRef.current,
-          { id, kind, render, layer, options, closeFromPop: () => finish(undefined, true) },
+          {
+            id,
+            kind,
+            render,
+            layer,
+            options,
+            closeFromPop: () => void finish(undefined, 'pop'),
+            closeWithPage: () => finish(undefined, 'page'),
+          },
         ]);
       });
       return { layer: layerOut as unknown as Layer, result };

@@ -1,7 +1,8 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import DialogTitle from '@mui/material/DialogTitle';
 import DialogContent from '@mui/material/DialogContent';
 import { useWatchedRepo } from '../app/context';
+import { useLayerIfAny } from '../app/nav';
 import { usePageState } from '../states/page_state';
 import { field } from '../utils/json_value';
 import { PricingActions, PricingForm, type PricingLabels } from './ilkiskonto_dialog';
@@ -25,6 +26,13 @@ export function IskontoDialog({ lineIndex, onClose }: { lineIndex: number; onClo
     () => new IskontoState(repo, lineIndex, onClose, (t) => new ShowMessage().showErrorMessage(messenger, t)),
   );
   const save = useCallback(() => void st.kaydet(), [st]);
+  const layer = useLayerIfAny();
+  useEffect(
+    () => () => {
+      if (layer?.closedWithPage) st.closedWithPage();
+    },
+    [layer, st],
+  );
   // The title and the stock on hand are read from the dialog's own line at each drawing.
   const card = st.line()?.stokkarti;
   return (

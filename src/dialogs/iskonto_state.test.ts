@@ -6,7 +6,7 @@ import { NodeFiles } from '../platform/files/node';
 import { UsesRepository } from '../states/UsesRepository';
 import type { StockCard } from '../states/types';
 import { parseAnswer, type Row } from '../utils/json_value';
-import { IskontoState, LINE_CHANGED_TEXT, LINE_GONE_TEXT } from './iskonto_state';
+import { IskontoState, LINE_CHANGED_TEXT, LINE_GONE_TEXT, LINE_NOT_APPLIED_TEXT } from './iskonto_state';
 
 function card(extra: Record<string, unknown> = {}): StockCard {
   const base = {
@@ -257,5 +257,47 @@ describe('the dialog keeps the line it opened', () => {
     expect(repo.siparisList[0]).toEqual(kakaolu);
     expect(told).toEqual([LINE_GONE_TEXT]);
     expect(closed()).toBe(1);
+  });
+});
+
+describe('a line whose document was sent while the dialog is open', () => {
+  it("what stayed of a raised line after its upload is the dialog's line: a typed discount goes to it", async () => {
+    const { repo } = withLine({ adet: 2 });
+    const sent = repo.takeSent('M1');
+    // Raised from 2 to 7 during the upload, then opened again for a discount.
+    repo.changeAdetFiyat(0, 7, 100, 700, 0, 0, 0, 1, 118, 826, 'ADET', 1, 0, 18);
+    const told: string[] = [];
+    const st = new IskontoState(
+      repo,
+      0,
+      () => {},
+      (t) => told.push(t),
+    );
+    st.initState();
+    st.setDiscount(1, '10');
+    await repo.sentEnded(sent, true);
+    expect(repo.siparisList[0]?.adet).toBe(5);
+    expect(st.kaydet()).toBe(true);
+    const l = repo.siparisList[0];
+    expect([l?.adet, l?.iskonto1, l?.fiyat]).toEqual([5, 10, 450]);
+    expect(told).toEqual([]);
+  });
+});
+
+describe('a dialog closed with its page', () => {
+  it.each([
+    [
+      'a discount typed and not saved is told as not saved',
+      (st: IskontoState) => st.setDiscount(1, '10'),
+      true,
+    ],
+    ['nothing typed: nothing to tell', () => {}, false],
+    ['what was saved is not told again', (st: IskontoState) => (st.setDiscount(1, '10'), st.kaydet()), false],
+  ])('%s', (_what, before, tells) => {
+    const { st, told } = withLine();
+    before(st);
+    st.closedWithPage();
+    st.closedWithPage();
+    expect(told).toEqual(tells ? [LINE_NOT_APPLIED_TEXT + 'Çay 1kg'] : []);
   });
 });

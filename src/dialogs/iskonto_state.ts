@@ -8,6 +8,8 @@ import { PricingState } from './pricing_state';
 export const LINE_GONE_TEXT = 'Bu satır artık sepette yok; değişiklik kaydedilmedi.';
 /** "Kaydet" with a typed quantity when the line's quantity changed meanwhile (a scan merged into it). */
 export const LINE_CHANGED_TEXT = 'Satırın miktarı bu arada değişti; satırı yeniden açın.';
+/** Before the product's name, when the dialog closed with the order page over what was typed. */
+export const LINE_NOT_APPLIED_TEXT = 'Sipariş sayfası kapandı; satırda yazılan değişiklik kaydedilmedi: ';
 
 /**
  * The basket-line pricing dialog's state: the add-to-basket dialog's fields and arithmetic,
@@ -57,6 +59,13 @@ export class IskontoState extends PricingState {
 
   initState(): void {
     this.getBilgiler();
+  }
+
+  /** The dialog went with its page: what was typed and not saved is told, once. */
+  closedWithPage(): void {
+    if (!this.typed) return;
+    this.typed = false;
+    this.tell(LINE_NOT_APPLIED_TEXT + this.title);
   }
 
   /** The fill from the line and its card. */
@@ -163,6 +172,7 @@ export class IskontoState extends PricingState {
       priced.brmListPos,
       priced.chkdv,
     );
+    this.typed = false;
     this.onSaved();
     return true;
   }

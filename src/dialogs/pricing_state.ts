@@ -44,6 +44,8 @@ export class PricingState extends PageState {
   selectedUnit: UnitOption | null = null;
   unitFactor = 1.0;
   title = '';
+  /** True once the user has typed in a field or made a choice. */
+  typed = false;
   /** The card being priced, once the fill has run. */
   protected card: Row | null = null;
   /** Set while the chosen unit's multiplier could not be read, so `unitFactor` is not its own. */
@@ -69,16 +71,19 @@ export class PricingState extends PageState {
   }
 
   setQuantity(t: string): void {
+    this.typed = true;
     this.quantityField = t;
     this.calculate(false);
   }
 
   setPrice(t: string): void {
+    this.typed = true;
     this.priceField = dropCommas(t);
     this.calculate(true);
   }
 
   setDiscount(which: 1 | 2 | 3, t: string): void {
+    this.typed = true;
     const v = dropCommas(t);
     if (which === 1) this.lineDiscountField1 = v;
     else if (which === 2) this.lineDiscountField2 = v;
@@ -149,6 +154,7 @@ export class PricingState extends PageState {
 
   /** A unit chosen from the list (also the one already chosen): its price from `basePrice`. */
   chooseUnit(option: UnitOption): void {
+    this.typed = true;
     this.selectedUnit = option;
     const factor = num(toText(option.birimMiktar));
     const v = num(this.vatField);
@@ -172,6 +178,7 @@ export class PricingState extends PageState {
   /** A VAT mode chosen from the list. */
   chooseVatMode(mode: VatMode): void {
     if (mode === this.vatMode) return;
+    this.typed = true;
     this.vatMode = mode;
     this.vatField = this.vatTextFor(mode);
     this.calculate2();

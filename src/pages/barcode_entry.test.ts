@@ -108,7 +108,7 @@ function setup(opts: Options = {}) {
     const kodu = new URL(url).searchParams.get('stokkodu') ?? '';
     const price = opts.price
       ? await opts.price(kodu)
-      : `[{"kdvharicfiyat":${JSON.stringify(PRICES[kodu] ?? '')}}]`;
+      : `[{"kdvharicfiyat":${JSON.stringify(PRICES[kodu] ?? '0')}}]`;
     return { status: opts.priceStatus ?? 200, text: price };
   });
   const platform = createTestPlatform(http);
@@ -375,19 +375,23 @@ describe('the quick add line', () => {
     expect(l.fiyat).toBe((((((10 * 1 * 95) / 100) * 97.5) / 100) * 100) / 100);
   });
 
-  it.each([
-    ['an empty answer body', () => '', 0],
-    ['an empty price text', () => '[{"kdvharicfiyat":""}]', 0],
-  ])('%s adds the line at price 0', async (_n, price, expected) => {
-    const { entry, repo } = setup({ price });
-    await entry.submitTyped('8690000000028');
-    await flush();
-    expect([repo.siparisList[0].birimFiyat, repo.siparisList[0].kdvLi]).toEqual([expected, expected]);
-  });
+  it.each([['an empty answer body', () => '', 0]])(
+    '%s adds the line at price 0',
+    async (_n, price, expected) => {
+      const { entry, repo } = setup({ price });
+      await entry.submitTyped('8690000000028');
+      await flush();
+      expect([repo.siparisList[0].birimFiyat, repo.siparisList[0].kdvLi]).toEqual([expected, expected]);
+    },
+  );
 
   it.each<[string, Options]>([
     ['a price answer that is not a list', { price: () => '{"x":1}' }],
     ['an empty price list', { price: () => '[]' }],
+    ['an empty price text', { price: () => '[{"kdvharicfiyat":""}]' }],
+    ['a price text of spaces', { price: () => '[{"kdvharicfiyat":" "}]' }],
+    ['a row without a price', { price: () => '[{"iskonto1":"5"}]' }],
+    ['a null price', { price: () => '[{"kdvharicfiyat":null}]' }],
     ['a price that is no number', { price: () => '[{"kdvharicfiyat":"on"}]' }],
     ['a status 500 with an empty body', { price: () => '', priceStatus: 500 }],
     ['a price whose line total is no finite number', { price: () => '[{"kdvharicfiyat":"1e306"}]' }],
@@ -479,14 +483,15 @@ describe('the quick add line', () => {
     expect(repo.siparisList.map((l) => [l.brm, l.adet])).toEqual(after);
   });
 
-  it('a merge keeps the hand-made unit price and takes its totals from the quick add price', async () => {
+  it('a merge keeps the hand-made unit price, and its totals are the summed quantity at that price', async () => {
     const { entry, repo } = setup();
     repo.addSiparisList(SU, 1, 2, 3, 10, 0, 0, 2, 3.54, 'ADET', 1, 0, 18);
     await entry.submitTyped('8690000000028');
     await flush();
     const l = repo.siparisList[0];
     expect([l.adet, l.birimFiyat, l.iskonto1, l.kdvD, l.kdvLi]).toEqual([3, 3, 10, 2, 3.54]);
-    expect(l.fiyat).toBe((((((3 * 2.5 * 90) / 100) * 100) / 100) * 100) / 100);
+    expect(l.fiyat).toBe((((((3 * 3 * 90) / 100) * 100) / 100) * 100) / 100);
+    expect(l.kdvliTopFiyat).toBe((((((3 * 3.54 * 90) / 100) * 100) / 100) * 100) / 100);
     expect(repo.stokkartiList[1].adet).toBe(3);
   });
 });

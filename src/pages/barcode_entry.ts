@@ -6,7 +6,7 @@ import type { Ui } from '../app/ui';
 import { PlatformError } from '../platform/camera/types';
 import { ShowMessage } from '../dialogs/message_bar';
 import { ScriptRequest } from '../utils/script_request';
-import { field, isRow, parseAnswer, parseDecimal } from '../utils/json_value';
+import { cellText, field, isRow, parseAnswer, parseDecimal } from '../utils/json_value';
 import {
   hasUnreadableWeight,
   isWeighedItemBarcode,
@@ -277,7 +277,10 @@ export class BarcodeEntry {
     host.changed();
   }
 
-  /** fiyatgetir.php: the customer's price without VAT for one base unit; an empty answer is "0". */
+  /**
+   * fiyatgetir.php: the customer's price without VAT for one base unit; an empty answer is "0".
+   * Rejects when the first row's price is empty, missing or null, as for an answer without a row.
+   */
   async getFiyatBilgisi(kodu: string): Promise<string> {
     const host = this.host;
     const body = await new ScriptRequest(host.repo, 'fiyatgetir.php', [
@@ -289,7 +292,9 @@ export class BarcodeEntry {
     if (body === '') return '0';
     const list = parseAnswer(body);
     if (!Array.isArray(list) || !isRow(list[0])) throw new Error('fiyatgetir.php answer has no price row');
-    const t = field(list[0], 'kdvharicfiyat');
-    return t === '' ? '0' : t;
+    // A row without a price is no price: booking it as 0 would give the goods away.
+    const t = cellText(list[0].kdvharicfiyat);
+    if (t.trim() === '') throw new Error('fiyatgetir.php answer has no price');
+    return t;
   }
 }

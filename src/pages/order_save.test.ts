@@ -20,6 +20,7 @@ import {
   UPLOAD_UNKNOWN_TEXT,
   SAVED_TEXT,
   STAYED_TEXT,
+  TOTAL_NOT_FINITE_TEXT,
   buildOrderDocument,
   deviceStampName,
   newBalance,
@@ -147,6 +148,7 @@ describe('the order document', () => {
   it.each([
     ['a discount that is not a number', { discounts: ['.', '0.0', '0.0'] }],
     ['a discount with a comma', { discounts: ['0.0', '1,5', '0.0'] }],
+    ['a discount that takes a total beyond a number', { discounts: ['-1e306', '0.0', '0.0'] }],
     ['a customer number that is not whole', { musno: '500a' }],
   ] as const)('%s cannot be built', (_what, over) => {
     const repo = new UsesRepository(createTestPlatform().files);
@@ -650,6 +652,45 @@ describe('the after-save steps act on the document that was saved', () => {
     },
   );
 
+  it.each([
+    ['on the same page', false, false],
+    ['on the page opened again, its draft deleted with "Sil"', true, false],
+    ['on the page opened again, its draft deleted, then left for another customer', true, true],
+  ] as const)(
+    'a sent line entered again identically %s stays; the sent lines taken out are told as not sent',
+    async (_where, reopen, leaveAgain) => {
+      const { http, release } = heldUpload();
+      const r = await rig({ http });
+      const done = r.save.gonderButton();
+      await flush();
+      r.ui.openLayers()[0]?.layer.close();
+      if (reopen) {
+        r.page.disposed = true;
+        r.repo.setMusKodu('M00500');
+        r.repo.resetSiparisList();
+        await r.repo.deleteFile('M00500');
+        r.repo.addSiparisList(card(0), 0, 1, 50, 0, 0, 0, 1, 59, 'ADET', 1, 0, 18);
+      } else r.repo.deleteSiparisList(1);
+      // The boxes line exactly as it was sent, as a line of its own.
+      r.repo.addSiparisList(card(1), 1, 2, 120, 0, 0, 0, 1, 129.6, 'KOLİ', 12.0, 1, 8);
+      const kept = reopen ? ['SU-05', 'ÇAY-01'] : ['SU-05'];
+      if (leaveAgain) {
+        await r.repo.draftFiles.idle(draftPath('M00500'));
+        r.repo.setMusKodu('M00600');
+        r.repo.resetSiparisList();
+      }
+      release();
+      await done;
+
+      expect(sentCodes(http)).toEqual(['KRK-02', 'SU-05', 'ÇAY-01']);
+      expect(basketCodes(r.repo)).toEqual(leaveAgain ? [] : kept);
+      expect(draftCodes(await r.draft())).toEqual(kept);
+      const who = reopen ? 'Çınar Gıda Pazarlama: ' : '';
+      const gone = reopen ? 'Kraker, Su 0,5 L, Rize Çayı 1000 g' : 'Su 0,5 L';
+      expect(r.ui.barTexts()).toEqual([who + SAVED_TEXT, who + NOT_SENT_TEXT + gone]);
+    },
+  );
+
   it('the sales slip shows the document as sent, and its balance follows that document', async () => {
     const { http, release } = heldUpload();
     const r = await rig({ http, withPages: true });
@@ -845,6 +886,26 @@ describe('an unsuccessful save keeps everything and can be repeated', () => {
       expect(server.state.requests.filter((q) => q.script === 'file_upload.php')).toHaveLength(1);
     },
   );
+
+  it.each([
+    [
+      'two lines whose totals are finite, but not the basket total',
+      (r: Rig) => {
+        r.repo.addSiparisList(card(0), 0, 7e303, 197.44, 0, 0, 0, 1, 232.9792, 'ADET', 1, 0, 18);
+        r.repo.addSiparisList(card(1), 1, 3.5e304, 41.93, 0, 0, 0, 1, 45.2844, 'ADET', 1, 0, 8);
+      },
+    ],
+    ['a document discount of -1e306', (r: Rig) => (r.page.documentDiscountField1 = '-1e306')],
+  ])('%s: "Kaydet" sends nothing and says why', async (_what, make) => {
+    const r = await rig();
+    make(r);
+    const before = r.repo.siparisList.slice();
+    await r.save.gonderButton();
+    expect(server.state.uploads).toHaveLength(0);
+    expect(r.ui.barTexts()).toEqual([TOTAL_NOT_FINITE_TEXT]);
+    expect(r.dialogs.events).toEqual([]);
+    expect(r.repo.siparisList).toEqual(before);
+  });
 
   it('a save after a failure goes through', async () => {
     const r = await rig();

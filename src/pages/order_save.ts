@@ -1,10 +1,11 @@
 import type { Platform } from '../platform/index';
-import type { SentBasket, SentOutcome, UsesRepository } from '../states/UsesRepository';
+import type { UsesRepository } from '../states/UsesRepository';
+import type { SentBasket, SentOutcome } from '../states/sent_lines';
 import type { OrderLine } from '../states/types';
 import type { Ui } from '../app/ui';
 import { chkdvText } from '../states/order_line';
 import { uploadKey } from '../states/awaited';
-import { discountedSum } from '../utils/pricing';
+import { basketSums, basketTotalsFinite, discountedSum, documentDiscountValues } from '../utils/pricing';
 import { SipTag } from '../utils/SipTag';
 import { SipListJson, encodeSipListJson } from '../utils/siplistjson';
 import { ScriptRequest } from '../utils/script_request';
@@ -37,6 +38,8 @@ export const UPLOAD_UNKNOWN_TEXT =
   'Sunucudan cevap gelmedi. Belge kaydedilmiş olabilir; cari hesabı kontrol ediniz.';
 /** "Kaydet" while this customer's earlier upload has not ended. */
 export const STILL_AWAITED_TEXT = 'Önceki kaydın cevabı bekleniyor.';
+/** "Kaydet" while a total of the basket or the document is beyond what a number holds. */
+export const TOTAL_NOT_FINITE_TEXT = 'Toplam tutar hesaplanamayacak kadar büyük; kayıt gönderilmedi.';
 /** Before the names of lines whose quantity added after sending stays in the basket. */
 export const STAYED_TEXT = 'Gönderildikten sonra artan miktar sepette kaldı: ';
 /** Before the names of lines whose change after sending was not sent. */
@@ -82,15 +85,6 @@ export interface OrderDocumentInput {
   discounts: readonly [string, string, string];
 }
 
-/** A document-discount field as a number; an empty one counts as 0. */
-function discountValue(text: string, which: number): number {
-  if (text.trim() === '') return 0;
-  const n = parseDecimal(text);
-  if (n === null || !Number.isFinite(n))
-    throw new DocumentValueError(`document discount ${which} is not a number`);
-  return n;
-}
-
 /** A line value as a number: numbers as held, a text or a server number read with "." as the point. */
 function lineValue(v: unknown, key: string, i: number): number {
   const n = typeof v === 'number' ? v : parseDecimal(toText(v));
@@ -106,7 +100,13 @@ export function islemTuruOf(secim: number): string {
 export function buildOrderDocument(d: OrderDocumentInput): SipListJson {
   const cariNo = parseWhole(d.musno);
   if (cariNo === null) throw new DocumentValueError('customer number is not a whole number');
-  const alt = d.discounts.map((t, i) => discountValue(t, i + 1));
+  // An empty field counts as 0; one that is no number, or takes a total past a number, stops it.
+  const alt = documentDiscountValues(d.discounts, basketSums(d.lines)).map((v, i) => {
+    if (v === null) throw new DocumentValueError(`document discount ${i + 1} is not a number`);
+    return v;
+  });
+  if (!basketTotalsFinite(d.lines, d.discounts))
+    throw new DocumentValueError('a total of the document is not a finite number');
   const gc = d.secim === 3 ? 'G' : 'C';
   const doc = new SipListJson();
   d.lines.forEach((line, i) => {
@@ -267,6 +267,12 @@ export class OrderSave {
       return;
     }
     if (this.saving) return;
+    const p = this.page;
+    const discounts = [p.documentDiscountField1, p.documentDiscountField2, p.documentDiscountField3];
+    if (!basketTotalsFinite(this.repo.siparisList, discounts)) {
+      new ShowMessage().showErrorMessage(this.ui.messenger, TOTAL_NOT_FINITE_TEXT);
+      return;
+    }
     this.saving = true;
     try {
       const pending = this.repo.pendingMoney;

@@ -412,6 +412,18 @@ describe('basket totals', () => {
     expect(st.documentDiscounts()).toEqual([0, 55, 0]);
   });
 
+  it('a discount that would take a total beyond a number is treated as one that does not read', async () => {
+    const { st } = await basket([[5, 100]]);
+    st.setDocumentDiscount(1, '-1e306');
+    expect(st.documentDiscountReadable(1)).toBe(false);
+    expect(st.documentDiscounts()).toBeNull();
+    expect(st.getGenelToplam()).toBe('500,00 ₺');
+    // Each alone keeps the totals finite, the second then does not.
+    st.setDocumentDiscount(1, '-1e150');
+    st.setDocumentDiscount(2, '-1e160');
+    expect([1, 2, 3].map((w) => st.documentDiscountReadable(w as 1 | 2 | 3))).toEqual([true, false, true]);
+  });
+
   it('the bin icon removes the line and its card quantity', async () => {
     const { st, repo } = await basket([[2, 10]]);
     expect(repo.stokkartiList[0].adet).toBe(2);

@@ -8,7 +8,15 @@ import { cellText, field, isRow, type Row } from '../utils/json_value';
 import { AppUtil } from '../utils/AppUtil';
 import { DbRoot } from '../db/dbroot';
 import { ShowMessage } from '../dialogs/message_bar';
-import { discountedSum, dropCommas, lineNumber, num, text } from '../utils/pricing';
+import {
+  basketSums,
+  discountedSum,
+  documentDiscountValues,
+  dropCommas,
+  lineNumber,
+  num,
+  text,
+} from '../utils/pricing';
 import { money } from '../utils/getmoney_format';
 import { debugLog } from '../utils/debug_log';
 import type { IlkIskontoInputs } from '../dialogs/ilkiskonto_state';
@@ -355,15 +363,23 @@ export class GrupState extends PageState {
     this.changed();
   }
 
-  /** Whether a document-discount field's text reads as a number (an empty one counts as 0). */
+  /**
+   * Whether a document-discount field's text reads as a number (an empty one counts as 0) that
+   * keeps the basket's totals finite numbers.
+   */
   documentDiscountReadable(which: 1 | 2 | 3): boolean {
-    return num(this.discountText(which), 0) !== null;
+    return this.discountValues()[which - 1] !== null;
   }
 
   /** The three document discounts, or null while one of them does not read as a number. */
   documentDiscounts(): [number, number, number] | null {
-    const d = ([1, 2, 3] as const).map((w) => num(this.discountText(w), 0));
+    const d = this.discountValues();
     return d[0] === null || d[1] === null || d[2] === null ? null : [d[0], d[1], d[2]];
+  }
+
+  private discountValues(): (number | null)[] {
+    const texts = ([1, 2, 3] as const).map((w) => this.discountText(w));
+    return documentDiscountValues(texts, basketSums(this.repo.siparisList));
   }
 
   private discountText(which: 1 | 2 | 3): string {
@@ -376,7 +392,7 @@ export class GrupState extends PageState {
 
   /** A sum of the lines after the document discounts; a field that does not read counts as 0 here. */
   private discounted(pick: (l: OrderLine) => unknown): number {
-    const d = ([1, 2, 3] as const).map((w) => num(this.discountText(w), 0) ?? 0);
+    const d = this.discountValues().map((v) => v ?? 0);
     return discountedSum(this.repo.siparisList, pick, d);
   }
 

@@ -3,16 +3,8 @@ import type { SqlRow } from '../platform/sqlite/types';
 import { debugLog } from '../utils/debug_log';
 import { toText, type JsonValue } from '../utils/json_value';
 import { DraftFiles } from './draft_file';
-import {
-  basketBytes,
-  decodeBasket,
-  dialogTotal,
-  lineChanged,
-  lineKey,
-  lineTotal,
-  primeLines,
-  totalsFinite,
-} from './order_line';
+import { basketBytes, decodeBasket, lineChanged, lineTotal, primeLines, totalsFinite } from './order_line';
+import { SentLines, noOutcome, type SentBasket, type SentOutcome } from './sent_lines';
 import { Listenable } from './listenable';
 import { AwaitedRequests } from './awaited';
 import { PendingMoney } from './pending_money';
@@ -69,35 +61,6 @@ function freshLine(card: StockCard, index: number, v: LineValues): OrderLine {
   };
 }
 
-/** One line of a document as it was sent: the basket line's identity, its draft text and a copy. */
-export interface SentLine {
-  readonly id: number;
-  readonly key: string;
-  readonly line: OrderLine;
-}
-
-/** The lines of an order, sale or return document of a customer, as they stood when it was built. */
-export interface SentBasket {
-  readonly code: string;
-  readonly lines: readonly SentLine[];
-}
-
-/** What became of the lines changed after their document was sent, by product name. */
-export interface SentOutcome {
-  /** Lines whose quantity added after sending stays in the basket for the next save. */
-  stayed: string[];
-  /** Lines whose change after sending could not stay: the server holds them as they were sent. */
-  notSent: string[];
-}
-
-interface AwaitedSend {
-  sent: SentBasket;
-  /** The basket as that customer's page left it while the upload was awaited; null while not left. */
-  left: OrderLine[] | null;
-  /** True once the server has the document. */
-  received: boolean;
-}
-
 /** The one application-wide store. Lists are never replaced, only changed in place. */
 export class UsesRepository extends Listenable {
   status: Status = Status.Authenticating;
@@ -121,14 +84,8 @@ export class UsesRepository extends Listenable {
   /** Money sent whose outcome is not known, kept on the device once `open` has given it a store. */
   readonly pendingMoney = new PendingMoney();
 
-  /**
-   * Each basket line's identity. It survives a change in the line dialog and a merge into the
-   * line (the merged line carries it on), so a dialog or an upload can find "its" line later.
-   */
-  private readonly ids = new WeakMap<OrderLine, number>();
-  private lastId = 0;
-  /** Uploads under way, by customer code, with what they sent. */
-  private readonly sending = new Map<string, AwaitedSend>();
+  /** The lines' identities and the documents in flight. */
+  private readonly inFlight = new SentLines();
   /** The customer whose draft was written from the basket since the basket was last emptied. */
   private mirrored: string | null = null;
 
@@ -295,23 +252,21 @@ export class UsesRepository extends Listenable {
 
   /** The identity of a basket line (given on first asking). */
   lineId(line: OrderLine): number {
-    let id = this.ids.get(line);
-    if (id === undefined) {
-      id = ++this.lastId;
-      this.ids.set(line, id);
-    }
-    return id;
+    return this.inFlight.id(line);
   }
 
   /** The position of the line with this identity in the basket, or -1 when it is gone. */
   findLine(id: number): number {
-    return this.siparisList.findIndex((l) => this.ids.get(l) === id);
+    return this.inFlight.find(this.siparisList, id);
   }
 
-  /** A merged line: the summed quantity and the given card and unit, the old prices, discounts and VAT. */
+  /**
+   * A merged line: the summed quantity and the given card and unit, the old prices, discounts and
+   * VAT; its totals are that quantity at those prices, so the line shows and sends one price.
+   */
   private mergedLine(old: OrderLine, card: StockCard, index: number, s: number, v: LineValues): OrderLine {
     const line = this.mergedValues(old, card, index, s, v);
-    this.ids.set(line, this.lineId(old));
+    this.inFlight.carry(old, line);
     return line;
   }
 
@@ -321,13 +276,13 @@ export class UsesRepository extends Listenable {
       adet: s,
       index,
       birimFiyat: old.birimFiyat,
-      fiyat: lineTotal(s, v.birimFiyat, old.iskonto1, old.iskonto2, old.iskonto3),
+      fiyat: lineTotal(s, old.birimFiyat, old.iskonto1, old.iskonto2, old.iskonto3),
       iskonto1: old.iskonto1,
       iskonto2: old.iskonto2,
       iskonto3: old.iskonto3,
       kdvD: old.kdvD,
       kdvLi: old.kdvLi,
-      kdvliTopFiyat: lineTotal(s, v.kdvLi, old.iskonto1, old.iskonto2, old.iskonto3),
+      kdvliTopFiyat: lineTotal(s, old.kdvLi, old.iskonto1, old.iskonto2, old.iskonto3),
       brm: v.brm,
       brmCarpan: v.brmCarpan,
       brmListPos: v.brmListPos,
@@ -386,7 +341,7 @@ export class UsesRepository extends Listenable {
     const old = m >= 0 ? this.siparisList[m] : undefined;
     const q = old ? old.adet + v.adet : v.adet;
     const d = old ?? v;
-    if (!totalsFinite(q, v.birimFiyat, v.kdvLi, d.iskonto1, d.iskonto2, d.iskonto3)) return false;
+    if (!totalsFinite(q, d.birimFiyat, d.kdvLi, d.iskonto1, d.iskonto2, d.iskonto3)) return false;
     if (old) {
       const s = old.adet + v.adet;
       this.setCardAdet(index, card, s);
@@ -502,12 +457,7 @@ export class UsesRepository extends Listenable {
    * identity, draft text and a copy, which later changes of the basket do not touch.
    */
   takeSent(code: string): SentBasket {
-    const sent: SentBasket = {
-      code,
-      lines: this.siparisList.map((l) => ({ id: this.lineId(l), key: lineKey(l), line: { ...l } })),
-    };
-    this.sending.set(code, { sent, left: null, received: false });
-    return sent;
+    return this.inFlight.take(code, this.siparisList);
   }
 
   /**
@@ -518,27 +468,20 @@ export class UsesRepository extends Listenable {
    * lines, once the draft holds that.
    */
   sentEnded(sent: SentBasket, received: boolean): Promise<SentOutcome> {
-    const rec = this.sending.get(sent.code);
-    if (rec?.sent === sent) this.sending.delete(sent.code);
-    const none: SentOutcome = { stayed: [], notSent: [] };
+    this.inFlight.ended(sent, received);
+    const none = noOutcome();
     if (!received) return Promise.resolve(none);
-    if (rec) rec.received = true;
     const code = sent.code;
-    const left = rec?.sent === sent ? rec.left : null;
-    if (this.musKodu === code) {
-      // Lines taken out after sending only count when this is still the basket that was sent.
-      const settled = settleLines(this.siparisList, sent, (l) => this.ids.get(l), left === null);
+    // The basket shown is that customer's, and the draft is written from it.
+    if (this.musKodu === code && this.mirrored === code) {
+      const settled = this.inFlight.settle(this.siparisList, sent);
       this.replaceBasket(settled.rest);
       const outcome = () => settled.outcome;
-      // The draft mirrors this basket: it is written from it (or goes when nothing is left).
-      if (this.mirrored === code) {
-        if (settled.rest.length === 0) return this.deleteFile(code).then(outcome, outcome);
-        this.saveDraft();
-        return this.draftFiles.idle(draftPath(code)).then(outcome);
-      }
-      return this.settleDraft(sent, left).then(outcome, outcome);
+      if (settled.rest.length === 0) return this.deleteFile(code).then(outcome, outcome);
+      this.saveDraft();
+      return this.draftFiles.idle(draftPath(code)).then(outcome);
     }
-    return this.settleDraft(sent, left).catch((e: unknown) => {
+    return this.settleDraft(sent).catch((e: unknown) => {
       debugLog('draft not settled', String(e));
       return none;
     });
@@ -567,17 +510,28 @@ export class UsesRepository extends Listenable {
 
   /**
    * Settles the customer's draft file by itself (its basket is not the one shown, or the file was
-   * not written from it): its lines are known again by their text among the lines the page left.
+   * not written from it): its lines are known by their place in the file as this store left it.
+   * A file changed from elsewhere holds no line known to be sent, and is left as it is.
    */
-  private settleDraft(sent: SentBasket, left: OrderLine[] | null): Promise<SentOutcome> {
+  private settleDraft(sent: SentBasket): Promise<SentOutcome> {
     const path = draftPath(sent.code);
     return this.draftFiles.run(path, async (files) => {
-      if (!(await files.exists(path))) return { stayed: [], notSent: [] };
-      const lines = decodeBasket(utf8(await files.read(path)));
-      const ids = knownAgain(lines, left ?? [], (l) => this.ids.get(l));
-      const { rest, outcome } = settleLines(lines, sent, (l) => ids.get(l), false);
-      if (rest.length === 0) await files.delete(path);
-      else await files.write(path, basketBytes(rest));
+      const bytes = (await files.exists(path)) ? await files.read(path) : null;
+      const lines = bytes ? decodeBasket(utf8(bytes)) : [];
+      if (!this.inFlight.readDraft(path, bytes, lines)) {
+        debugLog('draft not as written', path);
+        return noOutcome();
+      }
+      const { rest, outcome } = this.inFlight.settle(lines, sent);
+      if (bytes === null) return outcome;
+      if (rest.length === 0) {
+        await files.delete(path);
+        this.inFlight.noteDraft(path, [], null);
+      } else {
+        const written = basketBytes(rest);
+        await files.write(path, written);
+        this.inFlight.noteDraft(path, rest, written);
+      }
       debugLog('sent lines left the draft', path, rest.length);
       return outcome;
     });
@@ -585,9 +539,6 @@ export class UsesRepository extends Listenable {
 
   /** Empties the basket and every card quantity; the draft stays and nobody is told. */
   resetSiparisList(): void {
-    // A page left while its upload is awaited: what its draft holds, for when the upload ends.
-    const rec = this.musKodu === undefined ? undefined : this.sending.get(this.musKodu);
-    if (rec && this.mirrored === this.musKodu) rec.left = this.siparisList.slice();
     this.mirrored = null;
     this.siparisList.length = 0;
     // An index loop: it runs once per opening, before the iterator's loop would have warmed up,
@@ -627,28 +578,25 @@ export class UsesRepository extends Listenable {
   /** Appends the draft's lines to the basket; a file that does not hold a basket changes nothing. */
   useFile(code: string): Promise<boolean> {
     const path = draftPath(code);
-    const rec = this.sending.get(code);
+    const rec = this.inFlight.awaited(code);
     const read = this.draftFiles.run(path, async (files) => {
       const found = this.foundDraft;
       this.foundDraft = null;
       if (!(await files.exists(path))) return null;
       const bytes = await files.read(path);
-      if (found?.path === path && sameBytes(found.bytes, bytes)) return found.lines;
-      return decodeBasket(utf8(bytes));
+      const lines =
+        found?.path === path && sameBytes(found.bytes, bytes) ? found.lines : decodeBasket(utf8(bytes));
+      // The lines take their identities from the file as last written here, or new ones.
+      if (!this.inFlight.readDraft(path, bytes, lines)) this.inFlight.noteDraft(path, lines, bytes);
+      return lines;
     });
     return read.then((lines) => {
       if (!lines) {
         debugLog('draft not found', path);
         return false;
       }
-      let loaded = lines;
-      if (rec) {
-        // Lines of a document still awaited are known again by their text, so its end finds them.
-        const ids = knownAgain(lines, rec.left ?? [], (l) => this.ids.get(l));
-        for (const [l, id] of ids) this.ids.set(l, id);
-        // The document arrived while the file was read: what it holds leaves the lines read too.
-        if (rec.received) loaded = settleLines(lines, rec.sent, (l) => ids.get(l), false).rest;
-      }
+      // The document arrived while the file was read: what it holds leaves the lines read too.
+      const loaded = rec?.received ? this.inFlight.settle(lines, rec.sent).rest : lines;
       for (const l of loaded) this.siparisList.push(l);
       this.mirrored = code;
       debugLog('draft used', path, loaded.length);
@@ -661,8 +609,10 @@ export class UsesRepository extends Listenable {
   deleteFile(code: string): Promise<boolean> {
     const path = draftPath(code);
     return this.draftFiles.run(path, async (files) => {
-      if (!(await files.exists(path))) return false;
-      await files.delete(path);
+      const found = await files.exists(path);
+      if (found) await files.delete(path);
+      this.inFlight.noteDraft(path, [], null);
+      if (!found) return false;
       debugLog('draft deleted', path);
       return true;
     });
@@ -671,7 +621,10 @@ export class UsesRepository extends Listenable {
   /** Replaces the customer's draft with the JSON text (or its UTF-8 bytes); answers the file once it is written. */
   writeJson(text: string | Uint8Array, code: string): Promise<string> {
     const path = draftPath(code);
-    return this.draftFiles.write(path, text).then(() => path);
+    return this.draftFiles.write(path, text).then(() => {
+      this.inFlight.forgetDraft(path);
+      return path;
+    });
   }
 
   /** The customer's draft file. */
@@ -697,8 +650,9 @@ export class UsesRepository extends Listenable {
         return null;
       }
     };
+    const path = draftPath(code);
     this.draftFiles
-      .writeLater(draftPath(code), encode)
+      .writeLater(path, encode, (bytes) => this.inFlight.noteDraft(path, kept, utf8Bytes(bytes)))
       .catch((e: unknown) => debugLog('draft write failed', String(e)));
   }
 
@@ -712,6 +666,10 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
+}
+
+function utf8Bytes(content: string | Uint8Array): Uint8Array {
+  return typeof content === 'string' ? new TextEncoder().encode(content) : content;
 }
 
 /** UTF-8 text; bytes that are not UTF-8 throw. */
@@ -731,99 +689,4 @@ export function draftPath(code: string): string {
     (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'),
   );
   return documentsPath(name + '.json');
-}
-
-/**
- * The lines of `sent` taken out of `lines`: a line sent unchanged goes, one changed since keeps
- * only what it gained (see `gained`), lines not sent stay. A line not known by identity that is
- * written exactly as a sent one not yet found is that sent line (a copy read back from a draft).
- * With `removals`, sent lines no longer among `lines` count as changes that were not sent.
- */
-function settleLines(
-  lines: readonly OrderLine[],
-  sent: SentBasket,
-  idOf: (l: OrderLine) => number | undefined,
-  removals: boolean,
-): { rest: OrderLine[]; outcome: SentOutcome } {
-  const byId = new Map(sent.lines.map((s) => [s.id, s]));
-  const found = new Set<SentLine>();
-  const outcome: SentOutcome = { stayed: [], notSent: [] };
-  const rest: OrderLine[] = [];
-  const unknown: OrderLine[] = [];
-  for (const l of lines) {
-    const id = idOf(l);
-    const s = id === undefined ? undefined : byId.get(id);
-    if (!s || found.has(s)) {
-      unknown.push(l);
-      rest.push(l);
-      continue;
-    }
-    found.add(s);
-    if (lineKey(l) === s.key) continue;
-    const g = gained(l, s.line);
-    if (g) {
-      rest.push(g);
-      outcome.stayed.push(lineName(l));
-    } else outcome.notSent.push(lineName(l));
-  }
-  for (const l of unknown) {
-    const k = lineKey(l);
-    const s = sent.lines.find((x) => !found.has(x) && x.key === k);
-    if (!s) continue;
-    found.add(s);
-    rest.splice(rest.indexOf(l), 1);
-  }
-  if (removals) for (const s of sent.lines) if (!found.has(s)) outcome.notSent.push(lineName(s.line));
-  return { rest, outcome };
-}
-
-/**
- * What a line changed after sending adds to what was sent: the quantity above the sent one, in the
- * same unit, at the line's own prices and discounts. Null when it adds no quantity (a lower
- * quantity, another price alone, another unit): that change cannot go in a further document.
- */
-function gained(now: OrderLine, sent: OrderLine): OrderLine | null {
-  if (toText(now.brm) !== toText(sent.brm) || now.brmCarpan !== sent.brmCarpan) return null;
-  // Rounded to 12 digits, so 0.3 − 0.1 of a weighed item leaves 0.2, not 0.19999999999999998.
-  const q = Number((now.adet - sent.adet).toPrecision(12));
-  if (!(q > 0)) return null;
-  return {
-    ...now,
-    adet: q,
-    fiyat: totalAt(now.fiyat, now.adet, q, now.birimFiyat, now),
-    kdvliTopFiyat: totalAt(now.kdvliTopFiyat, now.adet, q, now.kdvLi, now),
-  };
-}
-
-/** A line's total for another quantity, by the rule that gave its total now (or in proportion). */
-function totalAt(total: number, adet: number, q: number, p: number, l: OrderLine): number {
-  const { iskonto1: d1, iskonto2: d2, iskonto3: d3 } = l;
-  if (total === lineTotal(adet, p, d1, d2, d3)) return lineTotal(q, p, d1, d2, d3);
-  if (total === dialogTotal(adet, p, d1, d2, d3)) return dialogTotal(q, p, d1, d2, d3);
-  return (total / adet) * q;
-}
-
-function lineName(l: OrderLine): string {
-  return toText(l.stokkarti.stokadi);
-}
-
-/** Identities for lines read back from a draft: each takes that of an equal line among `known`. */
-function knownAgain(
-  lines: readonly OrderLine[],
-  known: readonly OrderLine[],
-  idOf: (l: OrderLine) => number | undefined,
-): Map<OrderLine, number> {
-  const pool = new Map<string, number[]>();
-  for (const k of known) {
-    const id = idOf(k);
-    if (id === undefined) continue;
-    const key = lineKey(k);
-    pool.set(key, [...(pool.get(key) ?? []), id]);
-  }
-  const out = new Map<OrderLine, number>();
-  for (const l of lines) {
-    const id = pool.get(lineKey(l))?.shift();
-    if (id !== undefined) out.set(l, id);
-  }
-  return out;
 }

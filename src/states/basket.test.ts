@@ -7,7 +7,7 @@ import { parseAnswer, toText, type Row } from '../utils/json_value';
 import { UsesRepository, draftPath } from './UsesRepository';
 import { DraftFiles } from './draft_file';
 import { encodeBasket, lineTotal } from './order_line';
-import type { StockCard } from './types';
+import type { OrderLine, StockCard } from './types';
 
 function card(json: string): StockCard {
   return parseAnswer(json) as Row;
@@ -196,34 +196,43 @@ describe('adding lines', () => {
     expect(notified).toHaveBeenCalledTimes(adds.mock.calls.length + quicks.mock.calls.length);
   });
 
-  it('a merged line keeps its prices, discounts and VAT and recomputes the totals from the given prices', () => {
-    const { repo } = store();
-    repo.addSiparisList(A, 0, 2, 100, 10, 0, 0, 1, 118, 'ADET', 1, 0, 18);
-    // Same price without VAT, another VAT mode: the line keeps mode 1, 118 and 18.
-    repo.addSiparisList(A, 0, 3, 100, 10, 0, 0, 3, 100, 'ADET', 1, 0, 0);
-    expect(repo.siparisList).toHaveLength(1);
-    expect(repo.siparisList[0]).toMatchObject({
-      adet: 5,
-      kdvD: 1,
-      kdvLi: 118,
-      chkdv: 18,
-      fiyat: 450,
-      kdvliTopFiyat: 450,
-    });
-  });
-
-  it('quick add totals use its own price; the line shows the old one', () => {
-    const { repo } = store();
-    repo.addSiparisList(A, 0, 2, 9.5, 0, 0, 0, 1, 11.21, 'ADET', 1, 0, 18);
-    repo.addBarcodeSiparisList(A, 0, 3, 10, 0, 0, 0, 1, 11.8, 'ADET', 1, 0);
-    expect(repo.siparisList[0]).toMatchObject({
-      adet: 5,
-      birimFiyat: 9.5,
-      kdvLi: 11.21,
-      fiyat: 50,
-      kdvliTopFiyat: 59,
-    });
-  });
+  it.each([
+    [
+      'the add dialog, at the same price in another VAT mode',
+      (r: Repo) => {
+        r.addSiparisList(A, 0, 2, 100, 10, 0, 0, 1, 118, 'ADET', 1, 0, 18);
+        r.addSiparisList(A, 0, 3, 100, 10, 0, 0, 3, 100, 'ADET', 1, 0, 0);
+      },
+      { adet: 5, birimFiyat: 100, kdvD: 1, kdvLi: 118, chkdv: 18, fiyat: 450, kdvliTopFiyat: 531 },
+    ],
+    [
+      'a scan into a line priced on an earlier day',
+      (r: Repo) => {
+        r.addSiparisList(A, 0, 2, 9.5, 0, 0, 0, 1, 11.21, 'ADET', 1, 0, 18);
+        r.addBarcodeSiparisList(A, 0, 3, 10, 0, 0, 0, 1, 11.8, 'ADET', 1, 0);
+      },
+      { adet: 5, birimFiyat: 9.5, kdvLi: 11.21, fiyat: 47.5, kdvliTopFiyat: lineTotal(5, 11.21, 0, 0, 0) },
+    ],
+    [
+      'a scan into a line re-priced in the line dialog',
+      (r: Repo) => {
+        r.addBarcodeSiparisList(A, 0, 2, 197.44, 0, 0, 0, 1, 232.9792, 'ADET', 1, 0);
+        r.changeAdetFiyat(0, 2, 100, 200, 0, 0, 0, 1, 118, 236, 'ADET', 1, 0, 18);
+        r.addBarcodeSiparisList(A, 0, 1, 197.44, 0, 0, 0, 1, 232.9792, 'ADET', 1, 0);
+      },
+      { adet: 3, birimFiyat: 100, kdvLi: 118, fiyat: 300, kdvliTopFiyat: 354 },
+    ],
+  ] as const)(
+    'a merged line keeps its prices, discounts and VAT, and its totals are its quantity at them: %s',
+    (_what, steps, expected) => {
+      const { repo } = store();
+      steps(repo);
+      expect(repo.siparisList).toHaveLength(1);
+      const l = repo.siparisList[0] as OrderLine;
+      expect(l).toMatchObject(expected);
+      expect(l.fiyat).toBe(lineTotal(l.adet, l.birimFiyat, l.iskonto1, l.iskonto2, l.iskonto3));
+    },
+  );
 
   it('a quick-add line carries the card’s own VAT value, a dialog line the number it was given', () => {
     const { repo } = store();

@@ -9,6 +9,8 @@ interface PendingWrite {
   done: Promise<void>;
   /** Set by `hurry`: the write does not wait for a frame. */
   hurried: boolean;
+  /** Told what the file holds once the write has succeeded. */
+  written?: (content: string | Uint8Array) => void;
 }
 
 /**
@@ -62,8 +64,12 @@ export class DraftFiles {
    * screen has time (or at `hurry`): its place among the path's operations is still the one it is
    * called in. A newer write before then replaces its content, so the file gets the newest one.
    */
-  writeLater(path: string, make: () => Uint8Array | null): Promise<void> {
-    return this.put(path, make, true);
+  writeLater(
+    path: string,
+    make: () => Uint8Array | null,
+    written?: (content: string | Uint8Array) => void,
+  ): Promise<void> {
+    return this.put(path, make, true, written);
   }
 
   /**
@@ -75,20 +81,28 @@ export class DraftFiles {
     for (const h of [...this.hurries]) h();
   }
 
-  private put(path: string, text: DraftText, later: boolean): Promise<void> {
+  private put(
+    path: string,
+    text: DraftText,
+    later: boolean,
+    written?: (content: string | Uint8Array) => void,
+  ): Promise<void> {
     const waiting = this.pending.get(path);
     if (waiting) {
       waiting.text = text;
+      waiting.written = written;
       return waiting.done;
     }
-    const entry: PendingWrite = { text, done: Promise.resolve(), hurried: false };
+    const entry: PendingWrite = { text, done: Promise.resolve(), hurried: false, written };
     if (later) this.unwritten.add(entry);
     entry.done = this.chain(path, async () => {
       if (later && !entry.hurried) await this.waitOrHurry();
       this.unwritten.delete(entry);
       if (this.pending.get(path) === entry) this.pending.delete(path);
       const t = typeof entry.text === 'function' ? entry.text() : entry.text;
-      if (t !== null) await this.files.write(path, t);
+      if (t === null) return;
+      await this.files.write(path, t);
+      entry.written?.(t);
     });
     this.pending.set(path, entry);
     return entry.done;

@@ -129,7 +129,48 @@ export function afterDocumentDiscounts(sum: number, d1: number, d2: number, d3: 
 
 /** One value of each line summed, then the three document discounts: the basket's totals. */
 export function discountedSum<T>(lines: readonly T[], pick: (l: T) => unknown, d: readonly number[]): number {
+  return afterDocumentDiscounts(lineSum(lines, pick), d[0] ?? 0, d[1] ?? 0, d[2] ?? 0);
+}
+
+/** One value of each line summed, a value that does not read counting as 0. */
+export function lineSum<T>(lines: readonly T[], pick: (l: T) => unknown): number {
   let s = 0.0;
   for (const l of lines) s += lineNumber(pick(l)) ?? 0;
-  return afterDocumentDiscounts(s, d[0] ?? 0, d[1] ?? 0, d[2] ?? 0);
+  return s;
+}
+
+/** A basket's two sums before the document discounts: without and with VAT. */
+export function basketSums(lines: readonly { fiyat: unknown; kdvliTopFiyat: unknown }[]): [number, number] {
+  return [lineSum(lines, (l) => l.fiyat), lineSum(lines, (l) => l.kdvliTopFiyat)];
+}
+
+/**
+ * The three document discounts as they count on a basket with these sums, one after the other:
+ * a text that does not read as a number (an empty one is 0) is null, and so is a discount that
+ * would take a total beyond what a number holds, like a text that is no number.
+ */
+export function documentDiscountValues(texts: readonly string[], sums: readonly number[]): (number | null)[] {
+  let running = sums.slice();
+  const finite = (xs: number[]) => xs.every(Number.isFinite);
+  return texts.map((t) => {
+    const d = num(t, 0);
+    if (d === null) return null;
+    const next = running.map((s) => (s * (100 - d)) / 100);
+    // To blame only where no discount at this step would have kept the totals finite.
+    if (!finite(next) && finite(running.map((s) => (s * 100) / 100))) return null;
+    running = next;
+    return d;
+  });
+}
+
+/** Whether a basket's totals, before and after the document discounts as typed, are finite numbers. */
+export function basketTotalsFinite(
+  lines: readonly { fiyat: unknown; kdvliTopFiyat: unknown }[],
+  texts: readonly string[],
+): boolean {
+  const sums = basketSums(lines);
+  const d = texts.map((t) => num(t, 0) ?? 0);
+  return sums.every(
+    (s) => Number.isFinite(s) && Number.isFinite(afterDocumentDiscounts(s, d[0] ?? 0, d[1] ?? 0, d[2] ?? 0)),
+  );
 }
