@@ -35,14 +35,14 @@ const sepet = (page: Page) => page.getByTestId('sepet-sayisi');
 const kaydet = (page: Page) => page.getByTestId('ust-bar').getByRole('button', { name: 'Kaydet' });
 
 /**
- * Every script call went through the native side, none through the page's own fetch; the GETs
- * through the app's plugin, which hands over the bytes as sent, the stock one only uploading.
+ * Every script call went through the native side, none through the page's own fetch, and all
+ * through the app's plugin (each request sent once, the bytes handed over as sent), none through
+ * the stock one.
  */
 async function allThroughNative(bridge: NativeBridge, pageFetches: () => Promise<string[]>) {
   expect(bridge.http.length).toBeGreaterThan(0);
   expect((await pageFetches()).filter((u) => u.includes('.php'))).toEqual([]);
-  const stock = bridge.calls.filter((c) => c.plugin === 'CapacitorHttp');
-  expect(stock.filter((c) => c.options.method !== 'POST')).toEqual([]);
+  expect(bridge.calls.filter((c) => c.plugin === 'CapacitorHttp')).toEqual([]);
   expect(bridge.calls.filter((c) => c.plugin === 'ScriptHttp').map((c) => c.method)).toContain('get');
 }
 
@@ -102,7 +102,7 @@ async function browserUpload(browser: Browser, backend: Backend): Promise<string
   }
 }
 
-test('an order: the draft is kept in the device files across a reload, the upload goes through the native form and holds what the browser build sends', async ({
+test("an order: the draft is kept in the device files across a reload, the upload goes through the app's own plugin, and holds what the browser build sends", async ({
   page,
   backend,
   browser,
@@ -148,11 +148,12 @@ test('an order: the draft is kept in the device files across a reload, the uploa
   await allThroughNative(bridge, pageFetches);
   const upload = bridge.http.filter((c) => c.url.includes('/file_upload.php'));
   // The refused one, the dropped one (no answer), the one that went up.
-  expect(upload.map((c) => [c.method, c.dataType, c.status])).toEqual([
-    ['POST', 'formData', 500],
-    ['POST', 'formData', null],
-    ['POST', 'formData', 200],
+  expect(upload.map((c) => [c.method, c.status])).toEqual([
+    ['POST', 500],
+    ['POST', null],
+    ['POST', 200],
   ]);
+  expect(bridge.calls.filter((c) => c.plugin === 'ScriptHttp' && c.method === 'post')).toHaveLength(3);
   const { uploads } = backend.state();
   expect(uploads).toHaveLength(1);
   expect(uploads[0].name).toBe('file');
@@ -506,7 +507,7 @@ test('a connect that hangs and a write the printer never takes: "Disconnect" end
   oneWholeSlip(bridge);
 });
 
-test('the Bluetooth permission refused, a write that fails, a refused and a silent network printer: nothing is printed and the page stays usable', async ({
+test('the Bluetooth permission refused, a write that fails, a refused, a silent and an unconfirming network printer: the page stays usable', async ({
   page,
   backend,
 }) => {
@@ -543,6 +544,11 @@ test('the Bluetooth permission refused, a write that fails, a refused and a sile
   await printButton.click();
   await expect.poll(() => bridge.calls.filter((c) => c.method === 'print').length).toBe(2);
   bridge.options.networkHangs = undefined;
+  // One that does not confirm the ticket: told to the debug log only, as a refusal is.
+  bridge.options.networkUnconfirmed = true;
+  await printButton.click();
+  await expect.poll(() => bridge.calls.filter((c) => c.method === 'print').length).toBe(3);
+  bridge.options.networkUnconfirmed = false;
   await printButton.click();
   await expect.poll(() => bridge.networkPrints.length).toBe(1);
   expect(renderTicket(new Uint8Array(bridge.networkPrints[0].data), 80).join('\n')).toContain(
@@ -600,6 +606,25 @@ test('the fakes answer as the plugins do: the serial worker, a silent network pr
   expect(print.error?.code).toBe('connect');
   expect(Date.now() - started).toBeGreaterThanOrEqual(190);
   expect(bridge.networkPrints).toEqual([]);
+  // One that takes the ticket and resets the connection: not confirmed.
+  bridge.options.networkHangs = undefined;
+  bridge.options.networkUnconfirmed = true;
+  const reset = await call('NetworkPrinter', 'print', {
+    host: '10.0.0.9',
+    port: 9100,
+    data: 'AQI=',
+    timeoutMs: 200,
+  });
+  expect(reset.error?.code).toBe('unconfirmed');
+
+  // An upload to a port where nothing listens never connected: known not to have reached the server.
+  const refused = await call('ScriptHttp', 'post', {
+    url: 'http://127.0.0.1:9/file_upload.php',
+    fieldName: 'file',
+    fileName: 'a.json',
+    data: 'e30=',
+  });
+  expect(refused.error?.code).toBe('NOT_CONNECTED');
 
   expect((await call('StorageAccess', 'requestManager')).data).toEqual({ manager: false });
 });

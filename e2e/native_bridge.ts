@@ -31,6 +31,11 @@ export interface NativeOptions {
    * the app gave, or the 30 s write bound.
    */
   networkHangs?: 'connect' | 'write';
+  /**
+   * The network printer takes the ticket and resets the connection instead of closing its side:
+   * as the plugin, the print is not confirmed.
+   */
+  networkUnconfirmed?: boolean;
   /** What the photo picker hands over; none means the user closes it. */
   photo?: { base64String: string; format: string };
   /**
@@ -55,7 +60,7 @@ export interface StorageOptions {
   userAllows?: boolean;
 }
 
-/** One call of either HTTP plugin (the app's GET, the stock one's upload) as it reached the network. */
+/** One call of an HTTP plugin (the app's GET and upload, the stock one's) as it reached the network. */
 export interface HttpCall {
   method: string;
   url: string;
@@ -72,6 +77,9 @@ type Handler = (o: Options, emit: (e: Event) => void) => unknown;
 
 /** A rejection as the plugin gives it: its message and, where it sets one, its code. */
 class NativeError extends Error {
+  /** For a request: whether its connection stood (a byte of it may have reached the server). */
+  reached = false;
+
   constructor(
     message: string,
     readonly code?: string,
@@ -156,6 +164,11 @@ function send(
   timeoutMs: number | undefined,
 ): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
   return new Promise((resolve, reject) => {
+    let reached = false;
+    const fail = (e: NativeError) => {
+      e.reached = reached;
+      reject(e);
+    };
     const req = http.request(url, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
@@ -168,12 +181,16 @@ function send(
         }
         resolve({ status: res.statusCode ?? 0, headers: h, body: Buffer.concat(chunks) });
       });
-      res.on('error', () => reject(new NativeError('unexpected end of stream', 'IOException')));
+      res.on('error', () => fail(new NativeError('unexpected end of stream', 'IOException')));
+    });
+    req.on('socket', (socket) => {
+      if (!socket.connecting) reached = true;
+      else socket.once('connect', () => (reached = true));
     });
     if (timeoutMs) {
       req.setTimeout(timeoutMs, () => req.destroy(new NativeError('timeout', 'SocketTimeoutException')));
     }
-    req.on('error', (e) => reject(e instanceof NativeError ? e : new NativeError(e.message, 'IOException')));
+    req.on('error', (e) => fail(e instanceof NativeError ? e : new NativeError(e.message, 'IOException')));
     req.end(body ?? undefined);
   });
 }
@@ -257,8 +274,8 @@ async function scriptGet(
   }
   const entry: HttpCall = { method: 'GET', url: url.href, status: null };
   log.push(entry);
-  // What HttpURLConnection sends on its own; the demo back end never redirects.
-  const headers = { 'User-Agent': 'Dalvik/2.1.0 (Linux; U; Android 14)' };
+  // The phone's agent string and the one header of the plugin's own; the demo back end never redirects.
+  const headers = { 'User-Agent': 'Dalvik/2.1.0 (Linux; U; Android 14)', Connection: 'close' };
   const timeout = (o.readTimeoutMs ?? o.connectTimeoutMs) as number | undefined;
   const hang = Object.entries(hangs).find(([part]) => url.href.includes(part))?.[1];
   let res: Awaited<ReturnType<typeof send>>;
@@ -268,6 +285,66 @@ async function scriptGet(
   } catch (e) {
     entry.error = (e as Error).message;
     throw new NativeError('GET failed: ' + (e as Error).message, 'connect');
+  }
+  entry.status = res.status;
+  const typeKey = Object.keys(res.headers).find((k) => k.toLowerCase() === 'content-type');
+  return {
+    status: res.status,
+    contentType: typeKey === undefined ? null : res.headers[typeKey],
+    data: res.body.toString('base64'),
+  };
+}
+
+/**
+ * ScriptHttpPlugin.post: the one multipart part, sent once on a connection of its own; a failure
+ * is NOT_CONNECTED when the connection never stood, else NO_ANSWER.
+ */
+async function scriptPost(o: Options, log: HttpCall[]): Promise<Json> {
+  let url: URL;
+  try {
+    url = new URL(String(o.url ?? ''));
+  } catch {
+    throw new NativeError('Not a URL', 'url');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new NativeError('Not an http(s) URL', 'url');
+  }
+  const { fieldName, fileName, data } = o;
+  if (typeof fieldName !== 'string' || typeof fileName !== 'string' || typeof data !== 'string') {
+    throw new NativeError('No file to send', 'NOT_CONNECTED');
+  }
+  const boundary = '----------' + randomUUID().replace(/-/g, '');
+  const part = (s: string) => s.replace(/["\r\n]/g, '_');
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${part(fieldName)}"; filename="${part(fileName)}"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+      'utf8',
+    ),
+    Buffer.from(data, 'base64'),
+    Buffer.from(`\r\n--${boundary}--\r\n`, 'utf8'),
+  ]);
+  const headers = {
+    'User-Agent': 'Dalvik/2.1.0 (Linux; U; Android 14)',
+    'Content-Type': 'multipart/form-data; boundary=' + boundary,
+    'Content-Length': String(body.length),
+    Connection: 'close',
+  };
+  const entry: HttpCall = { method: 'POST', url: url.href, status: null };
+  log.push(entry);
+  let res: Awaited<ReturnType<typeof send>>;
+  try {
+    res = await send(
+      url,
+      'POST',
+      headers,
+      body,
+      (o.readTimeoutMs ?? o.connectTimeoutMs) as number | undefined,
+    );
+  } catch (e) {
+    entry.error = (e as Error).message;
+    const reached = e instanceof NativeError && e.reached;
+    throw new NativeError('POST failed: ' + (e as Error).message, reached ? 'NO_ANSWER' : 'NOT_CONNECTED');
   }
   entry.status = res.status;
   const typeKey = Object.keys(res.headers).find((k) => k.toLowerCase() === 'content-type');
@@ -372,7 +449,10 @@ export class NativeBridge {
     const uri = (o: Options) => fs.getUri(o as never);
     this.plugins = {
       CapacitorHttp: { request: (o) => httpRequest(o, this.http) },
-      ScriptHttp: { get: (o) => scriptGet(o, this.http, this.options.hangGets) },
+      ScriptHttp: {
+        get: (o) => scriptGet(o, this.http, this.options.hangGets),
+        post: (o) => scriptPost(o, this.http),
+      },
       StorageAccess: storage.plugin,
       Preferences: {
         get: (o) => ({ value: this.prefs.get(String(o.key)) ?? null }),
@@ -506,9 +586,15 @@ export class NativeBridge {
             throw hang === 'connect'
               ? new NativeError(`Could not connect to ${printer}: connect timed out`, 'connect')
               : new NativeError(
-                  `Sending to ${printer} failed: the printer did not take the ticket within 30 s`,
-                  'write',
+                  `The printer at ${printer} did not confirm the ticket: no close from the printer within 30000 ms`,
+                  'unconfirmed',
                 );
+          }
+          if (this.options.networkUnconfirmed) {
+            throw new NativeError(
+              `The printer at ${printer} did not confirm the ticket: the connection ended without a close: Connection reset`,
+              'unconfirmed',
+            );
           }
           this.networkPrints.push({
             host: String(o.host),
@@ -591,7 +677,7 @@ export class NativeBridge {
       App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler'],
       BluetoothSerial: ['pairedDevices', 'connect', 'disconnect', 'isConnected', 'write'],
       NetworkPrinter: ['print'],
-      ScriptHttp: ['get'],
+      ScriptHttp: ['get', 'post'],
       StorageAccess: ['status', 'requestManager'],
     };
     // Every plugin also has the listener and permission methods of the base class.

@@ -17,7 +17,7 @@ import { CapacitorBluetoothPrinterLink, CapacitorNetworkPrinterLink } from './pr
 export function createCapacitorPlatform(): Platform {
   const files = new CapacitorFiles();
   return {
-    http: new CapacitorHttpClient(undefined, undefined, scriptGetBounds()),
+    http: new CapacitorHttpClient(undefined, scriptGetBounds()),
     prefs: new CapacitorPreferenceStore(),
     files,
     sqlite: capacitorSqlite(files),

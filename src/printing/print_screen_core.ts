@@ -38,6 +38,7 @@ const RESULT_WORDING: Record<NetworkPrintResult, string> = {
   2: 'connection failed',
   3: 'no printer selected',
   4: 'empty ticket',
+  5: 'not confirmed',
 };
 
 /**

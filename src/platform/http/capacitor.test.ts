@@ -1,44 +1,38 @@
 import { NotConnectedError } from './types';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
-import { CapacitorHttpClient, type NativeHttp, type ScriptHttpPlugin } from './capacitor';
+import { CapacitorHttpClient, type ScriptHttpPlugin } from './capacitor';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 import { EDocumentHeader } from '../../printing/edocument_header';
 import type { GetBounds } from './bounds';
 
-type Answer = Partial<NativeResponse>;
+type ScriptAnswer = Awaited<ReturnType<ScriptHttpPlugin['get']>>;
+type Outcome = Partial<ScriptAnswer> | Error | 'hang';
 
-/** The native plugin: records each request and answers it, or fails or hangs as told. */
-function fakeHttp(answer: Answer | Error | 'hang') {
-  const calls: HttpOptions[] = [];
-  const http: NativeHttp = {
-    request(options) {
-      calls.push(options);
-      if (answer === 'hang') return new Promise(() => undefined);
-      if (answer instanceof Error) return Promise.reject(answer);
-      return Promise.resolve({ status: 200, headers: {}, url: options.url, data: '', ...answer });
-    },
-  };
-  return { http, calls };
+function answered(answer: Outcome): Promise<ScriptAnswer> {
+  if (answer === 'hang') return new Promise(() => undefined);
+  if (answer instanceof Error) return Promise.reject(answer);
+  return Promise.resolve({ status: 200, contentType: null, data: '', ...answer } as ScriptAnswer);
 }
 
-type ScriptAnswer = Awaited<ReturnType<ScriptHttpPlugin['get']>>;
-
-/** The app's GET plugin: records each request and answers it, or fails or hangs, as told. */
-function fakeScript(answer: Partial<ScriptAnswer> | Error | 'hang', bounds?: GetBounds) {
+/** The app's request plugin: records each GET and POST and answers it, or fails or hangs, as told. */
+function fakeScript(answer: Outcome, bounds?: GetBounds) {
   const calls: Parameters<ScriptHttpPlugin['get']>[0][] = [];
+  const posts: Parameters<ScriptHttpPlugin['post']>[0][] = [];
   const script: ScriptHttpPlugin = {
     get(options) {
       calls.push(options);
-      if (answer === 'hang') return new Promise(() => undefined);
-      if (answer instanceof Error) return Promise.reject(answer);
-      return Promise.resolve({ status: 200, contentType: null, data: '', ...answer } as ScriptAnswer);
+      return answered(answer);
+    },
+    post(options) {
+      posts.push(options);
+      return answered(answer);
     },
   };
-  // A GET must never go through the stock HTTP plugin, which parses JSON answers itself.
-  const stock = fakeHttp(new Error('the stock plugin was used'));
-  return { client: new CapacitorHttpClient(stock.http, script, bounds), calls, stock: stock.calls };
+  return { client: new CapacitorHttpClient(script, bounds), calls, posts };
 }
+
+/** A rejection as the plugin gives it. */
+const nativeError = (code: string) => Object.assign(new Error('POST failed'), { code });
 
 const bytes = (s: string) => new TextEncoder().encode(s);
 const TURKISH = 'ğüşıöç';
@@ -60,13 +54,12 @@ describe('native GET', () => {
     ['no Content-Type at all', null, new Uint8Array([0x41, 0xc7]), 'AÇ'],
     ['no Content-Type key', undefined, new Uint8Array([0x41, 0xc7]), 'AÇ'],
   ])('reads %s as the browser does', async (_, contentType, body, text) => {
-    const { client, calls, stock } = fakeScript({ status: 200, contentType, data: bytesToBase64(body) });
+    const { client, calls } = fakeScript({ status: 200, contentType, data: bytesToBase64(body) });
     const url = 'http://10.0.0.5/kv/cari.php?ara=%C5%9F&x=1';
 
     expect(await client.get(url)).toEqual({ status: 200, text });
     // The URL goes out as built, with nothing added; the native side gets its bounds.
     expect(calls).toEqual([{ url, connectTimeoutMs: 15000, readTimeoutMs: 60000, deadlineMs: 75000 }]);
-    expect(stock).toEqual([]);
   });
 
   it.each([
@@ -164,74 +157,66 @@ describe('native upload', () => {
 
   const every = Uint8Array.from({ length: 256 }, (_, i) => i);
 
-  it('sends one multipart file part with the field, the file name and the exact bytes', async () => {
-    const { http, calls } = fakeHttp({ status: 201 });
+  it('hands the plugin the field, the file name and the exact bytes, and gives the status', async () => {
+    const { client, posts, calls } = fakeScript({ status: 201 });
     const seen: [number, number][] = [];
-    const status = await new CapacitorHttpClient(http).postFile(
-      'http://h/file_upload.php',
-      'file',
-      'a1b2.json',
-      every,
-      {
-        onProgress: (sent, total) => seen.push([sent, total]),
-      },
-    );
+    const status = await client.postFile('http://h/file_upload.php', 'file', 'şube".json', every, {
+      onProgress: (sent, total) => seen.push([sent, total]),
+    });
 
     expect(status).toBe(201);
-    expect(calls).toHaveLength(1);
-    const [call] = calls;
-    expect(call).toMatchObject({
+    expect(calls).toEqual([]);
+    expect(posts).toHaveLength(1);
+    expect(posts[0]).toMatchObject({
       url: 'http://h/file_upload.php',
-      method: 'POST',
-      headers: { 'Content-Type': 'multipart/form-data' },
-      dataType: 'formData',
+      fieldName: 'file',
+      fileName: 'şube".json',
     });
-    expect(call.data).toEqual([
-      expect.objectContaining({ key: 'file', fileName: 'a1b2.json', type: 'base64File' }),
-    ]);
-    expect([...base64ToBytes(call.data[0].value)]).toEqual([...every]);
+    expect([...base64ToBytes(posts[0].data)]).toEqual([...every]);
     expect(seen).toEqual([
       [0, 256],
       [256, 256],
     ]);
   });
 
-  it('keeps the part header whole: quotes and line breaks out, a Turkish name as UTF-8 bytes', async () => {
-    const { http, calls } = fakeHttp({ status: 200 });
-    await new CapacitorHttpClient(http).postFile('http://h/u.php', 'fi"le', 'şube\r\n".json', every);
-    const part = calls[0].data[0];
-    expect(part.key).toBe('fi_le');
-    // The native side writes each character as one byte.
-    const written = Uint8Array.from(part.fileName as string, (c) => c.charCodeAt(0));
-    expect(new TextDecoder().decode(written)).toBe('şube___.json');
-  });
-
   it.each([
-    ['socket closed', false],
-    ['Read timed out', false],
-    ['failed to connect to /10.0.0.5 (port 80) from /10.0.0.9 (port 4711) after 60000ms', true],
-    ['Failed to connect to /10.0.0.5:80: ECONNREFUSED (Connection refused)', true],
-    ['Unable to resolve host "srv": No address associated with hostname', true],
-    ['No route to host', true],
-  ])('a native failure %j rejects; as never connected only when nothing went out', async (why, never) => {
-    const { http } = fakeHttp(new Error(why));
-    const upload = new CapacitorHttpClient(http).postFile('http://h/u.php', 'file', 'a.json', every);
-    await expect(upload).rejects.toThrow(never ? NotConnectedError : 'upload failed');
-    if (!never) await expect(upload).rejects.not.toBeInstanceOf(NotConnectedError);
+    ['nothing was sent', nativeError('NOT_CONNECTED'), 'upload not connected'],
+    ['the address is not http', nativeError('url'), 'upload not connected'],
+    ['it went out and no answer came', nativeError('NO_ANSWER'), 'upload failed'],
+    ['the plugin failed otherwise', new Error('bridge gone'), 'upload failed'],
+    ['the plugin answered nonsense', { status: 'x' as unknown as number }, 'upload failed'],
+  ])('rejects when %s', async (_, answer, message) => {
+    const { client } = fakeScript(answer);
+    const upload = client.postFile('http://h/u.php', 'file', 'a.json', every);
+    await expect(upload).rejects.toThrow(message);
+    // Only a request that never went out is known not to be booked.
+    const never = message === 'upload not connected';
+    await expect(upload.catch((e: unknown) => e instanceof NotConnectedError)).resolves.toBe(never);
   });
 
-  it('rejects once the time is up, and hands the bound to the native stack too', async () => {
+  it("a caller's bound: handed to the plugin for the connect, each read and the whole upload, and the upload fails at it", async () => {
     vi.useFakeTimers();
-    const { http, calls } = fakeHttp('hang');
-    const upload = new CapacitorHttpClient(http).postFile('http://h/u.php', 'file', 'a.json', every, {
-      timeoutMs: 30000,
-    });
+    const { client, posts } = fakeScript('hang', { connectMs: 15000, readMs: 60000 });
+    const upload = client.postFile('http://h/u.php', 'file', 'a.json', every, { timeoutMs: 10000 });
     let failure: string | undefined;
     upload.catch((e: Error) => (failure = e.message));
-    await vi.advanceTimersByTimeAsync(29999);
+    await vi.advanceTimersByTimeAsync(9999);
     expect(failure).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     await expect(upload).rejects.toThrow('upload timed out');
-    expect(calls[0]).toMatchObject({ connectTimeout: 30000, readTimeout: 30000 });
+    expect(posts[0]).toMatchObject({ connectTimeoutMs: 10000, readTimeoutMs: 10000, deadlineMs: 10000 });
+  });
+
+  it('without a bound of the caller: the GET bounds, and a plugin that never answers fails after them', async () => {
+    vi.useFakeTimers();
+    const { client, posts } = fakeScript('hang', { connectMs: 1000, readMs: 2000 });
+    const upload = client.postFile('http://h/u.php', 'file', 'a.json', every);
+    let failure: string | undefined;
+    upload.catch((e: Error) => (failure = e.message));
+    expect(posts[0]).toMatchObject({ connectTimeoutMs: 1000, readTimeoutMs: 2000, deadlineMs: 3000 });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(failure).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failure).toBe('upload timed out');
   });
 });

@@ -1,9 +1,4 @@
-import {
-  CapacitorHttp,
-  registerPlugin,
-  type HttpOptions,
-  type HttpResponse as NativeResponse,
-} from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import {
   NotConnectedError,
   type GetOptions,
@@ -11,30 +6,39 @@ import {
   type HttpResponse,
   type UploadOptions,
 } from './types';
-import { decodeBody, decodeLatin1 } from './decode';
+import { decodeBody } from './decode';
 import { SCRIPT_GET_BOUNDS, type GetBounds } from './bounds';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 import { withinTime } from '../../utils/within_time';
 
-/** The part of the native HTTP plugin used here. */
-export type NativeHttp = { request(options: HttpOptions): Promise<NativeResponse> };
+interface NativeBounds {
+  connectTimeoutMs?: number;
+  readTimeoutMs?: number;
+  deadlineMs?: number;
+}
+
+interface NativeAnswer {
+  status: number;
+  contentType?: string | null;
+  data: string;
+}
 
 /**
- * The app's own GET: the status, the Content-Type header and the body's bytes as sent (base64).
- * It gives up connecting after `connectTimeoutMs`, waiting for answer bytes after `readTimeoutMs`
- * and the whole GET after `deadlineMs` (closing the connection), and then rejects.
+ * The app's own requests (android/app: ScriptHttpPlugin.java), each sent once on a connection of
+ * its own: the status, the Content-Type header and the body's bytes as sent (base64). Each gives
+ * up connecting after `connectTimeoutMs`, waiting for answer bytes after `readTimeoutMs` and the
+ * whole request after `deadlineMs` (closing the connection), and then rejects.
  */
 export interface ScriptHttpPlugin {
-  get(options: {
-    url: string;
-    connectTimeoutMs?: number;
-    readTimeoutMs?: number;
-    deadlineMs?: number;
-  }): Promise<{
-    status: number;
-    contentType?: string | null;
-    data: string;
-  }>;
+  get(options: { url: string } & NativeBounds): Promise<NativeAnswer>;
+  /**
+   * One multipart/form-data POST with a single file part (the base64 `data`'s bytes). Rejects
+   * with code 'NOT_CONNECTED' when nothing was sent, 'NO_ANSWER' when it went out and no whole
+   * answer came, 'url' for an address that is not http(s).
+   */
+  post(
+    options: { url: string; fieldName: string; fileName: string; data: string } & NativeBounds,
+  ): Promise<NativeAnswer>;
 }
 
 const ScriptHttp = registerPlugin<ScriptHttpPlugin>('ScriptHttp');
@@ -43,31 +47,25 @@ const ScriptHttp = registerPlugin<ScriptHttpPlugin>('ScriptHttp');
 const NATIVE_MARGIN_MS = 2000;
 
 /**
- * The native stack's words for a connection that never opened: refused, no route, no such host,
- * no network, or connecting timed out. Nothing of the request went out then.
+ * The upload's failure: NotConnectedError when the plugin sent nothing (the server cannot have
+ * the file), else "upload failed" (it may have it).
  */
-const NEVER_CONNECTED =
-  /ECONNREFUSED|Connection refused|ConnectException|Failed to connect|UnknownHost|Unable to resolve host|No route to host|NoRouteToHost|Network is unreachable|ENETUNREACH|EHOSTUNREACH/i;
-
-function neverConnected(e: unknown): boolean {
-  const { message, code } = (e ?? {}) as { message?: unknown; code?: unknown };
-  return [message, code].some((t) => typeof t === 'string' && NEVER_CONNECTED.test(t));
-}
-
-/** Quotes and line breaks would end the part's header early; the name's bytes go out as UTF-8. */
-function partHeaderText(s: string): string {
-  return decodeLatin1(new TextEncoder().encode(s.replace(/["\r\n]/g, '_')));
+function uploadFailure(e: unknown): Error {
+  const code = (e as { code?: unknown } | null | undefined)?.code;
+  return code === 'NOT_CONNECTED' || code === 'url'
+    ? new NotConnectedError('upload not connected')
+    : new Error('upload failed');
 }
 
 /**
- * Requests through the native side, which knows no cross-origin rule. Like the browser client it
- * adds no header or parameter and keeps nothing: each call goes to the server. A GET goes through
- * the app's own plugin, which hands over the raw bytes, so the text is read exactly as the browser
- * reads it; the stock HTTP plugin parses JSON answers itself and would re-spell their numbers.
+ * Requests through the app's own native plugin, which knows no cross-origin rule. Like the browser
+ * client it adds no parameter and keeps nothing: each call goes to the server, once, on a
+ * connection of its own ("Connection: close" is the one header it adds). The plugin hands over the
+ * raw bytes, so the text is read exactly as the browser reads it (the stock HTTP plugin parses
+ * JSON answers itself and would re-spell their numbers), and no HTTP stack sends a request again.
  */
 export class CapacitorHttpClient implements HttpClient {
   constructor(
-    private native: NativeHttp = CapacitorHttp,
     private script: ScriptHttpPlugin = ScriptHttp,
     private bounds: GetBounds = SCRIPT_GET_BOUNDS,
   ) {}
@@ -105,10 +103,10 @@ export class CapacitorHttpClient implements HttpClient {
   }
 
   /**
-   * The file goes as a base64 form entry that the native side writes as one multipart part (it
-   * makes the boundary). The native stack reports nothing while sending, so progress is told
-   * twice: none sent at the start, all of it once the server has answered. No caller needs more.
-   * A connection the native stack reports as never opened rejects with NotConnectedError.
+   * The file goes to the plugin as base64; it writes the one multipart part (and the boundary).
+   * It reports nothing while sending, so progress is told twice: none sent at the start, all of it
+   * once the server has answered. No caller needs more. The bounds are a GET's, a caller's bound
+   * for the whole upload in their place.
    */
   async postFile(
     url: string,
@@ -118,31 +116,31 @@ export class CapacitorHttpClient implements HttpClient {
     options: UploadOptions = {},
   ): Promise<number> {
     const { timeoutMs, onProgress } = options;
+    const connectMs = timeoutMs ? Math.min(this.bounds.connectMs, timeoutMs) : this.bounds.connectMs;
+    const readMs = timeoutMs ?? this.bounds.readMs;
+    const deadlineMs = timeoutMs ?? connectMs + readMs;
     onProgress?.(0, bytes.length);
-    const sent = this.native.request({
-      url,
-      method: 'POST',
-      headers: { 'Content-Type': 'multipart/form-data' },
-      dataType: 'formData',
-      data: [
-        {
-          key: partHeaderText(fieldName),
-          value: bytesToBase64(bytes),
-          type: 'base64File',
-          contentType: 'application/octet-stream',
-          fileName: partHeaderText(fileName),
-        },
-      ],
-      ...(timeoutMs ? { connectTimeout: timeoutMs, readTimeout: timeoutMs } : {}),
-    });
-    const answered = sent.catch((e: unknown) => {
-      throw neverConnected(e) ? new NotConnectedError('upload not connected') : new Error('upload failed');
-    });
-    // The native timeouts bound connecting and each wait for answer bytes, not the whole upload.
-    const res = await (timeoutMs
-      ? withinTime(answered, timeoutMs, () => new Error('upload timed out'))
-      : answered);
+    const sent = this.script
+      .post({
+        url,
+        fieldName,
+        fileName,
+        data: bytesToBase64(bytes),
+        connectTimeoutMs: connectMs,
+        readTimeoutMs: readMs,
+        deadlineMs,
+      })
+      .catch((e: unknown) => {
+        throw uploadFailure(e);
+      });
+    const res = await withinTime(
+      sent,
+      timeoutMs ?? deadlineMs + NATIVE_MARGIN_MS,
+      () => new Error('upload timed out'),
+    );
+    const status = (res as { status?: unknown } | null | undefined)?.status;
+    if (typeof status !== 'number') throw new Error('upload failed');
     onProgress?.(bytes.length, bytes.length);
-    return res.status;
+    return status;
   }
 }

@@ -345,10 +345,17 @@ describe('CapacitorNetworkPrinterLink', () => {
       result: 2,
     },
     {
-      name: 'a failed send',
+      name: 'data the plugin could not read',
       address: A,
-      answer: () => Promise.reject(rejection('Sending failed: Broken pipe', 'write')),
+      answer: () => Promise.reject(rejection('The data is not base64', 'write')),
       result: 2,
+    },
+    {
+      name: 'a ticket the printer did not confirm',
+      address: A,
+      answer: () =>
+        Promise.reject(rejection('The printer did not confirm the ticket: connection reset', 'unconfirmed')),
+      result: 5,
     },
     {
       name: 'a plugin that throws at once',

@@ -3,6 +3,7 @@ import type { BluetoothPrinterLink, NetworkPrinterLink, NetworkPrintResult, Pair
 import {
   NETWORK_CONNECT_TIMEOUT_MS,
   NET_CONNECT_FAILED,
+  NET_NOT_CONFIRMED,
   NET_PRINTED,
   PRINTER_CONNECTED,
   PRINTER_DISCONNECTED,
@@ -182,9 +183,11 @@ export class CapacitorBluetoothPrinterLink implements BluetoothPrinterLink {
 /** The app's own network printer plugin (android/app: NetworkPrinterPlugin.java). */
 export interface NetworkPrinterPlugin {
   /**
-   * Connects within `timeoutMs`, writes the base64 data's bytes and closes once the printer has
-   * closed its side or gone quiet (what it sends is dropped); resolves { ok: true } then, rejects
-   * with code 'connect' or 'write'. The write and that wait are bounded natively.
+   * Connects within `timeoutMs` (the host name's lookup included), writes the base64 data's bytes,
+   * shuts its side and waits for the printer to close its own (what it sends is dropped); resolves
+   * { ok: true } only then. Rejects with code 'connect' (not reached), 'unconfirmed' (reached, but
+   * the 30 s bound passed, the connection was reset or the printer closed before the ticket's end)
+   * or 'write' (data not readable).
    */
   print(options: { host: string; port: number; data: string; timeoutMs: number }): Promise<unknown>;
 }
@@ -197,7 +200,7 @@ const NATIVE_MARGIN_MS = 2000;
 
 /**
  * The raw TCP printer link on the app's plugin: connect (giving up after 5 s), send the whole
- * ticket, close; no reply is used.
+ * ticket, printed once the printer has closed after it; no reply is used.
  */
 export class CapacitorNetworkPrinterLink implements NetworkPrinterLink {
   private address: string | null = null;
@@ -227,7 +230,12 @@ export class CapacitorNetworkPrinterLink implements NetworkPrinterLink {
         (answer) =>
           (answer as { ok?: unknown } | null | undefined)?.ok === true ? NET_PRINTED : NET_CONNECT_FAILED,
         (e: unknown) => {
-          debugLog('Network ticket not printed', (e as { code?: unknown } | null)?.code, e);
+          const code = (e as { code?: unknown } | null)?.code;
+          if (code === 'unconfirmed') {
+            debugLog('Network ticket not confirmed', e);
+            return NET_NOT_CONFIRMED;
+          }
+          debugLog('Network ticket not printed', code, e);
           return NET_CONNECT_FAILED;
         },
       ),

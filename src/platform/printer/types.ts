@@ -43,12 +43,17 @@ export const NET_PRINTED = 1;
 export const NET_CONNECT_FAILED = 2;
 export const NET_NO_PRINTER = 3;
 export const NET_EMPTY_TICKET = 4;
-export type NetworkPrintResult = 1 | 2 | 3 | 4;
+/** The printer was reached but did not close its side after the ticket: part or all may be printed. */
+export const NET_NOT_CONFIRMED = 5;
+export type NetworkPrintResult = 1 | 2 | 3 | 4 | 5;
 
 /** A raw TCP printer (port 9100); a new link per print, no reply ever read. */
 export interface NetworkPrinterLink {
   selectPrinter(address: string, port: number): void;
-  /** 3 without a selected printer, 4 for an empty ticket, 2 when the connection fails, else 1. */
+  /**
+   * 3 without a selected printer, 4 for an empty ticket, 2 when the connection fails, 5 when the
+   * printer was reached but did not confirm the ticket, 1 once it has.
+   */
   printTicket(bytes: Uint8Array): Promise<NetworkPrintResult>;
 }
 

@@ -16,29 +16,75 @@ import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.TimeUnit;
 
-/** Raw TCP tickets against printers on 127.0.0.1 that read slowly, talk back, or never read. */
+/** Raw TCP tickets against printers on 127.0.0.1 that read slowly, talk back, close early or never. */
 public final class NetworkPrinterPluginTest {
 
-    /** A printer with a small receive buffer: one connection, read as its script says. */
-    static final class Printer implements AutoCloseable {
+    /** How a printer behaves on its one connection. */
+    static final class Script {
 
         /** Sends a status byte as the connection opens, as many receipt printers do. */
-        final boolean statusFirst;
-        /** Closes its side once the ticket has ended; otherwise it stays open and silent. */
-        final boolean closesAtEnd;
+        boolean statusFirst;
+        /** Sends a status byte this often while the connection stands (0: never). */
+        int statusEveryMs;
+        /** Reads at about this rate (0: as fast as its 4 KB buffer lets, a 1 ms pause a read). */
+        int bytesPerSecond;
         /** Takes nothing at all. */
-        final boolean neverReads;
+        boolean neverReads;
+        /** After this many bytes: closes the socket, or shuts its side and reads no more (-1: never). */
+        int stopAfter = -1;
+        boolean stopByShutdown;
+        /** Closes its side once the app's end of the ticket came; otherwise it stays open. */
+        boolean closesAtEnd = true;
+
+        Script statusFirst() {
+            statusFirst = true;
+            return this;
+        }
+
+        Script statusEvery(int ms) {
+            statusEveryMs = ms;
+            return this;
+        }
+
+        Script rate(int bytesPerSecond) {
+            this.bytesPerSecond = bytesPerSecond;
+            return this;
+        }
+
+        Script neverReads() {
+            neverReads = true;
+            return this;
+        }
+
+        Script closeAfter(int bytes) {
+            stopAfter = bytes;
+            return this;
+        }
+
+        Script shutAfter(int bytes) {
+            stopAfter = bytes;
+            stopByShutdown = true;
+            return this;
+        }
+
+        Script staysOpen() {
+            closesAtEnd = false;
+            return this;
+        }
+    }
+
+    /** A printer with a small receive buffer: one connection, handled as its script says. */
+    static final class Printer implements AutoCloseable {
+
+        final Script script;
         final ServerSocket server;
+        /** What it took, once the app's end came, the connection went or it stopped reading. */
         final CompletableFuture<byte[]> received = new CompletableFuture<>();
         final CountDownLatch accepted = new CountDownLatch(1);
-        /** Completes when the app's side of the connection has gone (end of stream or reset). */
-        final CompletableFuture<Void> appClosed = new CompletableFuture<>();
         private volatile Socket socket;
 
-        Printer(boolean statusFirst, boolean closesAtEnd, boolean neverReads) throws IOException {
-            this.statusFirst = statusFirst;
-            this.closesAtEnd = closesAtEnd;
-            this.neverReads = neverReads;
+        Printer(Script script) throws IOException {
+            this.script = script;
             server = new ServerSocket();
             // Set before bind, so the connection's window stays this small.
             server.setReceiveBufferSize(4096);
@@ -53,41 +99,69 @@ public final class NetworkPrinterPluginTest {
                 Socket s = server.accept();
                 socket = s;
                 accepted.countDown();
-                if (statusFirst) {
+                if (script.statusFirst) {
                     s.getOutputStream().write(0x12);
                     s.getOutputStream().flush();
                 }
-                InputStream in = s.getInputStream();
-                if (neverReads) {
+                if (script.statusEveryMs > 0) talk(s);
+                if (script.neverReads) {
                     // Holds the connection without taking a byte, until the app closes it.
-                    s.setReceiveBufferSize(4096);
+                    received.complete(new byte[0]);
                     Thread.sleep(60_000);
                     return;
                 }
+                InputStream in = s.getInputStream();
                 java.io.ByteArrayOutputStream got = new java.io.ByteArrayOutputStream();
-                byte[] buffer = new byte[4096];
-                int n;
+                byte[] buffer = new byte[script.bytesPerSecond > 0 ? 1024 : 4096];
                 while (true) {
-                    try {
-                        n = in.read(buffer);
-                    } catch (IOException e) {
-                        appClosed.complete(null);
+                    int want = buffer.length;
+                    if (script.stopAfter >= 0) want = Math.min(want, script.stopAfter - got.size());
+                    if (want == 0) {
                         received.complete(got.toByteArray());
+                        if (script.stopByShutdown) {
+                            s.shutdownOutput();
+                            Thread.sleep(60_000);
+                        } else {
+                            s.close();
+                        }
                         return;
+                    }
+                    int n;
+                    try {
+                        n = in.read(buffer, 0, want);
+                    } catch (IOException e) {
+                        break;
                     }
                     if (n < 0) break;
                     got.write(buffer, 0, n);
-                    Thread.sleep(1); // a slow mechanism
+                    // A slow mechanism.
+                    Thread.sleep(script.bytesPerSecond > 0 ? n * 1000L / script.bytesPerSecond : 1);
                 }
-                appClosed.complete(null);
                 received.complete(got.toByteArray());
-                if (closesAtEnd) s.close();
+                if (script.closesAtEnd) s.close();
             } catch (IOException | InterruptedException e) {
                 received.completeExceptionally(e);
             }
         }
 
-        /** Waits for the app to close a printer that never reads: a write to it then fails. */
+        /** Status bytes at the script's pace until the connection fails. */
+        private void talk(Socket s) {
+            Thread t = new Thread(() -> {
+                try {
+                    while (true) {
+                        Thread.sleep(script.statusEveryMs);
+                        s.getOutputStream().write(0x12);
+                        s.getOutputStream().flush();
+                    }
+                } catch (IOException | InterruptedException e) {
+                    // the connection is gone
+                }
+            }, "printer status");
+            t.setDaemon(true);
+            t.start();
+        }
+
+        /** Waits for the app to close the connection: a write to it then fails. */
         boolean appGoneWithin(long ms) throws InterruptedException {
             long end = System.nanoTime() + ms * 1_000_000;
             while (System.nanoTime() < end) {
@@ -106,8 +180,12 @@ public final class NetworkPrinterPluginTest {
         }
 
         JSObject ticket(byte[] bytes) {
+            return ticket(bytes, "127.0.0.1");
+        }
+
+        JSObject ticket(byte[] bytes, String host) {
             return new JSObject()
-                .put("host", "127.0.0.1")
+                .put("host", host)
                 .put("port", server.getLocalPort())
                 .put("timeoutMs", 2000)
                 .put("data", Base64.getEncoder().encodeToString(bytes));
@@ -127,25 +205,35 @@ public final class NetworkPrinterPluginTest {
         return bytes;
     }
 
+    /** The write bound in these tests, in place of 30 s. */
+    static final int BOUND_MS = 1500;
+
+    static PluginRig<NetworkPrinterPlugin> rig() throws Exception {
+        PluginRig<NetworkPrinterPlugin> rig = new PluginRig<>(NetworkPrinterPlugin.class);
+        rig.plugin.writeLimitMs = BOUND_MS;
+        return rig;
+    }
+
     public static void main(String[] args) throws Exception {
         Checks checks = new Checks("NetworkPrinterPlugin");
 
-        // A printer that reads slowly behind a 4 KB buffer: closing with its status byte unread
-        // would reset the connection and drop the part of the ticket it had not taken yet.
-        byte[] ticket = ticketOf(409_600);
-        Object[][] printers = {
-            { "sends a status byte first and closes at the end", true, true },
-            { "sends a status byte first and stays open and silent", true, false },
-            { "sends nothing and closes at the end", false, true },
+        // Printers that take the whole ticket and close their side after the app's end: printed,
+        // and not before they had it all. A 16 KB ticket fits in the system's buffers, so the
+        // write returns at once whatever the printer does; a status byte every 0.7 s (the real
+        // printer: 2 s) once came after the close and reset the connection.
+        Object[][] printing = {
+            { "reads slowly, sends a status byte first", new Script().statusFirst(), 409_600 },
+            { "reads slowly and sends nothing", new Script(), 409_600 },
+            { "reads 20 KB/s and talks back every 0.7 s", new Script().rate(20_000).statusEvery(700), 16_384 },
         };
-        for (Object[] row : printers) {
-            checks.test("a slow printer that " + row[0] + " takes the whole ticket", () -> {
-                PluginRig<NetworkPrinterPlugin> rig = new PluginRig<>(NetworkPrinterPlugin.class);
-                try (Printer printer = new Printer((Boolean) row[1], (Boolean) row[2], false)) {
+        for (Object[] row : printing) {
+            checks.test("a printer that " + row[0] + " has the whole ticket when it counts as printed", () -> {
+                byte[] ticket = ticketOf((Integer) row[2]);
+                PluginRig<NetworkPrinterPlugin> rig = rig();
+                try (Printer printer = new Printer((Script) row[1])) {
                     PluginRig.Outcome o = rig.call("print", printer.ticket(ticket)).resolved(10_000);
                     equal(true, o.json.getBoolean("ok"), "ok");
-                    // One that closes has read the end of the ticket first: ok waits for that.
-                    if ((Boolean) row[2]) check(printer.received.isDone(), "ok before the printer had the ticket");
+                    check(printer.received.isDone(), "ok before the printer had the ticket");
                     byte[] got = printer.received.get(10, TimeUnit.SECONDS);
                     equal(ticket.length, got.length, "bytes the printer took");
                     check(Arrays.equals(ticket, got), "the printer took other bytes than sent");
@@ -155,17 +243,69 @@ public final class NetworkPrinterPluginTest {
             });
         }
 
+        // Printers that never close after the ticket, or close or shut their side before its end:
+        // not confirmed, at the bound for the first, at once for the others; the connection is closed.
+        Object[][] unconfirmed = {
+            { "reads nothing", new Script().neverReads(), 16_384, true },
+            { "takes it all and stays open and silent", new Script().statusFirst().staysOpen(), 409_600, true },
+            { "takes it all and talks on, never closing", new Script().statusEvery(100).staysOpen(), 409_600, true },
+            { "closes after 100 KB", new Script().closeAfter(102_400), 409_600, false },
+            { "shuts its side after 100 KB and reads no more", new Script().shutAfter(102_400), 16 << 20, false },
+        };
+        for (Object[] row : unconfirmed) {
+            boolean atBound = (Boolean) row[3];
+            checks.test("a printer that " + row[0] + " is not confirmed " + (atBound ? "at the bound" : "at once"), () -> {
+                PluginRig<NetworkPrinterPlugin> rig = rig();
+                try (Printer printer = new Printer((Script) row[1])) {
+                    long start = System.nanoTime();
+                    PluginRig.Outcome o = rig.call("print", printer.ticket(ticketOf((Integer) row[2]))).rejected(10_000);
+                    long ms = (System.nanoTime() - start) / 1_000_000;
+                    equal("unconfirmed", o.code(), "rejection code (" + o.message() + ")");
+                    if (atBound) check(ms >= BOUND_MS - 100 && ms < BOUND_MS + 1000, "ended after " + ms + " ms");
+                    else check(ms < BOUND_MS - 200, "ended after " + ms + " ms, not at the printer's close");
+                    check(printer.appGoneWithin(1000), "the connection stayed open");
+                } finally {
+                    rig.close();
+                }
+            });
+        }
+
         checks.test("a ticket stuck on a printer that never reads ends when the plugin is destroyed", () -> {
             PluginRig<NetworkPrinterPlugin> rig = new PluginRig<>(NetworkPrinterPlugin.class);
-            try (Printer printer = new Printer(false, false, true)) {
+            try (Printer printer = new Printer(new Script().neverReads())) {
                 PluginRig.Reply reply = rig.call("print", printer.ticket(ticketOf(16 << 20)));
                 check(printer.accepted.await(5, TimeUnit.SECONDS), "the printer was not reached");
                 Thread.sleep(300); // the write is blocked by now: the kernel's buffers are full
                 check(!reply.settled(), "a 16 MB ticket was settled on a printer that reads nothing");
                 rig.close();
                 PluginRig.Outcome o = reply.rejected(3000);
-                equal("write", o.code(), "rejection code");
+                equal("unconfirmed", o.code(), "rejection code");
                 check(printer.appGoneWithin(3000), "the connection stayed open after the plugin was destroyed");
+            }
+        });
+
+        checks.test("a printer given by a name that is slow to look up fails within the connect bound", () -> {
+            Connecting.Lookup system = Connecting.lookup;
+            Connecting.lookup = host -> {
+                if (!host.equals("printer.slow")) return system.byName(host);
+                try {
+                    Thread.sleep(5000);
+                } catch (InterruptedException e) {
+                    Thread.currentThread().interrupt();
+                }
+                return InetAddress.getLoopbackAddress();
+            };
+            PluginRig<NetworkPrinterPlugin> rig = rig();
+            try (Printer printer = new Printer(new Script())) {
+                long start = System.nanoTime();
+                JSObject options = printer.ticket(ticketOf(100), "printer.slow").put("timeoutMs", 500);
+                PluginRig.Outcome o = rig.call("print", options).rejected(4000);
+                long ms = (System.nanoTime() - start) / 1_000_000;
+                equal("connect", o.code(), "rejection code");
+                check(ms >= 450 && ms < 1200, "gave up after " + ms + " ms");
+            } finally {
+                Connecting.lookup = system;
+                rig.close();
             }
         });
 

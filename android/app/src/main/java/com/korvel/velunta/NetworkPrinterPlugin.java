@@ -10,42 +10,56 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
-import java.net.InetSocketAddress;
 import java.net.Socket;
-import java.net.SocketTimeoutException;
 import java.util.ArrayList;
 import java.util.HashSet;
 import java.util.List;
 import java.util.Set;
+import java.util.concurrent.ExecutionException;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.Future;
 import java.util.concurrent.RejectedExecutionException;
 import java.util.concurrent.ScheduledExecutorService;
 import java.util.concurrent.ScheduledFuture;
 import java.util.concurrent.ScheduledThreadPoolExecutor;
 import java.util.concurrent.TimeUnit;
+import java.util.concurrent.TimeoutException;
 import java.util.concurrent.atomic.AtomicBoolean;
 
 /**
  * Raw TCP printing (port 9100 printers): one connection per ticket, the bytes written as they
- * came. Nothing the printer sends is used, but it is read and dropped before the close: a socket
- * closed with unread bytes resets the connection, and the system then drops the part of the
- * ticket the printer has not taken yet. Every print runs on a worker of its own: the plugin thread
- * is shared by all plugins, and an unreachable printer would otherwise hold every other native
- * call for as long as the system takes to give up on the connection.
+ * came. A ticket counts as printed only once the printer has closed its side after the app's end
+ * of the ticket: the system takes a ticket into its buffers whatever the printer does, so a
+ * written ticket says nothing. What the printer sends meanwhile is read and dropped (unread bytes
+ * at the close would reset the connection and drop the part of the ticket not taken yet). Every
+ * print runs on a worker of its own: the plugin thread is shared by all plugins, and an
+ * unreachable printer would otherwise hold every other native call for as long as the system
+ * takes to give up on the connection.
  */
 @CapacitorPlugin(name = "NetworkPrinter")
 public class NetworkPrinterPlugin extends Plugin {
 
-    /** Rejection codes: the printer was not reached, or the connection failed while sending. */
+    /**
+     * Rejection codes: the printer was not reached (nothing printed), the data could not be read,
+     * or the printer was reached and did not confirm the ticket (part or all of it may be printed).
+     */
     static final String CONNECT = "connect";
     static final String WRITE = "write";
+    static final String NOT_CONFIRMED = "unconfirmed";
 
     private static final int DEFAULT_CONNECT_TIMEOUT_MS = 5000;
-    /** A printer that takes the connection but never reads would hold a write for ever. */
+    /** From the connection on, the time a printer has to take the ticket and close its side. */
     static final long WRITE_LIMIT_MS = 30000;
-    /** After the ticket, a printer silent this long has taken it (most close their side sooner). */
-    static final int QUIET_MS = 500;
+
+    /**
+     * The system's buffer for the ticket, kept small: a write then returns only once the printer has
+     * taken all but the last few KB, so a printer that closes before that is seen to close early.
+     */
+    static final int SEND_BUFFER_BYTES = 8192;
+
+    /** The bound in use; tests shorten it. */
+    long writeLimitMs = WRITE_LIMIT_MS;
 
     private final ExecutorService workers = Executors.newCachedThreadPool();
     private final ScheduledExecutorService watchdog = newWatchdog();
@@ -123,36 +137,19 @@ public class NetworkPrinterPlugin extends Plugin {
             call.reject("Printing has stopped", CONNECT);
             return;
         }
-        // The socket is closed on every path here; the watchdog or a destroy may close it earlier.
+        // The socket is closed on every path here; the bound, the reader or a destroy may close it earlier.
         try {
             try {
-                socket.connect(new InetSocketAddress(host, port), connectTimeout);
+                socket.setSendBufferSize(SEND_BUFFER_BYTES);
+                Connecting.connect(socket, host, port, connectTimeout, workers);
             } catch (IOException | IllegalArgumentException | SecurityException e) {
                 call.reject("Could not connect to " + host + ":" + port + ": " + e.getMessage(), CONNECT);
                 return;
             }
-            AtomicBoolean expired = new AtomicBoolean(false);
-            ScheduledFuture<?> limit;
-            try {
-                limit = watchdog.schedule(() -> expire(socket, expired), WRITE_LIMIT_MS, TimeUnit.MILLISECONDS);
-            } catch (RejectedExecutionException e) {
-                call.reject("Printing has stopped", WRITE);
+            String why = ticket(socket, bytes);
+            if (why != null) {
+                call.reject("The printer at " + host + ":" + port + " did not confirm the ticket: " + why, NOT_CONFIRMED);
                 return;
-            }
-            try {
-                OutputStream out = socket.getOutputStream();
-                out.write(bytes);
-                out.flush();
-                socket.shutdownOutput();
-                drain(socket);
-            } catch (IOException e) {
-                String why = expired.get()
-                    ? "the printer did not take the ticket within " + WRITE_LIMIT_MS / 1000 + " s"
-                    : e.getMessage();
-                call.reject("Sending to " + host + ":" + port + " failed: " + why, WRITE);
-                return;
-            } finally {
-                limit.cancel(false);
             }
             JSObject result = new JSObject();
             result.put("ok", true);
@@ -164,20 +161,72 @@ public class NetworkPrinterPlugin extends Plugin {
     }
 
     /**
-     * Reads and drops what the printer sends until it closes its side or stays quiet for
-     * `QUIET_MS`; the watchdog's close bounds a printer that never stops talking.
+     * Writes the ticket and shuts the app's side, while a reader drops what the printer sends and
+     * waits for its end of stream; null once the printer has closed after the app's end, else why not.
      */
-    private static void drain(Socket socket) throws IOException {
-        socket.setSoTimeout(QUIET_MS);
-        InputStream in = socket.getInputStream();
+    private String ticket(Socket socket, byte[] bytes) {
+        AtomicBoolean expired = new AtomicBoolean(false);
+        AtomicBoolean endHanded = new AtomicBoolean(false);
+        long bound = writeLimitMs;
+        ScheduledFuture<?> limit;
+        Future<String> reading;
+        try {
+            limit = watchdog.schedule(() -> expire(socket, expired), bound, TimeUnit.MILLISECONDS);
+            reading = workers.submit(() -> drain(socket, endHanded));
+        } catch (RejectedExecutionException e) {
+            return "printing has stopped";
+        }
+        try {
+            String writeFailure = null;
+            try {
+                OutputStream out = socket.getOutputStream();
+                out.write(bytes);
+                out.flush();
+                // Set first: the printer's close may come before shutdownOutput returns.
+                endHanded.set(true);
+                socket.shutdownOutput();
+            } catch (IOException e) {
+                writeFailure = e.getMessage();
+                // Ends the reader too.
+                closeQuietly(socket, "printer connection close failed");
+            }
+            String readerSays;
+            try {
+                // The bound closes the socket, which ends the reader; the margin is for a stuck close.
+                readerSays = reading.get(bound + 5000, TimeUnit.MILLISECONDS);
+            } catch (ExecutionException | TimeoutException e) {
+                readerSays = "the reader failed: " + e;
+            } catch (InterruptedException e) {
+                Thread.currentThread().interrupt();
+                readerSays = "printing has stopped";
+            }
+            if (expired.get()) return "no close from the printer within " + bound + " ms";
+            if (readerSays != null) return readerSays;
+            return writeFailure == null ? null : "sending failed: " + writeFailure;
+        } finally {
+            limit.cancel(false);
+        }
+    }
+
+    /**
+     * Reads and drops what the printer sends until its end of stream: null when that came after the
+     * app had handed over its end, else why the ticket is not confirmed. A close of the socket (the
+     * bound, a destroy, a failed write) ends the read.
+     */
+    private String drain(Socket socket, AtomicBoolean endHanded) {
         byte[] dropped = new byte[512];
         try {
+            InputStream in = socket.getInputStream();
             while (in.read(dropped) >= 0) {
                 // Status bytes are not used.
             }
-        } catch (SocketTimeoutException e) {
-            // Quiet: every byte was handed over, and nothing is left unread.
+        } catch (IOException e) {
+            return "the connection ended without a close: " + e.getMessage();
         }
+        if (endHanded.get()) return null;
+        // A write blocked on a printer that has gone would wait for the bound.
+        closeQuietly(socket, "printer connection close failed");
+        return "the printer closed before the end of the ticket";
     }
 
     /** Closing the socket is the one way to end a blocked write. */
