@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { MessengerHost, ShowMessage, useMessenger, type Messenger } from './message_bar';
+import { MessengerHost, ShowMessage, useBarHeight, useMessenger, type Messenger } from './message_bar';
 
 let messenger: Messenger | null = null;
 function Grab() {
@@ -194,5 +194,55 @@ describe('bars that stay', () => {
     act(() => fireEvent.click(screen.getByRole('status')));
     await h.advance(300);
     expect(h.closed).toEqual(['Kayıt Yapıldı.', 'Kayıt Yapıldı.']);
+  });
+});
+
+describe('room for the bars', () => {
+  it('floating buttons are told the height of every bar at the bottom', async () => {
+    // jsdom lays nothing out: each bar is 52 px high here.
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const n = this.dataset.testid === 'message-bars' ? this.querySelectorAll('[role=status]').length : 0;
+      return new DOMRect(0, 0, 360, 52 * n);
+    });
+    function Height() {
+      return <span data-testid="room">{useBarHeight()}</span>;
+    }
+    render(
+      <MessengerHost>
+        <Grab />
+        <Height />
+      </MessengerHost>,
+    );
+    const m = messenger as Messenger;
+    const height = () => screen.getByTestId('room').textContent;
+    act(
+      () =>
+        void m.show({
+          text: 'Çınar Gıda: cevap gelmedi.',
+          icon: 'info',
+          color: '#E57373',
+          durationMs: 2000,
+          sticky: true,
+        }),
+    );
+    act(
+      () =>
+        void m.show({
+          text: 'Yıldız Market: cevap gelmedi.',
+          icon: 'info',
+          color: '#E57373',
+          durationMs: 2000,
+          sticky: true,
+        }),
+    );
+    act(() => void m.show({ text: 'Ürün eklendi.', icon: 'check', color: '#64B5F6', durationMs: 2000 }));
+    expect(height()).toBe('156');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3000);
+    });
+    expect(height()).toBe('104');
+    rect.mockRestore();
   });
 });
