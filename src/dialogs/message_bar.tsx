@@ -189,12 +189,14 @@ export function MessengerHost({ children }: { children: ReactNode }) {
   const close = useCallback(
     (bar: Entry) => {
       const s = now.current;
-      if (bar.closing || (s.ordinary?.id !== bar.id && !s.sticky.includes(bar))) return;
-      const gone = { ...bar, closing: true, waiting: bar.waiting };
-      if (s.ordinary?.id === bar.id) {
+      const ordinary = s.ordinary?.id === bar.id;
+      const shownNow = ordinary ? s.ordinary : s.sticky.find((b) => b === bar);
+      if (!shownNow || shownNow.closing) return;
+      const gone = { ...shownNow, closing: true };
+      if (ordinary) {
         clearTimeout(timer.current);
         update({ ...s, ordinary: gone });
-      } else update({ ...s, sticky: s.sticky.map((b) => (b === bar ? gone : b)) });
+      } else update({ ...s, sticky: s.sticky.map((b) => (b === shownNow ? gone : b)) });
       setTimeout(() => remove(gone), EXIT_MS);
     },
     [remove, update],
