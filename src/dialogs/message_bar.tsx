@@ -148,7 +148,7 @@ export function MessageBar({ bar, open, onClose }: { bar: BarSpec; open: boolean
         }}
       >
         <Icon sx={{ fontSize: 28, color: bar.color, flex: 'none' }} />
-        <span style={{ flex: 1 }}>{bar.text}</span>
+        <span style={{ flex: 1, whiteSpace: 'pre-line' }}>{bar.text}</span>
         {bar.sticky && (
           // A bar that stays until closed shows how to close it; the tap on the bar closes it.
           <IconButton aria-label="Kapat" size="small" sx={{ color: 'white', my: -1, mr: -1 }}>

@@ -369,11 +369,12 @@ export class OrderSave {
     }
     // A save that ends after its page was left still tells how it ended, naming its customer.
     const who = p.disposed ? musadi + ': ' : '';
-    bars.showMessage(this.ui.messenger, who + SAVED_TEXT);
-    if (outcome.stayed.length)
-      bars.showErrorMessage(this.ui.messenger, who + STAYED_TEXT + outcome.stayed.join(', '));
-    if (outcome.notSent.length)
-      bars.showErrorMessage(this.ui.messenger, who + NOT_SENT_TEXT + outcome.notSent.join(', '));
+    // One bar, a line each: a second bar would take the place of the first at once.
+    const told = [who + SAVED_TEXT];
+    if (outcome.stayed.length) told.push(who + STAYED_TEXT + outcome.stayed.join(', '));
+    if (outcome.notSent.length) told.push(who + NOT_SENT_TEXT + outcome.notSent.join(', '));
+    if (told.length === 1) bars.showMessage(this.ui.messenger, told[0]);
+    else bars.showErrorMessage(this.ui.messenger, told.join('\n'));
     if (p.disposed) return;
 
     let print: PrintPromptResult = 0;
