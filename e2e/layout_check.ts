@@ -256,3 +256,45 @@ export async function smallerSide(target: Locator): Promise<number> {
   if (!box) throw new Error('not drawn');
   return Math.min(box.width, box.height);
 }
+
+/**
+ * Message bars lying over a control the user may need: a visible button or field of the open
+ * dialog (of the page shown when none is open), what shows of it beside the boxes that clip it.
+ * Call it with the bars at rest (their slide-in ended).
+ */
+export async function barCoverFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shows = (el: Element) => el.checkVisibility({ visibilityProperty: true });
+    const bars = [...document.querySelectorAll('[role=status]')].filter(shows);
+    const dialogs = [...document.querySelectorAll('[role=dialog]')].filter(shows);
+    const layer = dialogs.at(-1) ?? document.body;
+    const faults: string[] = [];
+    const controls = layer.querySelectorAll(
+      'button, [role=button], [role=combobox], [role=tab], a[href], input:not([type=hidden]), textarea',
+    );
+    for (const c of controls) {
+      if (!shows(c) || bars.some((b) => b.contains(c))) continue;
+      const r = c.getBoundingClientRect();
+      let [top, bottom, left, right] = [r.top, r.bottom, r.left, r.right];
+      for (let a = c.parentElement; a && a !== document.documentElement; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const box = a.getBoundingClientRect();
+        [top, bottom] = [Math.max(top, box.top), Math.min(bottom, box.bottom)];
+        [left, right] = [Math.max(left, box.left), Math.min(right, box.right)];
+      }
+      if (bottom - top < 1 || right - left < 1) continue;
+      for (const b of bars) {
+        const br = b.getBoundingClientRect();
+        const dx = Math.min(right, br.right) - Math.max(left, br.left);
+        const dy = Math.min(bottom, br.bottom) - Math.max(top, br.top);
+        if (dx > 1 && dy > 1) {
+          const name = (c.getAttribute('aria-label') ?? c.textContent ?? '').trim().slice(0, 30);
+          const label = c.closest('.MuiFormControl-root')?.querySelector('label')?.textContent ?? '';
+          faults.push(`bar "${b.textContent?.trim()}" over <${c.tagName.toLowerCase()}> "${name || label}"`);
+        }
+      }
+    }
+    return [...new Set(faults)];
+  });
+}

@@ -310,7 +310,8 @@ for (const size of PHONE_SIZES) {
           for (const n of r.addedNodes)
             if (
               n instanceof Element &&
-              n.querySelector('[role=status]')?.textContent === 'Yazıcı bağlı değil'
+              (n.matches('[role=status]') ? n : n.querySelector('[role=status]'))?.textContent ===
+                'Yazıcı bağlı değil'
             )
               w.bars++;
       }).observe(document.body, { childList: true, subtree: true });
@@ -320,10 +321,13 @@ for (const size of PHONE_SIZES) {
     await expect(bar).toBeVisible();
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     expect(meet(await boxOf(button), await boxOf(bar))).toBe(false);
-    // The second press reaches the button while the first bar shows: its own bar follows.
+    // The second press reaches the button while the bar shows: the same text again is the same
+    // bar, its time starting again, so it still shows after the first bar's two seconds.
+    await page.waitForTimeout(1000);
     await button.click({ timeout: 1000 });
-    await expect(bar).toBeVisible();
-    await expect.poll(bars, { timeout: 5000 }).toBe(2);
+    await page.waitForTimeout(1500);
+    await expect(bar).toBeVisible({ timeout: 1 });
+    expect(await bars()).toBe(1);
     // Without a bar the button is back at its place near the bottom.
     await expect(bar).toHaveCount(0, { timeout: 5000 });
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));

@@ -12,6 +12,7 @@ import {
 import Dialog from '@mui/material/Dialog';
 import './nav.css';
 import { afterNextFrame } from '../utils/after_frame';
+import { layersChanged } from '../dialogs/bar_place';
 
 /** What a page or dialog gets to close itself. */
 export interface Layer {
@@ -270,6 +271,9 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
       waits.clear();
     };
   }, []);
+
+  // The message bars move off the buttons of what now lies on top.
+  useEffect(() => layersChanged(), [stack]);
 
   const topPage = [...stack].reverse().find((e) => e.kind === 'page');
   // Dialogs below the top page wait hidden (still mounted, keeping their state) until it closes.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { MessengerHost, ShowMessage, useMessenger, type Messenger } from './message_bar';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { MessengerHost, ShowMessage, useBarHeight, useMessenger, type Messenger } from './message_bar';
 
 let messenger: Messenger | null = null;
 function Grab() {
@@ -83,5 +83,166 @@ describe('the message bar', () => {
       await vi.advanceTimersByTimeAsync(3000);
     });
     expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+/** The host with a messenger at hand; `advance` moves the fake clock. */
+function host() {
+  render(
+    <MessengerHost>
+      <Grab />
+    </MessengerHost>,
+  );
+  const m = messenger as Messenger;
+  const closed: string[] = [];
+  const show = (text: string, sticky = false) =>
+    act(() => {
+      void m
+        .show({ text, icon: 'info', color: '#E57373', durationMs: 2000, sticky })
+        .then(() => closed.push(text));
+    });
+  const advance = (ms: number) =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
+  const texts = () => screen.queryAllByRole('status').map((b) => b.textContent);
+  return { show, advance, texts, closed };
+}
+
+describe('bars do not wait for each other', () => {
+  it('a new bar takes the place of the one shown at once, which then counts as closed', async () => {
+    const h = host();
+    h.show('Virgül silindi.');
+    await h.advance(300);
+    h.show('İşlem Türü Seçmediniz!');
+    expect(h.texts()).toEqual(['İşlem Türü Seçmediniz!']);
+    await h.advance(0);
+    expect(h.closed).toEqual(['Virgül silindi.']);
+    // The new bar has its own full time.
+    await h.advance(1900);
+    expect(h.texts()).toEqual(['İşlem Türü Seçmediniz!']);
+    await h.advance(300);
+    expect(h.texts()).toEqual([]);
+    expect(h.closed).toEqual(['Virgül silindi.', 'İşlem Türü Seçmediniz!']);
+  });
+
+  it('the same text shown again while on screen is one bar, its time starting again', async () => {
+    const h = host();
+    for (let i = 0; i < 12; i++) {
+      h.show('Ürün eklendi.');
+      expect(h.texts()).toEqual(['Ürün eklendi.']);
+      await h.advance(500);
+    }
+    expect(h.closed).toEqual([]);
+    // Two seconds after the last show it is gone, and every show has ended with it.
+    await h.advance(1800);
+    expect(h.texts()).toEqual([]);
+    expect(h.closed).toHaveLength(12);
+  });
+});
+
+describe('bars that stay', () => {
+  it('do not close by themselves, are not replaced, and close one by one when tapped', async () => {
+    const h = host();
+    h.show('Çınar Gıda: 600,00 tahsilat için cevap gelmedi.', true);
+    h.show('Ürün eklendi.');
+    h.show('Yıldız Market: 150,50 tahsilat için cevap gelmedi.', true);
+    // The ordinary bar above them, the newest of those that stay first.
+    expect(h.texts()).toEqual([
+      'Ürün eklendi.',
+      'Yıldız Market: 150,50 tahsilat için cevap gelmedi.',
+      'Çınar Gıda: 600,00 tahsilat için cevap gelmedi.',
+    ]);
+    h.show('Ürün Bulunamadı');
+    await h.advance(60_000);
+    expect(h.texts()).toEqual([
+      'Yıldız Market: 150,50 tahsilat için cevap gelmedi.',
+      'Çınar Gıda: 600,00 tahsilat için cevap gelmedi.',
+    ]);
+    expect(h.closed).toEqual(['Ürün eklendi.', 'Ürün Bulunamadı']);
+    // Each shows a close button; a tap closes that bar only.
+    const [yildiz] = screen.getAllByRole('status');
+    act(() => fireEvent.click(within(yildiz).getByRole('button', { name: 'Kapat' })));
+    await h.advance(300);
+    expect(h.texts()).toEqual(['Çınar Gıda: 600,00 tahsilat için cevap gelmedi.']);
+    expect(h.closed.at(-1)).toBe('Yıldız Market: 150,50 tahsilat için cevap gelmedi.');
+    act(() => fireEvent.click(screen.getByRole('status')));
+    await h.advance(300);
+    expect(h.texts()).toEqual([]);
+  });
+
+  it.each([
+    ['swiped away', drag(120, 0), true],
+    ['tapped', (bar: HTMLElement) => fireEvent.click(bar), true],
+    ['left alone', () => undefined, false],
+  ])('one that stays: %s', async (_what, gesture, closes) => {
+    const h = host();
+    h.show('Kayıt Yapıldı.', true);
+    act(() => gesture(screen.getByRole('status')));
+    await h.advance(30_000);
+    expect(h.closed).toEqual(closes ? ['Kayıt Yapıldı.'] : []);
+    expect(h.texts()).toEqual(closes ? [] : ['Kayıt Yapıldı.']);
+  });
+
+  it('the text of the ordinary bar shown as one that stays becomes one bar that stays', async () => {
+    const h = host();
+    h.show('Kayıt Yapıldı.');
+    h.show('Kayıt Yapıldı.', true);
+    await h.advance(10_000);
+    expect(h.texts()).toEqual(['Kayıt Yapıldı.']);
+    expect(h.closed).toEqual([]);
+    act(() => fireEvent.click(screen.getByRole('status')));
+    await h.advance(300);
+    expect(h.closed).toEqual(['Kayıt Yapıldı.', 'Kayıt Yapıldı.']);
+  });
+});
+
+describe('room for the bars', () => {
+  it('floating buttons are told the height of every bar at the bottom', async () => {
+    // jsdom lays nothing out: each bar is 52 px high here.
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const n = this.dataset.testid === 'message-bars' ? this.querySelectorAll('[role=status]').length : 0;
+      return new DOMRect(0, 0, 360, 52 * n);
+    });
+    function Height() {
+      return <span data-testid="room">{useBarHeight()}</span>;
+    }
+    render(
+      <MessengerHost>
+        <Grab />
+        <Height />
+      </MessengerHost>,
+    );
+    const m = messenger as Messenger;
+    const height = () => screen.getByTestId('room').textContent;
+    act(
+      () =>
+        void m.show({
+          text: 'Çınar Gıda: cevap gelmedi.',
+          icon: 'info',
+          color: '#E57373',
+          durationMs: 2000,
+          sticky: true,
+        }),
+    );
+    act(
+      () =>
+        void m.show({
+          text: 'Yıldız Market: cevap gelmedi.',
+          icon: 'info',
+          color: '#E57373',
+          durationMs: 2000,
+          sticky: true,
+        }),
+    );
+    act(() => void m.show({ text: 'Ürün eklendi.', icon: 'check', color: '#64B5F6', durationMs: 2000 }));
+    expect(height()).toBe('156');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3000);
+    });
+    expect(height()).toBe('104');
+    rect.mockRestore();
   });
 });

@@ -3,16 +3,20 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import Snackbar from '@mui/material/Snackbar';
 import Box from '@mui/material/Box';
+import Grow from '@mui/material/Grow';
+import IconButton from '@mui/material/IconButton';
+import Close from '@mui/icons-material/Close';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import { barBlockers, barTop, onLayersChanged } from './bar_place';
 
 export interface BarSpec {
   text: string;
@@ -20,11 +24,14 @@ export interface BarSpec {
   icon: 'check' | 'info';
   color: string;
   durationMs: number;
-  /** Stays until the user closes it, and no ordinary bar replaces it. */
+  /** Stays until the user closes it, and no later bar takes its place: the outcome of money. */
   sticky?: boolean;
 }
 
-/** Shows bars one at a time; each resolves when its bar has closed. */
+/**
+ * Shows a bar at once in place of the one shown (the same text again is one bar, its time starting
+ * again); bars that stay are kept beside it. Each resolves when its bar has closed or given way.
+ */
 export interface Messenger {
   show(bar: BarSpec): Promise<void>;
 }
@@ -33,7 +40,7 @@ export const BLUE_300 = '#64B5F6';
 export const RED_300 = '#E57373';
 
 const MessengerContext = createContext<Messenger | null>(null);
-/** How high the bar now shown is (0 while none is): floating buttons stand above it. */
+/** How high the bars shown at the bottom are (0 while none is): floating buttons stand above them. */
 const BarHeightContext = createContext(0);
 
 export function useBarHeight(): number {
@@ -56,56 +63,34 @@ export class ShowMessage {
   }
 }
 
-interface Queued extends BarSpec {
+interface Entry extends BarSpec {
   id: number;
-  done: () => void;
+  /** Whoever waits for this bar to close: one bar may stand for several shows of its text. */
+  waiting: (() => void)[];
+  closing: boolean;
 }
 
+interface Shown {
+  /** The bar that closes by itself; a new one takes its place at once. */
+  ordinary: Entry | null;
+  /** Bars that stay until the user closes them, the newest first. */
+  sticky: Entry[];
+}
+
+/** How long a closed bar takes to slide away. */
+const EXIT_MS = 150;
 /** How far a finger must move the bar, sideways or down, to swipe it away. */
 export const SWIPE_DISTANCE_PX = 60;
 /** A smaller movement still counts as a tap. */
 const TAP_SLOP_PX = 10;
 
-/** A dark bar at the bottom with an icon and a coloured stripe; swiping or a tap on it closes it. */
-export function MessageBar({
-  bar,
-  open,
-  onClose,
-  onHeight,
-}: {
-  bar: BarSpec;
-  open: boolean;
-  onClose: () => void;
-  /** Told the bar's height whenever it changes (a long text takes two lines). */
-  onHeight?: (px: number) => void;
-}) {
+/** A dark bar with an icon and a coloured stripe; swiping or a tap on it closes it. */
+export function MessageBar({ bar, open, onClose }: { bar: BarSpec; open: boolean; onClose: () => void }) {
   const Icon = bar.icon === 'check' ? CheckCircleOutline : InfoOutlined;
   const drag = useRef<{ x: number; y: number; moved: boolean } | null>(null);
   /** The click that ends a drag is no tap. */
   const dragged = useRef(false);
   const [offset, setOffset] = useState({ x: 0, y: 0 });
-  // The bar's own timer: the Snackbar's pauses while a mouse pointer rests on the bar (or the
-  // window is in the background), and a bar that appears under the pointer then never goes.
-  const closeNow = useRef(onClose);
-  closeNow.current = onClose;
-  useEffect(() => {
-    if (!open) return;
-    const timer = setTimeout(() => closeNow.current(), bar.durationMs);
-    return () => clearTimeout(timer);
-  }, [open, bar.durationMs]);
-  // The observer reports the height once the bar is laid out: nothing reads the layout back.
-  const observed = useCallback(
-    (el: HTMLDivElement | null) => {
-      if (!el || !onHeight || typeof ResizeObserver !== 'function') return;
-      const ro = new ResizeObserver((entries) => {
-        const box = entries[entries.length - 1]?.borderBoxSize?.[0];
-        if (box) onHeight(Math.round(box.blockSize));
-      });
-      ro.observe(el);
-      return () => ro.disconnect();
-    },
-    [onHeight],
-  );
   const endDrag = (e: PointerEvent, cancelled: boolean) => {
     const d = drag.current;
     if (!d) return;
@@ -116,16 +101,8 @@ export function MessageBar({
     else setOffset({ x: 0, y: 0 });
   };
   return (
-    <Snackbar
-      open={open}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') onClose();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ left: 0, right: 0, bottom: 0 }}
-    >
+    <Grow in={open} appear timeout={{ enter: 225, exit: EXIT_MS }}>
       <Box
-        ref={observed}
         role="status"
         onPointerDown={(e) => {
           drag.current = { x: e.clientX, y: e.clientY, moved: false };
@@ -149,8 +126,7 @@ export function MessageBar({
           dragged.current = false;
         }}
         sx={{
-          transform: `translate(${offset.x}px, ${offset.y}px)`,
-          opacity: 1 - Math.min(0.6, Math.abs(offset.x) / 300),
+          pointerEvents: 'auto',
           touchAction: 'none',
           userSelect: 'none',
           display: 'flex',
@@ -163,64 +139,176 @@ export function MessageBar({
           borderLeft: `4px solid ${bar.color}`,
           px: 2,
           py: 1.5,
+          // Bars on top of each other stay apart.
+          '& + &': { borderTop: '1px solid #505050' },
+        }}
+        style={{
+          translate: `${offset.x}px ${offset.y}px`,
+          opacity: 1 - Math.min(0.6, Math.abs(offset.x) / 300),
         }}
       >
-        <Icon sx={{ fontSize: 28, color: bar.color }} />
-        <span>{bar.text}</span>
+        <Icon sx={{ fontSize: 28, color: bar.color, flex: 'none' }} />
+        <span style={{ flex: 1, whiteSpace: 'pre-line' }}>{bar.text}</span>
+        {bar.sticky && (
+          // A bar that stays until closed shows how to close it; the tap on the bar closes it.
+          <IconButton aria-label="Kapat" size="small" sx={{ color: 'white', my: -1, mr: -1 }}>
+            <Close />
+          </IconButton>
+        )}
       </Box>
-    </Snackbar>
+    </Grow>
   );
 }
 
 export function MessengerHost({ children }: { children: ReactNode }) {
-  const [current, setCurrent] = useState<Queued | null>(null);
-  const [open, setOpen] = useState(false);
-  const [barHeight, setBarHeight] = useState(0);
-  const queue = useRef<Queued[]>([]);
+  const [shown, setShown] = useState<Shown>({ ordinary: null, sticky: [] });
+  const now = useRef(shown);
   const seq = useRef(0);
-  const busy = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const next = useCallback(() => {
-    const b = queue.current.shift();
-    if (!b) {
-      busy.current = false;
-      setCurrent(null);
-      return;
-    }
-    busy.current = true;
-    setCurrent(b);
-    setOpen(true);
+  const update = useCallback((next: Shown) => {
+    now.current = next;
+    setShown(next);
   }, []);
+
+  /** Takes the bar off the screen at once and tells whoever waits for it. */
+  const remove = useCallback(
+    (bar: Entry) => {
+      const s = now.current;
+      if (s.ordinary?.id === bar.id) clearTimeout(timer.current);
+      update({
+        ordinary: s.ordinary?.id === bar.id ? null : s.ordinary,
+        sticky: s.sticky.filter((b) => b !== bar),
+      });
+      for (const done of bar.waiting.splice(0)) done();
+    },
+    [update],
+  );
+
+  /** Lets the bar slide away, then removes it. */
+  const close = useCallback(
+    (bar: Entry) => {
+      const s = now.current;
+      const ordinary = s.ordinary?.id === bar.id;
+      const shownNow = ordinary ? s.ordinary : s.sticky.find((b) => b === bar);
+      if (!shownNow || shownNow.closing) return;
+      const gone = { ...shownNow, closing: true };
+      if (ordinary) {
+        clearTimeout(timer.current);
+        update({ ...s, ordinary: gone });
+      } else update({ ...s, sticky: s.sticky.map((b) => (b === shownNow ? gone : b)) });
+      setTimeout(() => remove(gone), EXIT_MS);
+    },
+    [remove, update],
+  );
 
   const messenger = useMemo<Messenger>(
     () => ({
       show: (bar) =>
         new Promise<void>((resolve) => {
-          queue.current.push({ ...bar, id: ++seq.current, done: resolve });
-          if (!busy.current) next();
+          const s = now.current;
+          const same = [s.ordinary, ...s.sticky].find((b) => b && !b.closing && b.text === bar.text);
+          if (bar.sticky) {
+            if (same?.sticky) return void same.waiting.push(resolve);
+            // The same text as the ordinary bar becomes one bar that stays.
+            const waiting = [...(same ? same.waiting : []), resolve];
+            const entry: Entry = { ...bar, id: ++seq.current, waiting, closing: false };
+            if (same) clearTimeout(timer.current);
+            update({ ordinary: same ? null : s.ordinary, sticky: [entry, ...s.sticky] });
+            return;
+          }
+          if (same?.sticky) return void same.waiting.push(resolve);
+          let entry: Entry;
+          if (same) {
+            // Shown again while on screen: one bar, its time starting again.
+            entry = { ...same, ...bar, waiting: [...same.waiting, resolve] };
+          } else {
+            const replaced = s.ordinary;
+            if (replaced) for (const done of replaced.waiting.splice(0)) done();
+            entry = { ...bar, id: ++seq.current, waiting: [resolve], closing: false };
+          }
+          update({ ...s, ordinary: entry });
+          clearTimeout(timer.current);
+          timer.current = setTimeout(() => close(entry), bar.durationMs);
         }),
     }),
-    [next],
+    [close, update],
   );
+  useEffect(() => () => clearTimeout(timer.current), []);
 
-  const close = useCallback(() => {
-    if (!current) return;
-    setOpen(false);
-    const c = current;
-    // Let the bar slide away before the next one, as a bar closes before the next shows.
-    setTimeout(() => {
-      c.done();
-      next();
-    }, 150);
-  }, [current, next]);
+  const stack = useRef<HTMLDivElement | null>(null);
+  const [place, setPlace] = useState<{ top: number | null; height: number }>({ top: null, height: 0 });
+  const any = shown.ordinary !== null || shown.sticky.length > 0;
+  // Reads where the top layer's controls are: only while bars show, when they change, when a
+  // layer opens or closes, and when the screen turns.
+  const measure = useCallback(() => {
+    const el = stack.current;
+    if (!el) return;
+    const height = Math.round(el.getBoundingClientRect().height);
+    const blockers = barBlockers(el);
+    const view = window.innerHeight;
+    const y = blockers === null ? view - height : barTop(view, height, blockers);
+    const top = y >= view - height - 0.5 ? null : Math.round(y);
+    setPlace((p) => (p.top === top && p.height === height ? p : { top, height }));
+  }, []);
+  // The same text shown again changes nothing here.
+  const shape = [shown.ordinary, ...shown.sticky].map((b) => (b ? `${b.id}${b.closing}` : '')).join();
+  useLayoutEffect(() => {
+    if (shape !== '') measure();
+  }, [shape, measure]);
+  useEffect(() => {
+    if (!any) return;
+    let frame = 0;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const later = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(measure);
+    };
+    // Once more when a dialog's fade has ended (one hidden under a new page still shows until then).
+    const layers = () => {
+      later();
+      clearTimeout(settle);
+      settle = setTimeout(later, 300);
+    };
+    const off = onLayersChanged(layers);
+    window.addEventListener('resize', later);
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(later) : null;
+    if (stack.current) ro?.observe(stack.current);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(settle);
+      off();
+      window.removeEventListener('resize', later);
+      ro?.disconnect();
+    };
+  }, [any, measure]);
 
+  const bars = [...(shown.ordinary ? [shown.ordinary] : []), ...shown.sticky];
+  const atBottom = place.top === null;
   return (
     <MessengerContext.Provider value={messenger}>
-      <BarHeightContext.Provider value={current && open ? barHeight : 0}>
+      <BarHeightContext.Provider value={any && atBottom ? place.height : 0}>
         {children}
       </BarHeightContext.Provider>
-      {current && (
-        <MessageBar key={current.id} bar={current} open={open} onClose={close} onHeight={setBarHeight} />
+      {any && (
+        <Box
+          ref={stack}
+          data-testid="message-bars"
+          sx={{
+            position: 'fixed',
+            left: 0,
+            right: 0,
+            ...(atBottom ? { bottom: 0 } : { top: place.top }),
+            zIndex: (t) => t.zIndex.snackbar,
+            display: 'flex',
+            flexDirection: 'column',
+            pointerEvents: 'none',
+          }}
+        >
+          {bars.map((b) => (
+            <MessageBar key={b.id} bar={b} open={!b.closing} onClose={() => close(b)} />
+          ))}
+        </Box>
       )}
     </MessengerContext.Provider>
   );

@@ -588,7 +588,7 @@ describe('the after-save steps act on the document that was saved', () => {
     expect(
       decodeBasket(new TextDecoder().decode((await r.draft()) ?? new Uint8Array())).map((l) => l.adet),
     ).toEqual([1, 1]);
-    expect(r.ui.barTexts()).toEqual([SAVED_TEXT, STAYED_TEXT + 'Su 0,5 L']);
+    expect(r.ui.barTexts()).toEqual([SAVED_TEXT + '\n' + STAYED_TEXT + 'Su 0,5 L']);
     expect(r.dialogs.events).toEqual(['collection', 'close']);
   });
 
@@ -646,8 +646,7 @@ describe('the after-save steps act on the document that was saved', () => {
         left,
       );
       expect(r.ui.barTexts()).toEqual([
-        SAVED_TEXT,
-        (told === 'stayed' ? STAYED_TEXT : NOT_SENT_TEXT) + 'Su 0,5 L',
+        SAVED_TEXT + '\n' + (told === 'stayed' ? STAYED_TEXT : NOT_SENT_TEXT) + 'Su 0,5 L',
       ]);
     },
   );
@@ -687,7 +686,7 @@ describe('the after-save steps act on the document that was saved', () => {
       expect(draftCodes(await r.draft())).toEqual(kept);
       const who = reopen ? 'Çınar Gıda Pazarlama: ' : '';
       const gone = reopen ? 'Kraker, Su 0,5 L, Rize Çayı 1000 g' : 'Su 0,5 L';
-      expect(r.ui.barTexts()).toEqual([who + SAVED_TEXT, who + NOT_SENT_TEXT + gone]);
+      expect(r.ui.barTexts()).toEqual([[who + SAVED_TEXT, who + NOT_SENT_TEXT + gone].join('\n')]);
     },
   );
 
@@ -724,7 +723,7 @@ describe('the after-save steps act on the document that was saved', () => {
       ['SU-05', 5],
       ['ÇAY-01', 1],
     ]);
-    expect(r.ui.barTexts()).toEqual([SAVED_TEXT, STAYED_TEXT + 'Su 0,5 L, Rize Çayı 1000 g']);
+    expect(r.ui.barTexts()).toEqual([SAVED_TEXT + '\n' + STAYED_TEXT + 'Su 0,5 L, Rize Çayı 1000 g']);
   });
 
   it('a basket emptied by the save leaves no draft, even one written while the slip was shown', async () => {

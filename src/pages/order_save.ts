@@ -449,21 +449,24 @@ export class OrderSave {
       debugLog('visit mark not stored', String(e));
     }
     // A save that ends after its page was left still tells how it ended, naming its customer.
+    // One bar, a line each: a second bar would take the place of the first at once.
+    const told = [who + SAVED_TEXT];
+    if (outcome.stayed.length) told.push(who + STAYED_TEXT + outcome.stayed.join(', '));
+    if (outcome.notSent.length) told.push(who + NOT_SENT_TEXT + outcome.notSent.join(', '));
+    const plain = told.length === 1;
+    // Left pages are told in a bar that stays until closed: the outcome of money.
     if (p.disposed)
       void this.ui.messenger.show({
-        text: musadi + ': ' + SAVED_TEXT,
-        icon: 'check',
-        color: BLUE_300,
+        text: told.join('\n'),
+        icon: plain ? 'check' : 'info',
+        color: plain ? BLUE_300 : RED_300,
         durationMs: LASTING_BAR_MS,
         sticky: true,
       });
-    else bars.showMessage(this.ui.messenger, SAVED_TEXT);
+    else if (plain) bars.showMessage(this.ui.messenger, told[0]);
+    else bars.showErrorMessage(this.ui.messenger, told.join('\n'));
     if (mark) void pending.known(mark);
     release();
-    if (outcome.stayed.length)
-      bars.showErrorMessage(this.ui.messenger, who + STAYED_TEXT + outcome.stayed.join(', '));
-    if (outcome.notSent.length)
-      bars.showErrorMessage(this.ui.messenger, who + NOT_SENT_TEXT + outcome.notSent.join(', '));
     if (p.disposed) return;
 
     let print: PrintPromptResult = 0;

@@ -9,6 +9,7 @@ import type { UsesRepository } from '../states/UsesRepository';
 import type { OrderLine } from '../states/types';
 import { useListenable } from '../states/page_state';
 import { useBarHeight } from '../dialogs/message_bar';
+import { BAR_ROOM_ATTR } from '../dialogs/bar_place';
 import { field } from '../utils/json_value';
 import { money } from '../utils/getmoney_format';
 import { lineNumber, lineText, text } from '../utils/pricing';
@@ -277,7 +278,7 @@ function Footer({ st, repo, landscape }: { st: GrupState; repo: UsesRepository; 
 /** Room under the page for a message bar while one shows, so the bar does not lie over the totals. */
 function BarRoom() {
   const h = useBarHeight();
-  return h > 0 ? <div style={{ height: h, flex: 'none' }} /> : null;
+  return <div {...{ [BAR_ROOM_ATTR]: '' }} style={{ height: h, flex: 'none' }} />;
 }
 
 /**

@@ -17,6 +17,7 @@ import Check from '@mui/icons-material/Check';
 import { useLayer } from '../app/nav';
 import { useListenable } from '../states/page_state';
 import { useBarHeight } from '../dialogs/message_bar';
+import { ABOVE_BAR_ATTR } from '../dialogs/bar_place';
 import type { PrintScreenCore, PrintSettingKey } from './print_screen_core';
 
 function FlagBox({
@@ -150,6 +151,7 @@ export function PrintScreenFrame({ core, children }: { core: PrintScreenCore; ch
       <Fab
         aria-label="Yazdır"
         data-color={core.buttonColor}
+        {...{ [ABOVE_BAR_ATTR]: '' }}
         onClick={() => core.print()}
         sx={{
           position: 'absolute',
