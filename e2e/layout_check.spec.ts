@@ -3,6 +3,12 @@ import { layoutFaults, type LayoutOptions } from './layout_check';
 
 // The checker itself, on small pages whose faults are known.
 const ELLIPSIS = 'overflow:hidden;white-space:nowrap;text-overflow:ellipsis';
+/** A table row of a date column and a description column of the given widths. */
+const TABLE = (date: number, description: number) =>
+  `<div role="table" style="width:${date + description}px"><div role="row" style="display:flex">` +
+  `<div role="cell" style="width:${date}px;flex:none">01.09.2026</div>` +
+  `<div role="cell" style="width:${description}px;flex:none;${ELLIPSIS}">Tahsilat - Nakit Güneşli depo teslim</div>` +
+  '</div></div>';
 const cases: { name: string; html: string; fault: RegExp | null; options?: LayoutOptions }[] = [
   {
     name: 'a date broken inside',
@@ -125,6 +131,33 @@ const cases: { name: string; html: string; fault: RegExp | null; options?: Layou
       '<div style="height:60px;overflow-y:auto"><div style="height:30px;overflow:hidden;line-height:20px">' +
       'Ev<br>No:34</div></div>',
     fault: /^cut:/,
+  },
+  {
+    name: 'an amount whose lira sign wraps onto a line of its own',
+    html: '<div style="width:min-content">1.309.365,11 ₺</div>',
+    fault: /^currency parted from "1\.309\.365,11 ₺"/,
+  },
+  {
+    name: 'an amount kept with its lira sign, the words before it wrapping',
+    html: '<div style="width:min-content">Toplam: <span style="white-space:nowrap">1.309.365,11 ₺</span></div>',
+    fault: null,
+  },
+  {
+    name: 'a description cut beside a half-empty date column',
+    html: TABLE(200, 80),
+    fault: /^cut beside \d+ px of room: "Tahsilat - Nakit Güneşli depo teslim"/,
+  },
+  {
+    name: 'a description cut beside a date column as wide as its date',
+    html: TABLE(100, 180),
+    fault: null,
+  },
+  {
+    name: 'a table scrolling sideways while its columns stand half empty',
+    html:
+      '<div style="width:300px;overflow-x:auto"><div role="table" style="width:600px"><div role="row" style="display:flex">' +
+      '<div role="cell" style="width:300px">01.09.2026</div><div role="cell" style="width:300px">Borç</div></div></div></div>',
+    fault: /^scrolls sideways by 300 px/,
   },
   {
     name: 'a field showing part of its value',

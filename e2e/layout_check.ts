@@ -1,10 +1,10 @@
 // Reads a page as a person would at phone width: from the rendered boxes, not the source.
-import type { Locator, Page } from '@playwright/test';
+import type { JSHandle, Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 export const PHONE_SIZES = [
   { width: 360, height: 740 },
-  { width: 412, height: 860 },
+  { width: 412, height: 915 },
 ] as const;
 /** The two portrait sizes and the landscape one every page is read at. */
 export const LAYOUT_SIZES = [...PHONE_SIZES, { width: 860, height: 412 }] as const;
@@ -43,7 +43,7 @@ export async function layoutFaults(
         );
         return dialogs.at(-1) ?? document.body;
       });
-  return handle.evaluate(
+  const faults = await handle.evaluate(
     (rootEl: Element, [ignore, whole, unscrolled]: [string[], string[], boolean]) => {
       const faults: string[] = [];
       const ignored = (el: Element) => ignore.some((s) => el.closest(s));
@@ -242,6 +242,112 @@ export async function layoutFaults(
       return [...new Set(faults)];
     },
     [options.ignore ?? [], options.whole ?? [], options.unscrolled ?? false] as [string[], string[], boolean],
+  );
+  const ignore = options.ignore ?? [];
+  return [...faults, ...(await partedCurrencies(handle, ignore)), ...(await cutBesideRoom(handle, ignore))];
+}
+
+/** An amount whose "₺" (or "TL") stands on another line than its digits. */
+function partedCurrencies(handle: JSHandle<Element>, ignore: string[]): Promise<string[]> {
+  return handle.evaluate((rootEl: Element, ignore: string[]) => {
+    const faults: string[] = [];
+    const walker = document.createTreeWalker(rootEl, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      const text = n.textContent ?? '';
+      if (!el || ignore.some((s) => el.closest(s)) || !el.checkVisibility()) continue;
+      for (const m of text.matchAll(/\d(?:[\d.,]*\d)?\s*(?:₺|TL)/g)) {
+        const r = document.createRange();
+        r.setStart(n, m.index);
+        r.setEnd(n, m.index + m[0].length);
+        const tops = [...r.getClientRects()].filter((b) => b.width > 0.5).map((b) => b.top);
+        if (tops.length > 1 && Math.max(...tops) - Math.min(...tops) > 2)
+          faults.push(`currency parted from "${m[0].replace(/\s+/g, ' ')}": <${el.tagName.toLowerCase()}>`);
+      }
+    }
+    return faults;
+  }, ignore);
+}
+
+/**
+ * A table's text ending in an ellipsis (or clamped) while its other columns stand partly empty:
+ * room that the cut text could have had; or a table scrolling sideways while its columns have the
+ * room to show in its box. A column's room is its cells' width less its widest text, read over
+ * all rows: a list that draws only the rows in view is scrolled through, then back.
+ */
+function cutBesideRoom(handle: JSHandle<Element>, ignore: string[]): Promise<string[]> {
+  const ROOM_PX = 24;
+  return handle.evaluate(
+    async (rootEl: Element, [ignore, roomPx]: [string[], number]) => {
+      const faults: string[] = [];
+      const frames = () =>
+        new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+      const textWidth = (cell: Element) => {
+        const r = document.createRange();
+        r.selectNodeContents(cell);
+        return Math.max(0, ...[...r.getClientRects()].map((b) => b.width));
+      };
+      const innerWidth = (cell: Element) => {
+        const s = getComputedStyle(cell);
+        return cell.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      };
+      const cut = (cell: Element) =>
+        [cell, ...cell.querySelectorAll('*')].some((e) => {
+          const s = getComputedStyle(e);
+          return (
+            (s.textOverflow === 'ellipsis' && e.scrollWidth > e.clientWidth) ||
+            (s.webkitLineClamp !== 'none' && e.scrollHeight > e.clientHeight + 1)
+          );
+        });
+      const tables = [...rootEl.querySelectorAll('[role=table]')];
+      if (rootEl.matches('[role=table]')) tables.push(rootEl);
+      for (const table of tables) {
+        if (ignore.some((s) => table.closest(s)) || !table.checkVisibility()) continue;
+        const widest: number[] = [];
+        const inner: number[] = [];
+        const cutTexts = new Map<string, number>();
+        const measure = () => {
+          for (const row of table.querySelectorAll('[role=row]')) {
+            const cells = row.querySelectorAll(':scope > [role=cell], :scope > [role=columnheader]');
+            cells.forEach((cell, c) => {
+              if (!cell.checkVisibility()) return;
+              widest[c] = Math.max(widest[c] ?? 0, textWidth(cell));
+              inner[c] = Math.min(inner[c] ?? Infinity, innerWidth(cell));
+              if (cut(cell)) cutTexts.set((cell.textContent ?? '').trim().slice(0, 40), c);
+            });
+          }
+        };
+        measure();
+        const scroller = [...table.querySelectorAll<HTMLElement>('*')].find(
+          (e) => /auto|scroll/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight,
+        );
+        if (scroller) {
+          const start = scroller.scrollTop;
+          for (let y = 0; y < scroller.scrollHeight; y += Math.max(1, scroller.clientHeight / 2)) {
+            scroller.scrollTop = y;
+            await frames();
+            measure();
+          }
+          scroller.scrollTop = start;
+          await frames();
+        }
+        const room = inner.map((w, c) => Math.max(0, w - widest[c]));
+        // A table wider than its box pushes columns out of view: for nothing while they have room.
+        const box = table.parentElement;
+        const beyond = box ? table.getBoundingClientRect().width - box.clientWidth : 0;
+        const allRoom = room.reduce((a, w) => a + w, 0);
+        if (beyond > 1 && allRoom >= beyond + roomPx)
+          faults.push(
+            `scrolls sideways by ${Math.round(beyond)} px beside ${Math.round(allRoom)} px of room`,
+          );
+        for (const [text, c] of cutTexts) {
+          const spare = allRoom - room[c];
+          if (spare >= roomPx) faults.push(`cut beside ${Math.round(spare)} px of room: "${text}"`);
+        }
+      }
+      return faults;
+    },
+    [ignore, ROOM_PX] as [string[], number],
   );
 }
 

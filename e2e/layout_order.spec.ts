@@ -66,6 +66,35 @@ async function basketWithLines(page: Page, backend: Backend) {
   await expect(page.getByTestId('sepet-sayfa')).not.toHaveAttribute('inert');
 }
 
+/** Adds a tile's card through the pricing dialog at a quantity and a price. */
+async function addPriced(page: Page, index: number, qty: string, price: string) {
+  const d = pricing(page);
+  await page.locator('[data-testid=katalog] [data-kodu]').nth(index).click();
+  await expect(d.getByLabel('Kdv %', { exact: true })).not.toHaveValue('');
+  await d.getByLabel('Miktar', { exact: true }).fill(qty);
+  await d.getByLabel('Birim Fiyat', { exact: true }).fill(price);
+  await d.getByRole('button', { name: 'Kaydet' }).click();
+  await expect(d).toBeHidden();
+}
+
+/**
+ * A basket of four lines, more than a landscape screen holds: 4321 kg at 300,96 (1.204.540,11),
+ * 40000 at 300 less the demo discounts (11.115.000,00) and two small ones.
+ */
+async function bigBasket(page: Page, backend: Backend) {
+  await signIn(page, backend);
+  await openOrder(page, 'Çınar Gıda Pazarlama');
+  await addPriced(page, 0, '4321', '300.96');
+  await addPriced(page, 1, '40000', '300');
+  await addThroughPricing(page, page.locator('[data-testid=katalog] [data-kodu]').nth(2));
+  await addThroughPricing(page, page.locator('[data-testid=katalog] [data-kodu]').nth(3));
+  // The four "Ürün eklendi." bars have come and gone.
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 15_000 });
+  await sepetLabel(page).click();
+  await expect(page.getByTestId('sepet-satir')).toHaveCount(4);
+  await expect(page.getByTestId('sepet-sayfa')).not.toHaveAttribute('inert');
+}
+
 /** The print question of a saved sale answered "Evet": the sales slip page. */
 async function salesSlip(page: Page, backend: Backend) {
   await basketWithLines(page, backend);
@@ -130,7 +159,8 @@ const SCREENS: Screen[] = [
       await expect(d.getByLabel('Birim Fiyat', { exact: true })).toHaveValue(/^\d{7}\.\d{5,}$/);
       return d;
     },
-    layout: { whole: ['.ps-display', 'h2'] },
+    // The figures, the totals and the buttons show without scrolling, sideways too.
+    layout: { whole: ['.ps-display', 'h2'], unscrolled: true },
     targets: (page) => [
       pricing(page).getByLabel('Miktar', { exact: true }),
       pricing(page).getByLabel('Birim Fiyat', { exact: true }),
@@ -158,6 +188,38 @@ const SCREENS: Screen[] = [
       page.getByRole('button', { name: 'Açıklama Gir' }),
       page.getByRole('button', { name: 'Adres Seç' }),
       page.getByRole('button', { name: 'Satırı Sil' }).first(),
+    ],
+  },
+  {
+    name: 'basket page with a line of a million and one of ten million',
+    open: async (page, backend) => {
+      await bigBasket(page, backend);
+      return undefined;
+    },
+    // Each cell of a row reads whole, the quantity with its unit too.
+    layout: { whole: ['.kg-label', '.kg-button', '.sp-totals', '.sp-pinned', '.sp-cell'] },
+    also: async (page) => {
+      const rows = page.getByTestId('sepet-satir');
+      await expect(rows.filter({ hasText: '4321.000 KG' })).toContainText('1.204.540,11');
+      await expect(rows.filter({ hasText: '40000.0' })).toContainText('11.115.000,00');
+      // The order's totals in view with the list at its top, in every orientation.
+      for (const id of ['kdvsiz-toplam', 'kdvli-toplam'])
+        expect(await layoutFaults(page, page.getByTestId(id), { unscrolled: true }), id).toEqual([]);
+    },
+  },
+  {
+    name: 'basket line dialog of a line of a million',
+    open: async (page, backend) => {
+      await bigBasket(page, backend);
+      await page.getByTestId('sepet-satir').filter({ hasText: '4321.000 KG' }).click();
+      const d = dialogWith(page, 'Kdv Hariç Toplam Tutar');
+      await expect(d.getByLabel('Miktar', { exact: true })).toHaveValue('4321.000');
+      return d;
+    },
+    layout: { whole: ['h2'], unscrolled: true },
+    targets: (page) => [
+      pricing(page).getByRole('button', { name: 'Vazgeç' }),
+      pricing(page).getByRole('button', { name: 'Kaydet' }),
     ],
   },
   {

@@ -86,4 +86,52 @@ describe('column widths', () => {
     );
     expect(widths).toEqual([100, 300]);
   });
+
+  it('gives the room the dates and amounts do not need to the texts, by their shares', async () => {
+    lettersCanvas();
+    const { fillingWidths } = await load();
+    const headings = ['Tarih', 'Bakiye', 'Açıklama', 'Ad'];
+    const fits = ['whole', 'whole', 'words', 'cut'] as const;
+    const date = 90 + 12 + EXTRA; // "28.09.2026"
+    const amount = 72 + EXTRA; // its bold title, wider than "0,00 ₺"
+    const rows = [
+      ['28.09.2026', '0,00 ₺', 'Kasım teslimatı', 'Şeker Büfe'],
+      ['01.09.2026', '0,00 ₺', 'Yılsonu', 'Kemal Demir Ticaret Ltd. Şti.'],
+    ];
+    const cases: { name: string; available: number; least: number; want: number[] }[] = [
+      {
+        name: 'a wide screen: the description whole, the name the rest',
+        available: 800,
+        least: 800,
+        want: [date, amount, 150 + EXTRA, 800 - date - amount - 150 - EXTRA],
+      },
+      {
+        name: 'a narrow one: the description whole within its share, the name the rest',
+        available: 480,
+        least: 400,
+        // "Kasım teslimatı" on one line: 15 letters.
+        want: [date, amount, 150 + EXTRA, 480 - date - amount - 150 - EXTRA],
+      },
+      {
+        name: 'too narrow: the texts no narrower than a title or a word',
+        available: 200,
+        least: 200,
+        // The bold title "Açıklama", wider than "teslimatı", and "Ad".
+        want: [date, amount, 96 + EXTRA, 24 + EXTRA],
+      },
+    ];
+    for (const c of cases) {
+      const widths = fillingWidths(
+        headings,
+        fits,
+        [1, 1, 2, 1],
+        c.available,
+        c.least,
+        TEXT,
+        rows.length,
+        (r, k) => rows[r][k],
+      );
+      expect(widths, c.name).toEqual(c.want);
+    }
+  });
 });

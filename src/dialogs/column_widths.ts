@@ -112,3 +112,73 @@ export function columnWidths(
     return Math.max(share, Math.ceil(need + text.paddingPx + SLACK_PX));
   });
 }
+
+/**
+ * Each column's width where the texts that may wrap or end in an ellipsis ('words', 'cut') take
+ * the room the others do not need: a date, amount or code column is as wide as its widest cell
+ * (or title), and the text columns share the rest by `shares`, none wider than its longest text
+ * on one line until all are. The table is as wide as that takes, at least `least` and at most
+ * `available` (beyond it the texts wrap or are cut, never narrower than a title or a word).
+ * Where text cannot be measured, the shares of `available` alone.
+ */
+export function fillingWidths(
+  headings: readonly string[],
+  fits: readonly ColumnFit[],
+  shares: readonly number[],
+  available: number,
+  least: number,
+  text: TableText,
+  rowCount: number,
+  cellText: (row: number, column: number) => string,
+): number[] {
+  const body = lettersOf(`${text.weight} ${text.sizePx}px ${FONT_FAMILY}`);
+  const head = lettersOf(`${text.headWeight} ${text.sizePx}px ${FONT_FAMILY}`);
+  const total = shares.reduce((a, b) => a + b, 0);
+  if (!body || !head) return shares.map((s) => (available * s) / total);
+  const extra = text.paddingPx + SLACK_PX;
+  const size = (w: number) => Math.ceil(w + extra);
+  // Each column's least width (its title, or widest word where it wraps) and its width with
+  // every text whole on one line; a date, amount or code column is always the latter.
+  const least_ = headings.map((h) => head.width(h, text.headWraps));
+  const full = headings.map((h, c) => (fits[c] === 'whole' ? least_[c] : head.width(h, false)));
+  for (let c = 0; c < headings.length; c++) {
+    for (let r = 0; r < rowCount; r++) {
+      const t = cellText(r, c);
+      const w = body.width(t, false);
+      if (w > full[c]) full[c] = w;
+      if (fits[c] === 'words') {
+        const word = body.width(t, true);
+        if (word > least_[c]) least_[c] = word;
+      }
+    }
+  }
+  const widths = full.map((w, c) => (fits[c] === 'whole' ? size(w) : 0));
+  const texts = fits.flatMap((f, c) => (f === 'whole' ? [] : [c]));
+  const wholeSum = widths.reduce((a, b) => a + b, 0);
+  const fullSum = texts.reduce((a, c) => a + size(full[c]), wholeSum);
+  const width = Math.max(least, Math.min(available, fullSum));
+  if (texts.length === 0) {
+    // Nothing to take the rest: it goes to every column by its share.
+    const rest = Math.max(0, width - wholeSum);
+    return widths.map((w, c) => w + (rest * shares[c]) / total);
+  }
+  // The room left shared out, a column that has all it can show giving back what it does not need.
+  let room = Math.max(0, width - wholeSum);
+  let open = texts;
+  for (;;) {
+    const unit = room / open.reduce((a, c) => a + shares[c], 0);
+    const done = open.filter((c) => size(full[c]) <= unit * shares[c]);
+    if (done.length === 0 || done.length === open.length) {
+      // The last ones share what is left: more than they need only when all have enough.
+      for (const c of open) widths[c] = unit * shares[c];
+      break;
+    }
+    for (const c of done) {
+      widths[c] = size(full[c]);
+      room -= widths[c];
+    }
+    open = open.filter((c) => !done.includes(c));
+  }
+  for (const c of texts) widths[c] = Math.max(widths[c], size(least_[c]));
+  return widths;
+}

@@ -57,19 +57,22 @@ describe('pricing dialog rights', () => {
   });
 });
 
+/** A figure line by its whole text: the amount stands in an element of its own. */
+const figure = (t: string) => screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === t);
+
 describe('pricing dialog screen', () => {
   it('shows the live prices and totals, drops commas, and saves into the basket', async () => {
     const { repo, onSaved } = show([1, 1]);
     expect(screen.getByText('Birim Seçin')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByText('Ayran 200ml')).toBeInTheDocument());
-    expect(screen.getByText('Kdv H. Br. Fiyat= 10,00 ₺')).toBeInTheDocument();
-    expect(screen.getByText('Kdv D. Br. Fiyat= 11,80 ₺')).toBeInTheDocument();
+    expect(figure('Kdv H. Br. Fiyat= 10,00 ₺')).toBeInTheDocument();
+    expect(figure('Kdv D. Br. Fiyat= 11,80 ₺')).toBeInTheDocument();
     expect(screen.getByText('Mevcut Miktar: 40.0')).toBeInTheDocument();
     fireEvent.change(input('Birim Fiyat'), { target: { value: '1,25' } });
     expect(input('Birim Fiyat')).toHaveValue('125');
     fireEvent.change(input('Miktar'), { target: { value: '2' } });
-    expect(screen.getByText('Kdv H. Top Tutar = 237,50 ₺')).toBeInTheDocument();
-    expect(screen.getByText('Kdv D. Top. Tutar = 280,25 ₺')).toBeInTheDocument();
+    expect(figure('Kdv H. Top Tutar = 237,50 ₺')).toBeInTheDocument();
+    expect(figure('Kdv D. Top. Tutar = 280,25 ₺')).toBeInTheDocument();
     fireEvent.change(input('Miktar'), { target: { value: '2..' } });
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Kaydet' })));
     expect(onSaved).not.toHaveBeenCalled();

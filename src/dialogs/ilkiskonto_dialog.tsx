@@ -149,7 +149,8 @@ export function PricingForm({
   stockOnHand: string;
   labels?: PricingLabels;
 }) {
-  const moneyLine = (x: number) => money(text(x)) + labels.currency;
+  // An amount and its currency sign stay on one line.
+  const moneyLine = (x: number) => <span className="pf-amount">{money(text(x)) + labels.currency}</span>;
   const repo = useWatchedRepo();
   const priceRight = repo.kulbirimYetki === 1;
   const discountRight = repo.kulsatiiskYetki === 1;
@@ -165,50 +166,69 @@ export function PricingForm({
     [st],
   );
   return (
-    <>
-      <p className="pf-line">{labels.unitNet + moneyLine(st.unitNet)}</p>
-      <p className="pf-line">{labels.unitGross + moneyLine(st.unitGross)}</p>
-      <p className="pf-stock">{'Mevcut Miktar: ' + stockOnHand}</p>
-      <div className="pf-row pf-fields">
-        <NumberField label="Miktar" value={st.quantityField} onChange={on.quantity} enabled empty={0} />
-        <NumberField
-          label="Birim Fiyat"
-          value={st.priceField}
-          onChange={on.price}
-          enabled={priceRight}
-          empty={0}
-        />
-        <UnitSelect st={st} options={st.unitOptions} selected={st.selectedUnit} />
-        <VatSelect st={st} mode={st.vatMode} />
+    // Sideways the fields stand on the left and the figures on the right, all above the fold.
+    <div className="pf-form">
+      <div className="pf-unit">
+        <p className="pf-line">
+          {labels.unitNet}
+          {moneyLine(st.unitNet)}
+        </p>
+        <p className="pf-line">
+          {labels.unitGross}
+          {moneyLine(st.unitGross)}
+        </p>
+        <p className="pf-stock">{'Mevcut Miktar: ' + stockOnHand}</p>
       </div>
-      <p className="pf-line pf-gap">İskonto</p>
-      <div className="pf-row">
-        <NumberField
-          label="1"
-          value={st.lineDiscountField1}
-          onChange={on.d1}
-          enabled={discountRight}
-          empty={0}
-        />
-        <NumberField
-          label="2"
-          value={st.lineDiscountField2}
-          onChange={on.d2}
-          enabled={discountRight}
-          empty={0}
-        />
-        <NumberField
-          label="3"
-          value={st.lineDiscountField3}
-          onChange={on.d3}
-          enabled={discountRight}
-          empty={0}
-        />
-        <NumberField label="Kdv %" value={st.vatField} enabled={false} />
+      <div className="pf-inputs">
+        <div className="pf-row pf-fields">
+          <NumberField label="Miktar" value={st.quantityField} onChange={on.quantity} enabled empty={0} />
+          <NumberField
+            label="Birim Fiyat"
+            value={st.priceField}
+            onChange={on.price}
+            enabled={priceRight}
+            empty={0}
+          />
+          <UnitSelect st={st} options={st.unitOptions} selected={st.selectedUnit} />
+          <VatSelect st={st} mode={st.vatMode} />
+        </div>
+        <p className="pf-line pf-gap">İskonto</p>
+        <div className="pf-row">
+          <NumberField
+            label="1"
+            value={st.lineDiscountField1}
+            onChange={on.d1}
+            enabled={discountRight}
+            empty={0}
+          />
+          <NumberField
+            label="2"
+            value={st.lineDiscountField2}
+            onChange={on.d2}
+            enabled={discountRight}
+            empty={0}
+          />
+          <NumberField
+            label="3"
+            value={st.lineDiscountField3}
+            onChange={on.d3}
+            enabled={discountRight}
+            empty={0}
+          />
+          <NumberField label="Kdv %" value={st.vatField} enabled={false} />
+        </div>
       </div>
-      <p className="pf-line pf-gap">{labels.lineNet + moneyLine(st.lineNet)}</p>
-      <p className="pf-line">{labels.lineGross + moneyLine(st.lineGross)}</p>
-    </>
+      <div className="pf-totals">
+        <p className="pf-line">
+          {labels.lineNet}
+          {moneyLine(st.lineNet)}
+        </p>
+        <p className="pf-line">
+          {labels.lineGross}
+          {moneyLine(st.lineGross)}
+        </p>
+      </div>
+    </div>
   );
 }
 

@@ -20,7 +20,7 @@ import {
 import { openGecIslemListele } from './islem_listele';
 import './acari_list.css';
 import { useLandscape, useViewWidth } from '../app/orientation';
-import { columnWidths, type ColumnFit } from '../dialogs/column_widths';
+import { fillingWidths, type ColumnFit } from '../dialogs/column_widths';
 
 // A first guess near a line's height, so that the first frame draws few rows too many.
 const ROW_HEIGHT = 36;
@@ -43,8 +43,9 @@ export function statementFontPx(viewWidth: number, landscape: boolean): number {
 }
 
 /**
- * The columns' widths: six equal shares of 1.2 screen widths in portrait, one in landscape, each
- * widened to its widest cell where that would not show whole; the table scrolls sideways.
+ * The columns' widths: the date, amounts and "BA Açıkla" as wide as their widest cells, the
+ * description the rest of the screen's width, up to 1.2 screen widths in portrait; where the
+ * amounts need more, the table scrolls sideways.
  */
 function useStatementColumns(cells: string[][]) {
   const landscape = useLandscape();
@@ -52,11 +53,12 @@ function useStatementColumns(cells: string[][]) {
   return useMemo(() => {
     const fontPx = statementFontPx(viewWidth, landscape);
     const available = viewWidth * (landscape ? 1 : 1.2) - 2 * LINE_PAD;
-    const widths = columnWidths(
+    const widths = fillingWidths(
       SCREEN_TITLES,
       FITS,
       EQUAL,
       available,
+      viewWidth - 2 * LINE_PAD,
       { sizePx: fontPx, weight: 400, headWeight: 700, paddingPx: CELL_PAD, headWraps: false },
       cells.length,
       (r, c) => cells[r][c],

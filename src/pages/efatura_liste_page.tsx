@@ -13,7 +13,7 @@ import { cellText } from '../utils/json_value';
 import { EINVOICE_COLUMNS, EfaturaState, type EInvoiceListRow } from './efatura_liste_state';
 import { openGecIslemListele } from './islem_listele';
 import { useViewWidth } from '../app/orientation';
-import { columnWidths, type ColumnFit } from '../dialogs/column_widths';
+import { fillingWidths, type ColumnFit } from '../dialogs/column_widths';
 
 const HEADINGS = EINVOICE_COLUMNS.map((c) => c.heading);
 const FLEX = EINVOICE_COLUMNS.map((c) => c.flex);
@@ -34,12 +34,22 @@ const TEXT = { sizePx: 16, weight: 400, headWeight: 700, paddingPx: 8, headWraps
 
 const KEYS = EINVOICE_COLUMNS.map((c) => c.key);
 
-/** The columns' widths: their shares of 1.5 screen widths, each widened to what it must show whole. */
+/**
+ * The columns' widths: numbers, codes and dates as wide as their widest cells, the name and the
+ * description the rest of the screen, up to 1.5 screen widths.
+ */
 function useColumns(rows: readonly EInvoiceListRow[]) {
   const viewWidth = useViewWidth();
   return useMemo(() => {
-    const widths = columnWidths(HEADINGS, FITS, FLEX, viewWidth * 1.5, TEXT, rows.length, (r, c) =>
-      cellText(rows[r][KEYS[c]]),
+    const widths = fillingWidths(
+      HEADINGS,
+      FITS,
+      FLEX,
+      viewWidth * 1.5,
+      viewWidth,
+      TEXT,
+      rows.length,
+      (r, c) => cellText(rows[r][KEYS[c]]),
     );
     return { widths, tableWidth: widths.reduce((a, b) => a + b, 0) };
   }, [rows, viewWidth]);

@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,9 +15,17 @@ import { money } from '../utils/getmoney_format';
 import { lineNumber, lineText, text } from '../utils/pricing';
 import type { GrupState } from './stokgruplist_state';
 import { offsetAfterLayout, rectAfterLayout, viewSize } from './virtual_observers';
+import { columnWidths, type ColumnFit } from '../dialogs/column_widths';
 import './sepet_page.css';
 
 const TITLES = ['Miktar', 'Birim Fiyat', 'Tutar', 'Kdv', 'İsk 1', 'İsk 2', 'İsk 3'];
+// Every cell of a row reads whole; only the product name above them may fade out.
+const FITS: ColumnFit[] = TITLES.map(() => 'whole');
+const SHARES = TITLES.map(() => 1);
+/** The cells' font and their padding (sepet_page.css). */
+const CELL_TEXT = { sizePx: 13, weight: 400, headWeight: 700, paddingPx: 4, headWraps: false };
+/** Each cell takes its column's least width from the page (set in SepetPage). */
+const CELL_STYLES = TITLES.map((_, i) => ({ minWidth: `var(--sp-w${i})` }));
 
 /** A product name as the basket shows it: its first 30 characters. */
 export function basketName(name: string): string {
@@ -92,7 +100,7 @@ const BasketRow = memo(function BasketRow(p: RowProps) {
       </div>
       <div className="sp-cells">
         {[p.quantity, p.birimFiyat, p.fiyat, p.kdv, p.i1, p.i2, p.i3].map((t, i) => (
-          <div key={i} className="sp-cell">
+          <div key={i} className="sp-cell" style={CELL_STYLES[i]}>
             {t}
           </div>
         ))}
@@ -105,8 +113,8 @@ const BasketRow = memo(function BasketRow(p: RowProps) {
 const TitleRow = memo(function TitleRow() {
   return (
     <div className="sp-titles">
-      {TITLES.map((t) => (
-        <div key={t} className="sp-cell">
+      {TITLES.map((t, i) => (
+        <div key={t} className="sp-cell" style={CELL_STYLES[i]}>
           {t}
         </div>
       ))}
@@ -120,21 +128,48 @@ function at(repo: UsesRepository, line: OrderLine, then: (position: number) => v
   if (i >= 0) then(i);
 }
 
+/** A line's seven cells, in the titles' order. */
+function cellTexts(l: OrderLine): string[] {
+  return [
+    quantityCell(l.adet, String(l.brm)),
+    moneyCell(l.birimFiyat),
+    moneyCell(l.fiyat),
+    lineText(l.chkdv),
+    lineText(l.iskonto1),
+    lineText(l.iskonto2),
+    lineText(l.iskonto3),
+  ];
+}
+
+/**
+ * Each column's least width, as custom properties for the cells: as wide as its widest cell over
+ * all lines (the list draws only those in view), and the sum for the sideways area.
+ */
+function columnVars(lines: readonly OrderLine[]): CSSProperties {
+  const texts = lines.map(cellTexts);
+  const widths = columnWidths(TITLES, FITS, SHARES, 0, CELL_TEXT, texts.length, (r, c) => texts[r][c]);
+  const vars: Record<string, string> = {};
+  widths.forEach((w, i) => (vars[`--sp-w${i}`] = `${w}px`));
+  vars['--sp-need'] = `${widths.reduce((a, b) => a + b, 0)}px`;
+  return vars as CSSProperties;
+}
+
 /** The row of the line at `i`, its texts worked out from the line as the basket holds it now. */
 function lineRow(repo: UsesRepository, i: number, taps: Pick<RowProps, 'onDelete' | 'onOpen'>): ReactNode {
   const l = repo.siparisList[i];
   if (!l) return null;
+  const [quantity, birimFiyat, fiyat, kdv, i1, i2, i3] = cellTexts(l);
   return (
     <BasketRow
       line={l}
       name={basketName(field(l.stokkarti, 'stokadi'))}
-      quantity={quantityCell(l.adet, String(l.brm))}
-      birimFiyat={moneyCell(l.birimFiyat)}
-      fiyat={moneyCell(l.fiyat)}
-      kdv={lineText(l.chkdv)}
-      i1={lineText(l.iskonto1)}
-      i2={lineText(l.iskonto2)}
-      i3={lineText(l.iskonto3)}
+      quantity={quantity}
+      birimFiyat={birimFiyat}
+      fiyat={fiyat}
+      kdv={kdv}
+      i1={i1}
+      i2={i2}
+      i3={i3}
       onDelete={taps.onDelete}
       onOpen={taps.onOpen}
     />
@@ -242,6 +277,22 @@ const AdresWidget = memo(function AdresWidget({
   );
 });
 
+/** The two basket totals; an amount and its "₺" stay on one line. */
+function Totals({ st }: { st: GrupState }) {
+  return (
+    <>
+      <span data-testid="kdvsiz-toplam">
+        {"Kdv'siz Toplam: "}
+        <span className="sp-amount">{st.getGenelToplam()}</span>
+      </span>
+      <span data-testid="kdvli-toplam">
+        {"Kdv'li Toplam: "}
+        <span className="sp-amount">{st.getKdvliToplam()}</span>
+      </span>
+    </>
+  );
+}
+
 function Footer({ st, repo, landscape }: { st: GrupState; repo: UsesRepository; landscape: boolean }) {
   const enabled = repo.kulaltiskYetki === 1;
   const fields = (
@@ -268,8 +319,8 @@ function Footer({ st, repo, landscape }: { st: GrupState; repo: UsesRepository; 
         )}
         <span data-testid="satir-sayisi">{'Satır: ' + repo.siparisList.length}</span>
         <span>{'Toplam Miktar:' + st.getMikToplam()}</span>
-        <span data-testid="kdvsiz-toplam">{"Kdv'siz Toplam: " + st.getGenelToplam()}</span>
-        <span data-testid="kdvli-toplam">{"Kdv'li Toplam: " + st.getKdvliToplam()}</span>
+        {/* Sideways the two totals stand pinned under the list (SepetPage). */}
+        {!landscape && <Totals st={st} />}
       </div>
     </div>
   );
@@ -299,17 +350,22 @@ export const SepetPage = memo(function SepetPage({
 }) {
   useListenable(repo, hidden);
   useListenable(st, hidden);
+  const columns = columnVars(repo.siparisList);
   if (landscape) {
     return (
-      <div className="sp-page">
+      <div className="sp-page" style={columns}>
         <TitleRow />
         <Lines st={st} repo={repo} after={<Footer st={st} repo={repo} landscape />} />
+        {/* The order's totals stay in view while the lines and the footer scroll. */}
+        <div className="sp-pinned">
+          <Totals st={st} />
+        </div>
         {!hidden && <BarRoom />}
       </div>
     );
   }
   return (
-    <div className="sp-page">
+    <div className="sp-page" style={columns}>
       <div className="sp-swipe">
         <div className="sp-wide">
           <TitleRow />
