@@ -221,6 +221,35 @@ for (const closed of ['after "Hata!"', 'before the guard ran out'] as const) {
   });
 }
 
+test('the late "ok" stays on screen until closed: past its own time, and a later ordinary bar does not take its place', async ({
+  page,
+  backend,
+}) => {
+  backend.switches({ tahsilatDelayMs: GUARD_MS + 1000 });
+  await signIn(page, backend);
+  await collectFrom(page, 'Çınar', 'Çınar Gıda Pazarlama', '150.50');
+  await collection(page).getByRole('button', { name: 'Kaydet' }).click();
+  await expect.poll(() => booked(backend)).toEqual(['M00500']);
+  await collection(page).getByRole('button', { name: 'Kapat' }).click();
+  await expect(collection(page)).toBeHidden();
+
+  const late = page.getByRole('status').filter({ has: bar(page, CINAR_LATE(lateSavedText)) });
+  await expect(late).toBeVisible({ timeout: 15_000 });
+  const shownAt = Date.now();
+  // A page action's own bar comes beside it, and goes after its two seconds.
+  await openOrder(page, 'Çınar Gıda Pazarlama');
+  await addThroughPricing(page, catalogueTile(page));
+  const added = page.getByRole('status').filter({ hasText: 'Ürün eklendi.' });
+  await expect(added).toBeVisible();
+  await expect(late).toBeVisible();
+  await expect(added).toHaveCount(0, { timeout: 5000 });
+  // Well past the six seconds a bar of its kind would otherwise show.
+  await page.waitForTimeout(Math.max(0, shownAt + 7000 - Date.now()));
+  await expect(late).toBeVisible();
+  await late.getByRole('button', { name: 'Kapat' }).click();
+  await expect(late).toHaveCount(0, { timeout: 1000 });
+});
+
 test('no answer ever: the customer is held until the bound, then told no answer came (not "not recorded"), then free', async ({
   page,
   backend,
