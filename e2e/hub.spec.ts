@@ -172,8 +172,14 @@ test('back from an order page the customer list is where it was left', async ({ 
   // view, which moves the list itself.
   await expect(page.getByTestId('tap-shield')).toHaveCount(0);
   await rows(page).nth(2).click();
+  const menuEntry = await page.evaluate(() => (history.state as { kvLayer?: number } | null)?.kvLayer ?? 0);
   await page.getByRole('button', { name: 'Satış İade', exact: true }).click();
   await expect(page.getByTestId('ust-bar')).toBeVisible();
+  // The menu's own step back and the order page's entry come a frame or more after the page shows
+  // (later on a busy machine); a step back taken before them is the browser's, not the page's.
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { kvLayer?: number } | null)?.kvLayer ?? 0))
+    .toBeGreaterThan(menuEntry);
 
   await page.goBack();
   await expect(page.getByText('Cari Bul')).toBeVisible();
