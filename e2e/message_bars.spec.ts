@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
 import { barCoverFaults, LAYOUT_SIZES } from './layout_check';
 import { addThroughPricing, catalogueTile, openOrder } from './roads';
-import { collection, openFromHub } from './collection_helpers';
+import { collection, openCollection } from './collection_helpers';
 
 const CUSTOMER = 'Çınar Gıda Pazarlama';
 
@@ -14,9 +14,7 @@ const atRest = (page: Page) =>
 
 async function collectionOpen(page: Page, backend: Parameters<typeof signIn>[1]) {
   await signIn(page, backend);
-  await page.getByLabel('İsim ile ara').fill('Çınar');
-  await page.getByRole('button', { name: 'Ara' }).click();
-  await openFromHub(page, CUSTOMER);
+  await openCollection(page, CUSTOMER, 'Çınar');
 }
 
 /** Each road ends with its bar on screen, over the screen it names. */
