@@ -71,14 +71,6 @@ final class OneRequest {
         }
     }
 
-    /** The caller's register of open connections, which its end closes. */
-    interface Register {
-        /** False once requests have stopped. */
-        boolean keep(Socket socket);
-
-        void release(Socket socket);
-    }
-
     private OneRequest() {}
 
     /**
@@ -92,14 +84,14 @@ final class OneRequest {
         byte[] body,
         Bounds bounds,
         long deadline,
-        Register register,
+        OpenSockets open,
         ExecutorService lookups,
         ScheduledExecutorService cuts
     ) throws IOException {
         boolean https = url.getProtocol().equalsIgnoreCase("https");
         int port = url.getPort() == -1 ? url.getDefaultPort() : url.getPort();
         Socket raw = new Socket();
-        if (!register.keep(raw)) throw new NotConnected("Requests have stopped", null);
+        if (!open.keep(raw)) throw new NotConnected("Requests have stopped", null);
         AtomicBoolean cut = new AtomicBoolean(false);
         ScheduledFuture<?> cutting = null;
         Socket socket = raw;
@@ -138,7 +130,7 @@ final class OneRequest {
             }
         } finally {
             if (cutting != null) cutting.cancel(false);
-            register.release(raw);
+            open.release(raw);
             closeQuietly(raw);
             if (socket != raw) closeQuietly(socket);
         }
