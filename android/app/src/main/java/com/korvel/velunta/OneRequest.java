@@ -122,7 +122,7 @@ final class OneRequest {
                 out.write(head(url, method, contentType, body));
                 if (body != null) out.write(body);
                 out.flush();
-                return read(new Incoming(socket, bounds.readMs, deadline), method);
+                return read(new Incoming(socket, bounds.readMs, deadline));
             } catch (IOException e) {
                 boolean late = cut.get() || millisLeft(deadline) <= 0;
                 if (late) throw new IOException("No whole answer within " + bounds.deadlineMs + " ms", e);
@@ -185,7 +185,7 @@ final class OneRequest {
         return out.toString();
     }
 
-    private static Answer read(Incoming in, String method) throws IOException {
+    private static Answer read(Incoming in) throws IOException {
         int status;
         Map<String, String> headers;
         do {
@@ -201,7 +201,7 @@ final class OneRequest {
         } while (status >= 100 && status < 200 && status != 101);
         String contentType = headers.get("content-type");
         String location = headers.get("location");
-        if (method.equals("HEAD") || status == 204 || status == 304 || status < 200) {
+        if (status == 204 || status == 304 || status < 200) {
             return new Answer(status, contentType, location, new byte[0]);
         }
         ByteArrayOutputStream body = new ByteArrayOutputStream();
