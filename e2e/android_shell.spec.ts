@@ -595,26 +595,17 @@ test('the fakes answer as the plugins do: the serial worker, a silent network pr
   expect(bridge.printed()).toEqual(new Uint8Array(0));
 
   // A network printer that never answers fails once the connect time-out the app gave is up.
+  const ticket = { host: '10.0.0.9', port: 9100, data: 'AQI=', timeoutMs: 200 };
   bridge.options.networkHangs = 'connect';
   const started = Date.now();
-  const print = await call('NetworkPrinter', 'print', {
-    host: '10.0.0.9',
-    port: 9100,
-    data: 'AQI=',
-    timeoutMs: 200,
-  });
+  const print = await call('NetworkPrinter', 'print', ticket);
   expect(print.error?.code).toBe('connect');
   expect(Date.now() - started).toBeGreaterThanOrEqual(190);
   expect(bridge.networkPrints).toEqual([]);
   // One that takes the ticket and resets the connection: not confirmed.
   bridge.options.networkHangs = undefined;
   bridge.options.networkUnconfirmed = true;
-  const reset = await call('NetworkPrinter', 'print', {
-    host: '10.0.0.9',
-    port: 9100,
-    data: 'AQI=',
-    timeoutMs: 200,
-  });
+  const reset = await call('NetworkPrinter', 'print', ticket);
   expect(reset.error?.code).toBe('unconfirmed');
 
   // An upload to a port where nothing listens never connected: known not to have reached the server.

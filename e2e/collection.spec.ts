@@ -10,7 +10,15 @@ import {
   lateNotSavedText,
   lateSavedText,
 } from '../src/dialogs/tahsilat_state';
-import { answerReceiptQuestion, choose, collection, customerRow, openFromHub } from './collection_helpers';
+import {
+  answerReceiptQuestion,
+  choose,
+  collectFrom,
+  collection,
+  customerRow,
+  openCollection,
+  openFromHub,
+} from './collection_helpers';
 import { RESEND_TITLE } from '../src/dialogs/money_marks';
 import { addThroughPricing, catalogueTile, dialogWith, openOrder, saveAsEInvoice } from './roads';
 
@@ -86,9 +94,7 @@ test('an answer after 5 seconds: "Hata!" first, a retry meanwhile sends nothing,
   await page.setViewportSize({ width: 360, height: 800 });
   backend.switches({ tahsilatDelayMs: 10_000 });
   await signIn(page, backend);
-  await page.getByLabel('İsim ile ara').fill('Bereket');
-  await page.getByRole('button', { name: 'Ara' }).click();
-  await openFromHub(page, 'Bereket Market');
+  await openCollection(page, 'Bereket Market', 'Bereket');
   const d = collection(page);
   await choose(page, 'İşlem Tipi', 'Ödeme');
   await choose(page, 'Kasa Seçimi Yapın', 'Ödeme Kasası');
@@ -160,16 +166,6 @@ for (const [answer, text, marked] of [
       expect.objectContaining({ carikodu: 'M00500', tutar: '150.50', KasaKodu: 'K01' }),
     ]);
   });
-}
-
-/** The hub's search for a customer, then its collection dialog filled: kind, box and amount. */
-async function collectFrom(page: Page, search: string, name: string, amount: string) {
-  await page.getByLabel('İsim ile ara').fill(search);
-  await page.getByRole('button', { name: 'Ara' }).click();
-  await openFromHub(page, name);
-  await choose(page, 'İşlem Tipi', 'Nakit Tahsilat');
-  await choose(page, 'Kasa Seçimi Yapın', 'Merkez Kasa');
-  await collection(page).getByLabel('Tutar').fill(amount);
 }
 
 const CINAR_LATE = (text: typeof lateSavedText) => text('Çınar Gıda Pazarlama', '150,50');
@@ -323,9 +319,7 @@ test('an amount typed while the balance is on its way stays, and is the one reco
   backend,
 }) => {
   await signIn(page, backend);
-  await page.getByLabel('İsim ile ara').fill('Çınar');
-  await page.getByRole('button', { name: 'Ara' }).click();
-  await openFromHub(page, 'Çınar Gıda Pazarlama');
+  await openCollection(page, 'Çınar Gıda Pazarlama', 'Çınar');
   const d = collection(page);
   let release: () => void = () => {};
   const held = new Promise<void>((r) => (release = r));
@@ -357,9 +351,7 @@ for (const width of [360, 412]) {
   }, info) => {
     await page.setViewportSize({ width, height: 800 });
     await signIn(page, backend);
-    await page.getByLabel('İsim ile ara').fill('Çınar');
-    await page.getByRole('button', { name: 'Ara' }).click();
-    await openFromHub(page, 'Çınar Gıda Pazarlama');
+    await openCollection(page, 'Çınar Gıda Pazarlama', 'Çınar');
     const d = collection(page);
     await choose(page, 'İşlem Tipi', 'Kredikartı Tahsilatı');
     await choose(page, 'Kasa Seçimi Yapın', 'Garanti POS');

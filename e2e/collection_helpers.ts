@@ -22,6 +22,21 @@ export async function openFromHub(page: Page, name: string) {
   await expect(collection(page)).toBeVisible();
 }
 
+/** The hub's search for `search`, then the collection dialog of the customer named `name`. */
+export async function openCollection(page: Page, name: string, search = name) {
+  await page.getByLabel('İsim ile ara').fill(search);
+  await page.getByRole('button', { name: 'Ara' }).click();
+  await openFromHub(page, name);
+}
+
+/** The customer's collection dialog opened and filled: cash, the main box and the amount. */
+export async function collectFrom(page: Page, search: string, name: string, amount: string) {
+  await openCollection(page, name, search);
+  await choose(page, 'İşlem Tipi', 'Nakit Tahsilat');
+  await choose(page, 'Kasa Seçimi Yapın', 'Merkez Kasa');
+  await collection(page).getByLabel('Tutar').fill(amount);
+}
+
 /** A save's "İşlem Yapıldı" closed with "Tamam", then the receipt question answered; returns the question. */
 export async function answerReceiptQuestion(page: Page, answer: 'Evet' | 'Hayır'): Promise<Locator> {
   const done = dialogWith(page, 'İşlem Yapıldı');

@@ -2,15 +2,10 @@
 // phone in portrait and sideways.
 import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
-import { barCoverFaults } from './layout_check';
+import { barCoverFaults, LAYOUT_SIZES } from './layout_check';
 import { addThroughPricing, catalogueTile, openOrder } from './roads';
-import { collection, openFromHub } from './collection_helpers';
+import { collection, openCollection } from './collection_helpers';
 
-const SIZES = [
-  { width: 360, height: 740 },
-  { width: 412, height: 915 },
-  { width: 860, height: 412 },
-];
 const CUSTOMER = 'Çınar Gıda Pazarlama';
 
 const bar = (page: Page, text: string) => page.locator('[role=status]', { hasText: text });
@@ -19,9 +14,7 @@ const atRest = (page: Page) =>
 
 async function collectionOpen(page: Page, backend: Parameters<typeof signIn>[1]) {
   await signIn(page, backend);
-  await page.getByLabel('İsim ile ara').fill('Çınar');
-  await page.getByRole('button', { name: 'Ara' }).click();
-  await openFromHub(page, CUSTOMER);
+  await openCollection(page, CUSTOMER, 'Çınar');
 }
 
 /** Each road ends with its bar on screen, over the screen it names. */
@@ -67,7 +60,7 @@ const CASES: {
 ];
 
 for (const c of CASES)
-  for (const size of SIZES)
+  for (const size of LAYOUT_SIZES)
     test(`at ${size.width} × ${size.height} the bar of ${c.name} leaves its buttons free`, async ({
       page,
       backend,

@@ -12,7 +12,7 @@ import {
 } from '../src/dialogs/tahsilat_state';
 import { UPLOAD_UNKNOWN_TEXT } from '../src/pages/order_save';
 import { RESEND_TITLE } from '../src/dialogs/money_marks';
-import { answerReceiptQuestion, choose, collection, openFromHub } from './collection_helpers';
+import { answerReceiptQuestion, choose, collectFrom, collection } from './collection_helpers';
 import { addThroughPricing, catalogueTile, dialogWith, openOrder } from './roads';
 
 test.use({ screenshot: 'only-on-failure' });
@@ -25,15 +25,6 @@ const uploadsTried = (backend: Backend) =>
   backend.state().requests.filter((r) => r.script === 'file_upload.php').length;
 const kaydet = (page: Page) => page.getByTestId('ust-bar').getByRole('button', { name: 'Kaydet' });
 const question = (page: Page) => dialogWith(page, RESEND_TITLE);
-
-async function collectFrom(page: Page, search: string, name: string, amount: string) {
-  await page.getByLabel('İsim ile ara').fill(search);
-  await page.getByRole('button', { name: 'Ara' }).click();
-  await openFromHub(page, name);
-  await choose(page, 'İşlem Tipi', 'Nakit Tahsilat');
-  await choose(page, 'Kasa Seçimi Yapın', 'Merkez Kasa');
-  await collection(page).getByLabel('Tutar').fill(amount);
-}
 
 /** A reload, as the system ending the app does; the saved user signs in again by itself. */
 async function restart(page: Page) {

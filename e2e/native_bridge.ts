@@ -257,12 +257,11 @@ function stall(stage: 'connect' | 'read', boundMs: unknown): Promise<never> {
   });
 }
 
-/** ScriptHttpPlugin.get: nothing added to the request, the answer's bytes handed over as they came. */
-async function scriptGet(
-  o: Options,
-  log: HttpCall[],
-  hangs: Record<string, 'connect' | 'read'> = {},
-): Promise<Json> {
+/** The phone's agent string, as its HTTP stack sends it. */
+const PHONE_AGENT = 'Dalvik/2.1.0 (Linux; U; Android 14)';
+
+/** The call's address, as ScriptHttpPlugin takes it: a whole http or https URL. */
+function scriptUrl(o: Options): URL {
   let url: URL;
   try {
     url = new URL(String(o.url ?? ''));
@@ -272,10 +271,30 @@ async function scriptGet(
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new NativeError('Not an http(s) URL', 'url');
   }
+  return url;
+}
+
+/** ScriptHttpPlugin's answer: the status, the content type as sent (or null) and the bytes. */
+function scriptResult(res: Awaited<ReturnType<typeof send>>): Json {
+  const typeKey = Object.keys(res.headers).find((k) => k.toLowerCase() === 'content-type');
+  return {
+    status: res.status,
+    contentType: typeKey === undefined ? null : res.headers[typeKey],
+    data: res.body.toString('base64'),
+  };
+}
+
+/** ScriptHttpPlugin.get: nothing added to the request, the answer's bytes handed over as they came. */
+async function scriptGet(
+  o: Options,
+  log: HttpCall[],
+  hangs: Record<string, 'connect' | 'read'> = {},
+): Promise<Json> {
+  const url = scriptUrl(o);
   const entry: HttpCall = { method: 'GET', url: url.href, status: null };
   log.push(entry);
   // The phone's agent string and the one header of the plugin's own; the demo back end never redirects.
-  const headers = { 'User-Agent': 'Dalvik/2.1.0 (Linux; U; Android 14)', Connection: 'close' };
+  const headers = { 'User-Agent': PHONE_AGENT, Connection: 'close' };
   const timeout = (o.readTimeoutMs ?? o.connectTimeoutMs) as number | undefined;
   const hang = Object.entries(hangs).find(([part]) => url.href.includes(part))?.[1];
   let res: Awaited<ReturnType<typeof send>>;
@@ -287,12 +306,7 @@ async function scriptGet(
     throw new NativeError('GET failed: ' + (e as Error).message, 'connect');
   }
   entry.status = res.status;
-  const typeKey = Object.keys(res.headers).find((k) => k.toLowerCase() === 'content-type');
-  return {
-    status: res.status,
-    contentType: typeKey === undefined ? null : res.headers[typeKey],
-    data: res.body.toString('base64'),
-  };
+  return scriptResult(res);
 }
 
 /**
@@ -300,15 +314,7 @@ async function scriptGet(
  * is NOT_CONNECTED when the connection never stood, else NO_ANSWER.
  */
 async function scriptPost(o: Options, log: HttpCall[]): Promise<Json> {
-  let url: URL;
-  try {
-    url = new URL(String(o.url ?? ''));
-  } catch {
-    throw new NativeError('Not a URL', 'url');
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new NativeError('Not an http(s) URL', 'url');
-  }
+  const url = scriptUrl(o);
   const { fieldName, fileName, data } = o;
   if (typeof fieldName !== 'string' || typeof fileName !== 'string' || typeof data !== 'string') {
     throw new NativeError('No file to send', 'NOT_CONNECTED');
@@ -325,7 +331,7 @@ async function scriptPost(o: Options, log: HttpCall[]): Promise<Json> {
     Buffer.from(`\r\n--${boundary}--\r\n`, 'utf8'),
   ]);
   const headers = {
-    'User-Agent': 'Dalvik/2.1.0 (Linux; U; Android 14)',
+    'User-Agent': PHONE_AGENT,
     'Content-Type': 'multipart/form-data; boundary=' + boundary,
     'Content-Length': String(body.length),
     Connection: 'close',
@@ -347,12 +353,7 @@ async function scriptPost(o: Options, log: HttpCall[]): Promise<Json> {
     throw new NativeError('POST failed: ' + (e as Error).message, reached ? 'NO_ANSWER' : 'NOT_CONNECTED');
   }
   entry.status = res.status;
-  const typeKey = Object.keys(res.headers).find((k) => k.toLowerCase() === 'content-type');
-  return {
-    status: res.status,
-    contentType: typeKey === undefined ? null : res.headers[typeKey],
-    data: res.body.toString('base64'),
-  };
+  return scriptResult(res);
 }
 
 // ---- shared storage and its permission ----

@@ -285,28 +285,19 @@ public final class NetworkPrinterPluginTest {
         });
 
         checks.test("a printer given by a name that is slow to look up fails within the connect bound", () -> {
-            Connecting.Lookup system = Connecting.lookup;
-            Connecting.lookup = host -> {
-                if (!host.equals("printer.slow")) return system.byName(host);
-                try {
-                    Thread.sleep(5000);
-                } catch (InterruptedException e) {
-                    Thread.currentThread().interrupt();
+            SlowLookup.during("printer.slow", () -> {
+                PluginRig<NetworkPrinterPlugin> rig = rig();
+                try (Printer printer = new Printer(new Script())) {
+                    long start = System.nanoTime();
+                    JSObject options = printer.ticket(ticketOf(100), "printer.slow").put("timeoutMs", 500);
+                    PluginRig.Outcome o = rig.call("print", options).rejected(4000);
+                    long ms = (System.nanoTime() - start) / 1_000_000;
+                    equal("connect", o.code(), "rejection code");
+                    check(ms >= 450 && ms < 1200, "gave up after " + ms + " ms");
+                } finally {
+                    rig.close();
                 }
-                return InetAddress.getLoopbackAddress();
-            };
-            PluginRig<NetworkPrinterPlugin> rig = rig();
-            try (Printer printer = new Printer(new Script())) {
-                long start = System.nanoTime();
-                JSObject options = printer.ticket(ticketOf(100), "printer.slow").put("timeoutMs", 500);
-                PluginRig.Outcome o = rig.call("print", options).rejected(4000);
-                long ms = (System.nanoTime() - start) / 1_000_000;
-                equal("connect", o.code(), "rejection code");
-                check(ms >= 450 && ms < 1200, "gave up after " + ms + " ms");
-            } finally {
-                Connecting.lookup = system;
-                rig.close();
-            }
+            });
         });
 
         checks.finish();

@@ -374,27 +374,17 @@ public final class ScriptHttpPluginTest {
         });
 
         checks.test("a server given by a name that is slow to look up fails within the connect bound", () -> {
-            Connecting.Lookup system = Connecting.lookup;
-            Connecting.lookup = host -> {
-                if (!host.equals("server.slow")) return system.byName(host);
-                try {
-                    Thread.sleep(5000);
-                } catch (InterruptedException e) {
-                    Thread.currentThread().interrupt();
+            SlowLookup.during("server.slow", () -> {
+                try (BookingServer server = new BookingServer("HTTP/1.1 200 OK\r\nContent-Length: 0\r\n\r\n")) {
+                    long start = System.nanoTime();
+                    String url = "http://server.slow:" + server.server.getLocalPort() + "/login.php";
+                    PluginRig.Outcome o = rig.call("get", new JSObject().put("url", url).put("connectTimeoutMs", 500)).rejected(4000);
+                    long ms = since(start);
+                    equal("connect", o.code(), "rejection code");
+                    check(ms >= 450 && ms < 1200, "gave up after " + ms + " ms");
+                    equal(0, server.requests().size(), "requests");
                 }
-                return InetAddress.getLoopbackAddress();
-            };
-            try (BookingServer server = new BookingServer("HTTP/1.1 200 OK\r\nContent-Length: 0\r\n\r\n")) {
-                long start = System.nanoTime();
-                String url = "http://server.slow:" + server.server.getLocalPort() + "/login.php";
-                PluginRig.Outcome o = rig.call("get", new JSObject().put("url", url).put("connectTimeoutMs", 500)).rejected(4000);
-                long ms = since(start);
-                equal("connect", o.code(), "rejection code");
-                check(ms >= 450 && ms < 1200, "gave up after " + ms + " ms");
-                equal(0, server.requests().size(), "requests");
-            } finally {
-                Connecting.lookup = system;
-            }
+            });
         });
 
         // The order file: one part, its bytes exact; nothing sent, or sent and unanswered, told apart.

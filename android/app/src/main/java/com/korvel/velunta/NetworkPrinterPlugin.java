@@ -11,10 +11,6 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
 import java.net.Socket;
-import java.util.ArrayList;
-import java.util.HashSet;
-import java.util.List;
-import java.util.Set;
 import java.util.concurrent.ExecutionException;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
@@ -64,8 +60,7 @@ public class NetworkPrinterPlugin extends Plugin {
     private final ExecutorService workers = Executors.newCachedThreadPool();
     private final ScheduledExecutorService watchdog = newWatchdog();
     /** The connections not closed yet; destroying the plugin closes them, which ends a blocked write. */
-    private final Set<Socket> open = new HashSet<>();
-    private boolean destroyed;
+    private final OpenSockets open = new OpenSockets();
 
     private static ScheduledExecutorService newWatchdog() {
         ScheduledThreadPoolExecutor timer = new ScheduledThreadPoolExecutor(1);
@@ -75,31 +70,9 @@ public class NetworkPrinterPlugin extends Plugin {
 
     @Override
     protected void handleOnDestroy() {
-        List<Socket> closing;
-        synchronized (open) {
-            destroyed = true;
-            closing = new ArrayList<>(open);
-            open.clear();
-        }
-        // An interrupt does not end a blocked socket call; closing the socket does.
-        for (Socket s : closing) closeQuietly(s, "printer connection close on destroy failed");
+        for (Socket s : open.stop()) closeQuietly(s, "printer connection close on destroy failed");
         workers.shutdownNow();
         watchdog.shutdownNow();
-    }
-
-    /** Keeps the socket until it is closed; false once the plugin is destroyed. */
-    private boolean keep(Socket socket) {
-        synchronized (open) {
-            if (destroyed) return false;
-            open.add(socket);
-            return true;
-        }
-    }
-
-    private void release(Socket socket) {
-        synchronized (open) {
-            open.remove(socket);
-        }
     }
 
     @PluginMethod
@@ -133,7 +106,7 @@ public class NetworkPrinterPlugin extends Plugin {
 
     private void send(PluginCall call, String host, int port, byte[] bytes, int connectTimeout) {
         Socket socket = new Socket();
-        if (!keep(socket)) {
+        if (!open.keep(socket)) {
             call.reject("Printing has stopped", CONNECT);
             return;
         }
@@ -155,7 +128,7 @@ public class NetworkPrinterPlugin extends Plugin {
             result.put("ok", true);
             call.resolve(result);
         } finally {
-            release(socket);
+            open.release(socket);
             closeQuietly(socket, "printer connection close failed");
         }
     }

@@ -71,14 +71,6 @@ final class OneRequest {
         }
     }
 
-    /** The caller's register of open connections, which its end closes. */
-    interface Register {
-        /** False once requests have stopped. */
-        boolean keep(Socket socket);
-
-        void release(Socket socket);
-    }
-
     private OneRequest() {}
 
     /**
@@ -92,14 +84,14 @@ final class OneRequest {
         byte[] body,
         Bounds bounds,
         long deadline,
-        Register register,
+        OpenSockets open,
         ExecutorService lookups,
         ScheduledExecutorService cuts
     ) throws IOException {
         boolean https = url.getProtocol().equalsIgnoreCase("https");
         int port = url.getPort() == -1 ? url.getDefaultPort() : url.getPort();
         Socket raw = new Socket();
-        if (!register.keep(raw)) throw new NotConnected("Requests have stopped", null);
+        if (!open.keep(raw)) throw new NotConnected("Requests have stopped", null);
         AtomicBoolean cut = new AtomicBoolean(false);
         ScheduledFuture<?> cutting = null;
         Socket socket = raw;
@@ -130,7 +122,7 @@ final class OneRequest {
                 out.write(head(url, method, contentType, body));
                 if (body != null) out.write(body);
                 out.flush();
-                return read(new Incoming(socket, bounds.readMs, deadline), method);
+                return read(new Incoming(socket, bounds.readMs, deadline));
             } catch (IOException e) {
                 boolean late = cut.get() || millisLeft(deadline) <= 0;
                 if (late) throw new IOException("No whole answer within " + bounds.deadlineMs + " ms", e);
@@ -138,7 +130,7 @@ final class OneRequest {
             }
         } finally {
             if (cutting != null) cutting.cancel(false);
-            register.release(raw);
+            open.release(raw);
             closeQuietly(raw);
             if (socket != raw) closeQuietly(socket);
         }
@@ -193,7 +185,7 @@ final class OneRequest {
         return out.toString();
     }
 
-    private static Answer read(Incoming in, String method) throws IOException {
+    private static Answer read(Incoming in) throws IOException {
         int status;
         Map<String, String> headers;
         do {
@@ -209,7 +201,7 @@ final class OneRequest {
         } while (status >= 100 && status < 200 && status != 101);
         String contentType = headers.get("content-type");
         String location = headers.get("location");
-        if (method.equals("HEAD") || status == 204 || status == 304 || status < 200) {
+        if (status == 204 || status == 304 || status < 200) {
             return new Answer(status, contentType, location, new byte[0]);
         }
         ByteArrayOutputStream body = new ByteArrayOutputStream();

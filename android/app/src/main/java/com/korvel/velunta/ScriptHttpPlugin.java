@@ -12,11 +12,7 @@ import java.net.MalformedURLException;
 import java.net.Socket;
 import java.net.URL;
 import java.nio.charset.StandardCharsets;
-import java.util.ArrayList;
-import java.util.HashSet;
-import java.util.List;
 import java.util.Locale;
-import java.util.Set;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.RejectedExecutionException;
@@ -54,26 +50,7 @@ public class ScriptHttpPlugin extends Plugin {
     private final ExecutorService workers = Executors.newCachedThreadPool();
     /** Deadline cuts: each only closes a socket, which never waits. */
     private final ScheduledExecutorService cuts = newCuts();
-    private final Set<Socket> open = new HashSet<>();
-    private boolean destroyed;
-
-    private final OneRequest.Register register = new OneRequest.Register() {
-        @Override
-        public boolean keep(Socket socket) {
-            synchronized (open) {
-                if (destroyed) return false;
-                open.add(socket);
-                return true;
-            }
-        }
-
-        @Override
-        public void release(Socket socket) {
-            synchronized (open) {
-                open.remove(socket);
-            }
-        }
-    };
+    private final OpenSockets open = new OpenSockets();
 
     private static ScheduledExecutorService newCuts() {
         ScheduledThreadPoolExecutor timer = new ScheduledThreadPoolExecutor(1);
@@ -83,14 +60,7 @@ public class ScriptHttpPlugin extends Plugin {
 
     @Override
     protected void handleOnDestroy() {
-        List<Socket> closing;
-        synchronized (open) {
-            destroyed = true;
-            closing = new ArrayList<>(open);
-            open.clear();
-        }
-        // An interrupt does not end a blocked socket call; closing the socket does.
-        for (Socket s : closing) OneRequest.closeQuietly(s);
+        for (Socket s : open.stop()) OneRequest.closeQuietly(s);
         workers.shutdownNow();
         cuts.shutdownNow();
     }
@@ -157,7 +127,7 @@ public class ScriptHttpPlugin extends Plugin {
                     body,
                     bounds,
                     deadline,
-                    register,
+                    open,
                     workers,
                     cuts
                 );
@@ -198,7 +168,7 @@ public class ScriptHttpPlugin extends Plugin {
         long deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(bounds.deadlineMs);
         URL at = url;
         for (int hop = 0; ; hop++) {
-            OneRequest.Answer answer = OneRequest.send(at, "GET", null, null, bounds, deadline, register, workers, cuts);
+            OneRequest.Answer answer = OneRequest.send(at, "GET", null, null, bounds, deadline, open, workers, cuts);
             boolean redirect = answer.status == 301 || answer.status == 302 || answer.status == 303 ||
                 answer.status == 307 || answer.status == 308;
             if (!redirect || answer.location == null || hop == MAX_REDIRECTS) return answer;
