@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import { green, red } from '@mui/material/colors';
 import { useLayer, type Navigator } from '../app/nav';
-import { RED_300, type Messenger } from './message_bar';
+import { ShowMessage, type Messenger } from './message_bar';
 import {
   foundMarkText,
   resendQuestionText,
@@ -56,5 +56,5 @@ export async function tellFoundMarks(pending: PendingMoney, messenger: Messenger
   if (found.length === 0) return;
   // One bar for all of them, so none takes another's place.
   const text = found.map(foundMarkText).join('\n');
-  void messenger.show({ text, icon: 'info', color: RED_300, durationMs: 6000, sticky: true });
+  new ShowMessage().showLastingMessage(messenger, text, false);
 }
