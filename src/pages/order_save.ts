@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/index';
 import type { UsesRepository } from '../states/UsesRepository';
-import type { SentBasket, SentOutcome } from '../states/sent_lines';
+import { noOutcome, type SentBasket, type SentOutcome } from '../states/sent_lines';
 import type { OrderLine } from '../states/types';
 import type { Ui } from '../app/ui';
 import { chkdvText } from '../states/order_line';
@@ -427,7 +427,7 @@ export class OrderSave {
     }
     const { musno, musadi, muskodu, musbakiye, secim } = p.inputs;
     const sent = this.sent;
-    let outcome: SentOutcome = { stayed: [], notSent: [] };
+    let outcome = noOutcome();
     try {
       if (settled) outcome = await settled;
     } catch (e) {
