@@ -322,7 +322,7 @@ export class TahsilatState extends PageState {
         LATE_BOUND_MS,
         () => new Error('timed out'),
       );
-      return answer.text === 'ok' ? 1 : 0;
+      return answer === 'ok' ? 1 : 0;
     } catch (e) {
       debugLog('tahsilat.php: no answer', String(e));
       return null;
