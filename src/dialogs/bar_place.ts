@@ -83,15 +83,17 @@ export function barBlockers(bars: Element): Span[] | null {
     );
     if (room) return null;
   }
-  const scrolls = new Map<Element, boolean>();
-  const scrolling = (el: Element) => {
-    let s = scrolls.get(el);
-    if (s === undefined) {
+  // Controls share their ancestors: each ancestor's style and box are read once.
+  const boxes = new Map<Element, { scrolls: boolean; clip: DOMRect | null }>();
+  const boxOf = (el: Element) => {
+    let b = boxes.get(el);
+    if (b === undefined) {
       const o = getComputedStyle(el).overflowY;
-      s = (o === 'auto' || o === 'scroll') && el.scrollHeight > el.clientHeight + 1;
-      scrolls.set(el, s);
+      const scrolls = (o === 'auto' || o === 'scroll') && el.scrollHeight > el.clientHeight + 1;
+      b = { scrolls, clip: !scrolls && o !== 'visible' ? el.getBoundingClientRect() : null };
+      boxes.set(el, b);
     }
-    return s;
+    return b;
   };
   const spans: Span[] = [];
   for (const c of root.querySelectorAll(CONTROLS)) {
@@ -102,11 +104,11 @@ export function barBlockers(bars: Element): Span[] | null {
     let bottom = r.bottom;
     let movable = false;
     for (let a = c.parentElement; a && a !== root.parentElement && !movable; a = a.parentElement) {
-      if (scrolling(a)) movable = true;
-      else if (getComputedStyle(a).overflowY !== 'visible') {
-        const box = a.getBoundingClientRect();
-        top = Math.max(top, box.top);
-        bottom = Math.min(bottom, box.bottom);
+      const { scrolls, clip } = boxOf(a);
+      if (scrolls) movable = true;
+      else if (clip) {
+        top = Math.max(top, clip.top);
+        bottom = Math.min(bottom, clip.bottom);
       }
     }
     if (!movable && bottom - top >= 1) spans.push({ top, bottom });

@@ -149,8 +149,13 @@ export function PricingForm({
   stockOnHand: string;
   labels?: PricingLabels;
 }) {
-  // An amount and its currency sign stay on one line.
-  const moneyLine = (x: number) => <span className="pf-amount">{money(text(x)) + labels.currency}</span>;
+  const figure = (label: string, x: number) => (
+    <p className="pf-line">
+      {label}
+      {/* An amount and its currency sign stay on one line. */}
+      <span className="pf-amount">{money(text(x)) + labels.currency}</span>
+    </p>
+  );
   const repo = useWatchedRepo();
   const priceRight = repo.kulbirimYetki === 1;
   const discountRight = repo.kulsatiiskYetki === 1;
@@ -159,9 +164,7 @@ export function PricingForm({
     () => ({
       quantity: (t: string) => st.setQuantity(t),
       price: (t: string) => st.setPrice(t),
-      d1: (t: string) => st.setDiscount(1, t),
-      d2: (t: string) => st.setDiscount(2, t),
-      d3: (t: string) => st.setDiscount(3, t),
+      discounts: ([1, 2, 3] as const).map((n) => (t: string) => st.setDiscount(n, t)),
     }),
     [st],
   );
@@ -169,14 +172,8 @@ export function PricingForm({
     // Sideways the fields stand on the left and the figures on the right, all above the fold.
     <div className="pf-form">
       <div className="pf-unit">
-        <p className="pf-line">
-          {labels.unitNet}
-          {moneyLine(st.unitNet)}
-        </p>
-        <p className="pf-line">
-          {labels.unitGross}
-          {moneyLine(st.unitGross)}
-        </p>
+        {figure(labels.unitNet, st.unitNet)}
+        {figure(labels.unitGross, st.unitGross)}
         <p className="pf-stock">{'Mevcut Miktar: ' + stockOnHand}</p>
       </div>
       <div className="pf-inputs">
@@ -194,39 +191,22 @@ export function PricingForm({
         </div>
         <p className="pf-line pf-gap">İskonto</p>
         <div className="pf-row">
-          <NumberField
-            label="1"
-            value={st.lineDiscountField1}
-            onChange={on.d1}
-            enabled={discountRight}
-            empty={0}
-          />
-          <NumberField
-            label="2"
-            value={st.lineDiscountField2}
-            onChange={on.d2}
-            enabled={discountRight}
-            empty={0}
-          />
-          <NumberField
-            label="3"
-            value={st.lineDiscountField3}
-            onChange={on.d3}
-            enabled={discountRight}
-            empty={0}
-          />
+          {[st.lineDiscountField1, st.lineDiscountField2, st.lineDiscountField3].map((value, i) => (
+            <NumberField
+              key={i}
+              label={String(i + 1)}
+              value={value}
+              onChange={on.discounts[i]}
+              enabled={discountRight}
+              empty={0}
+            />
+          ))}
           <NumberField label="Kdv %" value={st.vatField} enabled={false} />
         </div>
       </div>
       <div className="pf-totals">
-        <p className="pf-line">
-          {labels.lineNet}
-          {moneyLine(st.lineNet)}
-        </p>
-        <p className="pf-line">
-          {labels.lineGross}
-          {moneyLine(st.lineGross)}
-        </p>
+        {figure(labels.lineNet, st.lineNet)}
+        {figure(labels.lineGross, st.lineGross)}
       </div>
     </div>
   );

@@ -1,10 +1,9 @@
 import DialogTitle from '@mui/material/DialogTitle';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
-import Button from '@mui/material/Button';
-import Box from '@mui/material/Box';
-import { green, red } from '@mui/material/colors';
+import { red } from '@mui/material/colors';
 import { useLayer } from '../app/nav';
+import { AnswerButtons } from './answer_buttons';
 import { draftMarkedText, type MoneyMark } from '../states/pending_money';
 
 /**
@@ -25,22 +24,12 @@ export function KayitBulunduDialog({ marked }: { marked?: MoneyMark | null }) {
             {draftMarkedText(marked)}
           </Typography>
         )}
-        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mt: 2 }}>
-          <Button
-            variant="contained"
-            sx={{ bgcolor: red[500], color: 'white', textTransform: 'none' }}
-            onClick={() => layer.close('Sil')}
-          >
-            Sil
-          </Button>
-          <Button
-            variant="contained"
-            sx={{ bgcolor: green[500], color: 'white', textTransform: 'none' }}
-            onClick={() => layer.close('Kullan')}
-          >
-            Kullan
-          </Button>
-        </Box>
+        <AnswerButtons
+          red="Sil"
+          green="Kullan"
+          onRed={() => layer.close('Sil')}
+          onGreen={() => layer.close('Kullan')}
+        />
       </DialogContent>
     </>
   );

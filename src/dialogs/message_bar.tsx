@@ -53,6 +53,9 @@ export function useMessenger(): Messenger {
   return m;
 }
 
+/** A lasting bar's time, should it ever stop staying: long enough to be read. */
+const LASTING_BAR_MS = 6000;
+
 /** The confirmation and error bars the pages share. */
 export class ShowMessage {
   showMessage(ctx: Messenger, text: string): void {
@@ -60,6 +63,16 @@ export class ShowMessage {
   }
   showErrorMessage(ctx: Messenger, text: string): void {
     void ctx.show({ text, icon: 'info', color: RED_300, durationMs: 2000 });
+  }
+  /** How money ended: a bar that stays until closed, so that no later bar hides it. */
+  showLastingMessage(ctx: Messenger, text: string, ok: boolean): void {
+    void ctx.show({
+      text,
+      icon: ok ? 'check' : 'info',
+      color: ok ? BLUE_300 : RED_300,
+      durationMs: LASTING_BAR_MS,
+      sticky: true,
+    });
   }
 }
 

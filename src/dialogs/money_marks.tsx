@@ -1,11 +1,9 @@
 import DialogTitle from '@mui/material/DialogTitle';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
-import Button from '@mui/material/Button';
-import Box from '@mui/material/Box';
-import { green, red } from '@mui/material/colors';
 import { useLayer, type Navigator } from '../app/nav';
-import { RED_300, type Messenger } from './message_bar';
+import { AnswerButtons } from './answer_buttons';
+import { ShowMessage, type Messenger } from './message_bar';
 import {
   foundMarkText,
   resendQuestionText,
@@ -24,22 +22,12 @@ export function ResendDialog({ mark }: { mark: MoneyMark }) {
       <DialogTitle>{RESEND_TITLE}</DialogTitle>
       <DialogContent>
         <Typography align="center">{resendQuestionText(mark)}</Typography>
-        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mt: 2 }}>
-          <Button
-            variant="contained"
-            sx={{ bgcolor: red[500], color: 'white', textTransform: 'none' }}
-            onClick={() => layer.close()}
-          >
-            Vazgeç
-          </Button>
-          <Button
-            variant="contained"
-            sx={{ bgcolor: green[500], color: 'white', textTransform: 'none' }}
-            onClick={() => layer.close(RESEND)}
-          >
-            {RESEND}
-          </Button>
-        </Box>
+        <AnswerButtons
+          red="Vazgeç"
+          green={RESEND}
+          onRed={() => layer.close()}
+          onGreen={() => layer.close(RESEND)}
+        />
       </DialogContent>
     </>
   );
@@ -56,5 +44,5 @@ export async function tellFoundMarks(pending: PendingMoney, messenger: Messenger
   if (found.length === 0) return;
   // One bar for all of them, so none takes another's place.
   const text = found.map(foundMarkText).join('\n');
-  void messenger.show({ text, icon: 'info', color: RED_300, durationMs: 6000, sticky: true });
+  new ShowMessage().showLastingMessage(messenger, text, false);
 }

@@ -6,7 +6,7 @@ import type { Ui } from '../app/ui';
 import type { Layer } from '../app/nav';
 import { PageState } from '../states/page_state';
 import { DbRoot } from '../db/dbroot';
-import { BLUE_300, RED_300, ShowMessage } from './message_bar';
+import { ShowMessage } from './message_bar';
 import { ScriptRequest } from '../utils/script_request';
 import { GetMoneyFormat, money, plainMoney } from '../utils/getmoney_format';
 import { UPLOAD_TIMEOUT_MS } from '../pages/order_save';
@@ -91,9 +91,6 @@ export const noAnswerText = (musadi: string, amount: string) =>
 const INVISIBLE_ENDS = /^[\p{White_Space}\p{Cf}]+|[\p{White_Space}\p{Cf}]+$/gu;
 /** The amount without the invisible characters around it, so what is sent is what the receipt prints. */
 export const visibleAmount = (text: string) => text.replace(INVISIBLE_ENDS, '');
-
-/** The late outcome may show after the dialog has closed: it stays long enough to be read. */
-const LATE_BAR_MS = 6000;
 
 /** What a save sends and the receipt prints, taken when the save starts. */
 export interface SentCopies {
@@ -325,7 +322,7 @@ export class TahsilatState extends PageState {
         LATE_BOUND_MS,
         () => new Error('timed out'),
       );
-      return answer.text === 'ok' ? 1 : 0;
+      return answer === 'ok' ? 1 : 0;
     } catch (e) {
       debugLog('tahsilat.php: no answer', String(e));
       return null;
@@ -413,10 +410,7 @@ export class TahsilatState extends PageState {
 
   /** The outcome is on screen: the device forgets the send (when it is known) and the customer is free. */
   private shown(save: RunningSave, known: boolean): void {
-    if (save.mark) {
-      if (known) void this.repo.pendingMoney.known(save.mark);
-      else this.repo.pendingMoney.unknown(save.mark);
-    }
+    this.repo.pendingMoney.ended(save.mark, known);
     save.release();
   }
 
@@ -489,13 +483,8 @@ export class TahsilatState extends PageState {
 
   private lateBar(text: (musadi: string, amount: string) => string, save: RunningSave, ok: boolean): void {
     const amount = new GetMoneyFormat().getMoneyForamt(save.copies.tutar);
-    void this.ui.messenger.show({
-      text: text(this.inputs.musadi, amount),
-      icon: ok ? 'check' : 'info',
-      color: ok ? BLUE_300 : RED_300,
-      durationMs: LATE_BAR_MS,
-      sticky: true,
-    });
+    // The late outcome may show after the dialog has closed: it stays until closed.
+    messages.showLastingMessage(this.ui.messenger, text(this.inputs.musadi, amount), ok);
   }
 
   /** A saved collection: the confirmation, the visit mark, the print question, the emptied dialog. */

@@ -491,6 +491,16 @@ function heldUpload(): { http: MemoryHttpClient; release: () => void } {
   return { http, release };
 }
 
+/** A save whose upload is held until released, past its e-invoice question. */
+async function heldSave() {
+  const { http, release } = heldUpload();
+  const r = await rig({ http });
+  const done = r.save.gonderButton();
+  await flush();
+  r.ui.openLayers()[0]?.layer.close();
+  return { r, http, release, done };
+}
+
 /** The codes of a draft's lines, newest first; null when there is no draft. */
 const draftCodes = (bytes: Uint8Array | null) =>
   bytes === null ? null : decodeBasket(new TextDecoder().decode(bytes)).map((l) => toText(l.stokkarti.kodu));
@@ -502,11 +512,7 @@ const sentCodes = (http: MemoryHttpClient) =>
 
 describe('one upload at a time for a customer, whichever page sends it', () => {
   it('a page opened again for the customer sends nothing while the first upload is awaited, then can', async () => {
-    const { http, release } = heldUpload();
-    const r = await rig({ http });
-    const first = r.save.gonderButton();
-    await flush();
-    r.ui.openLayers()[0]?.layer.close();
+    const { r, http, release, done: first } = await heldSave();
     // The page is left and opened again with the draft; its "Kaydet", twice.
     r.page.disposed = true;
     const again = new Page();
@@ -562,11 +568,7 @@ describe('one upload at a time for a customer, whichever page sends it', () => {
 
 describe('the after-save steps act on the document that was saved', () => {
   it('a line added while the upload runs stays; one changed keeps only what it gained; the sent ones go before any question', async () => {
-    const { http, release } = heldUpload();
-    const r = await rig({ http });
-    const done = r.save.gonderButton();
-    await flush();
-    r.ui.openLayers()[0]?.layer.close();
+    const { r, http, release, done } = await heldSave();
     // While it runs: a new line, and the boxes line changed from two to three boxes.
     r.repo.addSiparisList(card(0), 0, 1, 50, 0, 0, 0, 1, 59, 'ADET', 1, 0, 18);
     r.repo.changeAdetFiyat(2, 3, 120, 360, 0, 0, 0, 1, 129.6, 388.8, 'KOLİ', 12.0, 1, 8);
@@ -632,11 +634,7 @@ describe('the after-save steps act on the document that was saved', () => {
   ] as const)(
     'the boxes line sent as 2, then %s: it is not offered again as if none of it had gone',
     async (_what, change, left, told) => {
-      const { http, release } = heldUpload();
-      const r = await rig({ http });
-      const done = r.save.gonderButton();
-      await flush();
-      r.ui.openLayers()[0]?.layer.close();
+      const { r, release, done } = await heldSave();
       change(r.repo);
       release();
       await done;
@@ -658,11 +656,7 @@ describe('the after-save steps act on the document that was saved', () => {
   ] as const)(
     'a sent line entered again identically %s stays; the sent lines taken out are told as not sent',
     async (_where, reopen, leaveAgain) => {
-      const { http, release } = heldUpload();
-      const r = await rig({ http });
-      const done = r.save.gonderButton();
-      await flush();
-      r.ui.openLayers()[0]?.layer.close();
+      const { r, http, release, done } = await heldSave();
       if (reopen) {
         r.page.disposed = true;
         r.repo.setMusKodu('M00500');
@@ -745,11 +739,7 @@ describe('the after-save steps act on the document that was saved', () => {
   ] as const)(
     'ending after the user left for %s: the visit is marked, nothing is asked, only sent lines go',
     async (_what, code, useDraft) => {
-      const { http, release } = heldUpload();
-      const r = await rig({ http });
-      const done = r.save.gonderButton();
-      await flush();
-      r.ui.openLayers()[0]?.layer.close();
+      const { r, release, done } = await heldSave();
       // The order page is left; another order page opens and works on its basket.
       r.page.disposed = true;
       r.repo.setMusKodu(code);

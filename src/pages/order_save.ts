@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/index';
 import type { UsesRepository } from '../states/UsesRepository';
-import type { SentBasket, SentOutcome } from '../states/sent_lines';
+import { noOutcome, type SentBasket, type SentOutcome } from '../states/sent_lines';
 import type { OrderLine } from '../states/types';
 import type { Ui } from '../app/ui';
 import { chkdvText } from '../states/order_line';
@@ -17,7 +17,6 @@ import { withinTime } from '../utils/within_time';
 import { NotConnectedError } from '../platform/http/types';
 import { isGatewayStatus } from '../utils/script_request';
 import { moneyOfNumber } from '../utils/getmoney_format';
-import { RED_300, BLUE_300 } from '../dialogs/message_bar';
 import type { MoneyMark } from '../states/pending_money';
 
 /**
@@ -55,9 +54,6 @@ export type UploadResult = 1 | 0 | null;
 
 /** What a document kind is called in the texts about money. */
 const WHAT: Record<number, string> = { 0: 'sipariş', 1: 'satış', 3: 'satış iade' };
-
-/** Bars that tell how money ended stay, so that a later bar does not hide them. */
-const LASTING_BAR_MS = 6000;
 
 /** The print question's answer: 0 no slip, 1 e-document slip, 2 plain slip. */
 export type PrintPromptResult = 0 | 1 | 2;
@@ -415,29 +411,23 @@ export class OrderSave {
     const bars = new ShowMessage();
     const p = this.page;
     const mark = this.mark;
-    const pending = this.repo.pendingMoney;
     const who = p.disposed ? p.inputs.musadi + ': ' : '';
+    // The hold goes once the outcome is on screen.
+    const shown = (known: boolean) => {
+      this.repo.pendingMoney.ended(mark, known);
+      release();
+    };
     if (r === 0) {
       bars.showErrorMessage(this.ui.messenger, who + SAVE_FAILED_TEXT);
-      if (mark) void pending.known(mark);
-      release();
-      return;
+      return shown(true);
     }
     if (r === null) {
-      void this.ui.messenger.show({
-        text: (p.disposed ? p.inputs.musadi + ': ' : '') + UPLOAD_UNKNOWN_TEXT,
-        icon: 'info',
-        color: RED_300,
-        durationMs: LASTING_BAR_MS,
-        sticky: true,
-      });
-      if (mark) pending.unknown(mark);
-      release();
-      return;
+      bars.showLastingMessage(this.ui.messenger, who + UPLOAD_UNKNOWN_TEXT, false);
+      return shown(false);
     }
     const { musno, musadi, muskodu, musbakiye, secim } = p.inputs;
     const sent = this.sent;
-    let outcome: SentOutcome = { stayed: [], notSent: [] };
+    let outcome = noOutcome();
     try {
       if (settled) outcome = await settled;
     } catch (e) {
@@ -455,18 +445,10 @@ export class OrderSave {
     if (outcome.notSent.length) told.push(who + NOT_SENT_TEXT + outcome.notSent.join(', '));
     const plain = told.length === 1;
     // Left pages are told in a bar that stays until closed: the outcome of money.
-    if (p.disposed)
-      void this.ui.messenger.show({
-        text: told.join('\n'),
-        icon: plain ? 'check' : 'info',
-        color: plain ? BLUE_300 : RED_300,
-        durationMs: LASTING_BAR_MS,
-        sticky: true,
-      });
+    if (p.disposed) bars.showLastingMessage(this.ui.messenger, told.join('\n'), plain);
     else if (plain) bars.showMessage(this.ui.messenger, told[0]);
     else bars.showErrorMessage(this.ui.messenger, told.join('\n'));
-    if (mark) void pending.known(mark);
-    release();
+    shown(true);
     if (p.disposed) return;
 
     let print: PrintPromptResult = 0;

@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/index';
 import type { UsesRepository } from '../states/UsesRepository';
-import type { OrderLine, StockCard } from '../states/types';
+import type { StockCard } from '../states/types';
 import type { Ui } from '../app/ui';
 import { PageState } from '../states/page_state';
 import { ScriptRequest } from '../utils/script_request';
@@ -9,8 +9,8 @@ import { AppUtil } from '../utils/AppUtil';
 import { DbRoot } from '../db/dbroot';
 import { ShowMessage } from '../dialogs/message_bar';
 import {
+  afterDocumentDiscounts,
   basketSums,
-  discountedSum,
   documentDiscountValues,
   dropCommas,
   lineNumber,
@@ -377,9 +377,9 @@ export class GrupState extends PageState {
     return d[0] === null || d[1] === null || d[2] === null ? null : [d[0], d[1], d[2]];
   }
 
-  private discountValues(): (number | null)[] {
+  private discountValues(sums = basketSums(this.repo.siparisList)): (number | null)[] {
     const texts = ([1, 2, 3] as const).map((w) => this.discountText(w));
-    return documentDiscountValues(texts, basketSums(this.repo.siparisList));
+    return documentDiscountValues(texts, sums);
   }
 
   private discountText(which: 1 | 2 | 3): string {
@@ -391,20 +391,22 @@ export class GrupState extends PageState {
   }
 
   /** A sum of the lines after the document discounts; a field that does not read counts as 0 here. */
-  private discounted(pick: (l: OrderLine) => unknown): number {
-    const d = this.discountValues().map((v) => v ?? 0);
-    return discountedSum(this.repo.siparisList, pick, d);
+  private discounted(which: 'net' | 'vat'): number {
+    // The lines are summed once, for the discounts' check and the total alike.
+    const sums = basketSums(this.repo.siparisList);
+    const [d1, d2, d3] = this.discountValues(sums).map((v) => v ?? 0);
+    return afterDocumentDiscounts(sums[which === 'net' ? 0 : 1], d1, d2, d3);
   }
 
   /** The net total: computes and stores `netTotal`, gives its text. */
   getGenelToplam(): string {
-    this.netTotal = this.discounted((l) => l.fiyat);
+    this.netTotal = this.discounted('net');
     return money(text(this.netTotal)) + ' ₺';
   }
 
   /** The VAT-inclusive total: computes and stores `vatTotal`, gives its text. */
   getKdvliToplam(): string {
-    this.vatTotal = this.discounted((l) => l.kdvliTopFiyat);
+    this.vatTotal = this.discounted('vat');
     return money(text(this.vatTotal)) + ' ₺';
   }
 

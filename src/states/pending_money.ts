@@ -122,6 +122,13 @@ export class PendingMoney {
     );
   }
 
+  /** The request's outcome is on screen: `known`, its mark goes (see `known`), else it stays. */
+  ended(mark: MoneyMark | null, known: boolean): void {
+    if (!mark) return;
+    if (known) void this.known(mark);
+    else this.unknown(mark);
+  }
+
   /** The user has seen the question about this mark and chose to send again. */
   dismiss(mark: MoneyMark): Promise<void> {
     return this.drop((m) => m.id === mark.id);

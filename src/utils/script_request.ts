@@ -71,14 +71,14 @@ export class ScriptRequest {
   }
 
   /**
-   * A one-word answer of the script itself, exactly as received (not trimmed), with its status.
-   * Rejects on no connection and on a gateway's 502, 503 or 504: the script may have run, but its
-   * answer never came.
+   * A one-word answer of the script itself, exactly as received (not trimmed). Rejects on no
+   * connection and on a gateway's 502, 503 or 504: the script may have run, but its answer never
+   * came.
    */
-  async scriptWord(http: HttpClient, options?: GetOptions): Promise<{ status: number; text: string }> {
+  async scriptWord(http: HttpClient, options?: GetOptions): Promise<string> {
     const r = await http.get(this.url, options);
     if (isGatewayStatus(r.status)) throw new Error(`gateway status ${r.status}`);
-    return r;
+    return r.text;
   }
 
   /** A one-word answer, exactly as received (not trimmed). */

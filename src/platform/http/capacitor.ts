@@ -71,6 +71,20 @@ export class CapacitorHttpClient implements HttpClient {
   ) {}
 
   /**
+   * The native bounds of one request and how long the whole may take here: a GET's, or within a
+   * caller's bound for the whole request, which no native wait then outlasts.
+   */
+  private boundsFor(timeoutMs: number | undefined): { native: Required<NativeBounds>; wholeMs: number } {
+    const connectTimeoutMs = timeoutMs ? Math.min(this.bounds.connectMs, timeoutMs) : this.bounds.connectMs;
+    const readTimeoutMs = timeoutMs ?? this.bounds.readMs;
+    const deadlineMs = timeoutMs ?? connectTimeoutMs + readTimeoutMs;
+    return {
+      native: { connectTimeoutMs, readTimeoutMs, deadlineMs },
+      wholeMs: timeoutMs ?? deadlineMs + NATIVE_MARGIN_MS,
+    };
+  }
+
+  /**
    * The native side bounds connecting, each wait for bytes, and the whole GET by the page's own
    * bound, so a trickling answer does not hold its connection; a plugin that never answers is
    * still cut off once that bound and a margin have passed. A caller's bound for the whole GET
@@ -78,17 +92,10 @@ export class CapacitorHttpClient implements HttpClient {
    * earlier nor later.
    */
   async get(url: string, options: GetOptions = {}): Promise<HttpResponse> {
-    const { timeoutMs } = options;
-    const connectMs = timeoutMs ? Math.min(this.bounds.connectMs, timeoutMs) : this.bounds.connectMs;
-    const readMs = timeoutMs ?? this.bounds.readMs;
-    const deadlineMs = timeoutMs ?? connectMs + readMs;
+    const { native, wholeMs } = this.boundsFor(options.timeoutMs);
     let res: Awaited<ReturnType<ScriptHttpPlugin['get']>>;
     try {
-      res = await withinTime(
-        this.script.get({ url, connectTimeoutMs: connectMs, readTimeoutMs: readMs, deadlineMs }),
-        timeoutMs ?? deadlineMs + NATIVE_MARGIN_MS,
-        () => new Error('timed out'),
-      );
+      res = await withinTime(this.script.get({ url, ...native }), wholeMs, () => new Error('timed out'));
     } catch {
       throw new Error('no connection');
     }
@@ -115,29 +122,15 @@ export class CapacitorHttpClient implements HttpClient {
     bytes: Uint8Array,
     options: UploadOptions = {},
   ): Promise<number> {
-    const { timeoutMs, onProgress } = options;
-    const connectMs = timeoutMs ? Math.min(this.bounds.connectMs, timeoutMs) : this.bounds.connectMs;
-    const readMs = timeoutMs ?? this.bounds.readMs;
-    const deadlineMs = timeoutMs ?? connectMs + readMs;
+    const { onProgress } = options;
+    const { native, wholeMs } = this.boundsFor(options.timeoutMs);
     onProgress?.(0, bytes.length);
     const sent = this.script
-      .post({
-        url,
-        fieldName,
-        fileName,
-        data: bytesToBase64(bytes),
-        connectTimeoutMs: connectMs,
-        readTimeoutMs: readMs,
-        deadlineMs,
-      })
+      .post({ url, fieldName, fileName, data: bytesToBase64(bytes), ...native })
       .catch((e: unknown) => {
         throw uploadFailure(e);
       });
-    const res = await withinTime(
-      sent,
-      timeoutMs ?? deadlineMs + NATIVE_MARGIN_MS,
-      () => new Error('upload timed out'),
-    );
+    const res = await withinTime(sent, wholeMs, () => new Error('upload timed out'));
     const status = (res as { status?: unknown } | null | undefined)?.status;
     if (typeof status !== 'number') throw new Error('upload failed');
     onProgress?.(bytes.length, bytes.length);
