@@ -10,7 +10,7 @@ describe('status switch', () => {
   it('opens on the sign-in page and keeps it (and its typing) across notifications', async () => {
     const platform = createTestPlatform(new MemoryHttpClient());
     const repo = new UsesRepository(platform.files);
-    render(<MyApp platform={platform} repo={repo} />);
+    const view = render(<MyApp platform={platform} repo={repo} />);
     expect(screen.getByText('Kullanıcı Girişi')).toBeInTheDocument();
     expect(screen.queryByText('Lütfen Bekleyin...')).toBeNull();
 
@@ -29,6 +29,8 @@ describe('status switch', () => {
     act(() => repo.setLogin());
     expect(screen.getByLabelText('Kullanıcı Adı:')).toHaveValue('');
     expect(screen.getByRole('button', { name: 'Ayarlar' })).toBeInTheDocument();
+    // The hub's requests and timers end with it, not after the test environment has gone.
+    view.unmount();
   });
 });
 
